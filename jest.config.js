@@ -1,0 +1,21 @@
+/** Unit and integration tests: services in Node, views under the React Native preset. */
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,sim,test}/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
+      transformIgnorePatterns: ['/node_modules/(?!(pinyin-pro|expo/virtual)/)'],
+    },
+    {
+      displayName: 'rn',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupRn.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|pinyin-pro))',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,34 @@
+#!/usr/bin/env bash
+# Installs what is missing, then runs every check: types, lint, unit and integration tests,
+# the phone bundles, the web preview build and the browser runs.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/setup.sh
+
+need_node_modules
+need_debs mosquitto:mosquitto openssl:openssl chromium:chromium /usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc:fonts-noto-cjk
+
+export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+
+echo "== type check"
+npx tsc --noEmit
+
+echo "== lint"
+npx eslint --max-warnings=0 .
+
+echo "== unit and integration tests"
+npx jest --ci
+
+echo "== phone bundles (android, ios)"
+rm -rf dist/native
+npx expo export --platform android --platform ios --output-dir dist/native >/tmp/kestrom-export-native.log 2>&1 || { tail -40 /tmp/kestrom-export-native.log; exit 1; }
+
+echo "== web preview build"
+rm -rf dist/web
+npx expo export --platform web --output-dir dist/web >/tmp/kestrom-export-web.log 2>&1 || { tail -40 /tmp/kestrom-export-web.log; exit 1; }
+
+if [ -f e2e/jest.config.js ]; then
+  echo "== browser runs"
+  npx jest --ci -c e2e/jest.config.js
+fi
+echo "all checks passed"

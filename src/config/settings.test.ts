@@ -1,0 +1,14 @@
+import { configureSettings, resetSettings, settings } from './settings';
+
+describe('settings', () => {
+  it('defaults to the access point and OAuth values of the build, and can be overridden', () => {
+    expect(settings().accessPointHost).toBe('192.168.4.1');
+    expect(settings().accessPointPort).toBe(2000);
+    expect(settings().oauthClientId).toBe('ro.kestrom');
+    expect(settings().oauthScope).toBe('kestrom_lock roles');
+    configureSettings({ accessPointHost: '127.0.0.1', accessPointPort: 4321 });
+    expect(settings().accessPointHost).toBe('127.0.0.1');
+    resetSettings();
+    expect(settings().accessPointPort).toBe(2000);
+  });
+});
