@@ -1,0 +1,53 @@
+import type { KestromStringBase } from '../constant/localization/stringBase';
+import { KestromStringEN } from '../constant/localization/stringEN';
+import { KestromStringZH } from '../constant/localization/stringZH';
+import { useWatch } from '../provider/models';
+
+/** The per-locale holder of the string tables. */
+export class KestromLocalizations {
+  static readonly _localizedValues: Readonly<Record<string, KestromStringBase>> = {
+    zh: KestromStringZH,
+    en: KestromStringEN,
+  };
+
+  constructor(readonly locale: string) {}
+
+  /** The table of this holder's language; null for a language other than "zh" or "en". */
+  get currentLocalized(): KestromStringBase | null {
+    const code = this.locale.split(/[-_]/)[0];
+    return Object.prototype.hasOwnProperty.call(KestromLocalizations._localizedValues, code)
+      ? KestromLocalizations._localizedValues[code]
+      : null;
+  }
+
+  /** The holder for a language code as LanguageChooseModel holds it. */
+  static of(language: string): KestromLocalizations {
+    return KestromLocalizationsDelegate.delegate.load(language);
+  }
+}
+
+export class KestromLocalizationsDelegate {
+  static readonly delegate = new KestromLocalizationsDelegate();
+
+  isSupported(locale: string): boolean {
+    const code = locale.split(/[-_]/)[0];
+    return code === 'zh' || code === 'en';
+  }
+
+  load(locale: string): KestromLocalizations {
+    return new KestromLocalizations(locale);
+  }
+
+  shouldReload(): boolean {
+    return false;
+  }
+}
+
+/**
+ * The string table of the language in effect; the calling view rebuilds when the language
+ * changes. The app only ever sets "zh" or "en", so the table is never missing here.
+ */
+export function useStrings(): KestromStringBase {
+  const { language } = useWatch('languageChooseModel');
+  return KestromLocalizations.of(language).currentLocalized ?? KestromStringZH;
+}
