@@ -6,7 +6,7 @@ cd "$(dirname "$0")/.."
 source scripts/setup.sh
 
 need_node_modules
-need_debs mosquitto:mosquitto openssl:openssl chromium:chromium /usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc:fonts-noto-cjk
+need_debs /usr/sbin/mosquitto:mosquitto openssl:openssl chromium:chromium /usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc:fonts-noto-cjk
 
 export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 
