@@ -1,0 +1,12 @@
+/** Browser runs of the built web preview (dist/web): `npx jest -c e2e/jest.config.js`. */
+module.exports = {
+  rootDir: '..',
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
+  // Same transform as the unit tests (babel-jest with the project's babel config).
+  transformIgnorePatterns: ['/node_modules/(?!(pinyin-pro|expo/virtual)/)'],
+  testTimeout: 60_000,
+  maxWorkers: 2,
+};

@@ -1,0 +1,201 @@
+import net from 'node:net';
+import { startAccessPoint, type AccessPoint } from './accessPoint';
+import { VirtualLock } from './locks';
+
+interface Exchange {
+  /** Each chunk as it arrived. */
+  chunks: Buffer[];
+  /** How the connection ended: closed by the lock, reset/refused, or still open at the deadline. */
+  end: 'closed' | 'error' | 'open';
+  error?: string;
+}
+
+/** One order the way the app sends it: connect, write the bytes, read until the lock closes. */
+function exchange(port: number, order: string | Buffer | null, waitMs = 400): Promise<Exchange> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    const sock = net.connect({ host: '127.0.0.1', port });
+    const timer = setTimeout(() => {
+      sock.destroy();
+      resolve({ chunks, end: 'open' });
+    }, waitMs);
+    sock.on('connect', () => {
+      if (order !== null) sock.write(order);
+    });
+    sock.on('data', (c) => chunks.push(c));
+    sock.on('error', (e) => {
+      clearTimeout(timer);
+      resolve({ chunks, end: 'error', error: (e as NodeJS.ErrnoException).code });
+    });
+    sock.on('close', () => {
+      clearTimeout(timer);
+      resolve({ chunks, end: 'closed' });
+    });
+  });
+}
+
+const GET_STAT = '{"com":"1","getStat":"ALL"}';
+const QUIT = '{"com":"18","quitSetting":"ALL"}';
+const wifiOrder = (ssid: string, wfpw: string) => JSON.stringify({ com: '2', ssid, wfpw });
+const text = (x: Exchange) => Buffer.concat(x.chunks).toString('utf8');
+
+let lock: VirtualLock;
+let ap: AccessPoint;
+let left: string[];
+
+beforeEach(async () => {
+  left = [];
+  lock = new VirtualLock({
+    lockId: 'KL00S0000001',
+    // Never dialled here: onLeaveSetup below stops the lock before it would go online.
+    broker: { host: '127.0.0.1', port: 1, caPem: '' },
+    setupMode: true,
+    canJoin: (ssid, pw) => ssid === 'Home' && pw === 'pw123456',
+    onLeaveSetup: async (l) => {
+      left.push(l.lockId);
+      await l.stop();
+    },
+  });
+  ap = await startAccessPoint(lock, { orderIdleMs: 50 });
+});
+
+afterEach(async () => {
+  await ap.stop();
+  await lock.stop();
+});
+
+describe("the lock's own dialogue", () => {
+  it('waits for a network, joins it, then reports state 3 with its name and lock id', async () => {
+    expect(JSON.parse(text(await exchange(ap.port, GET_STAT)))).toEqual({
+      stat: '4',
+      ssid: 'null',
+      lockId: 'KL00S0000001',
+    });
+
+    expect(JSON.parse(text(await exchange(ap.port, wifiOrder('Home', 'wrong'))))).toEqual({
+      wifi: 'IP_NULL',
+    });
+    expect(JSON.parse(text(await exchange(ap.port, GET_STAT))).stat).toBe('5');
+
+    const wifi = await exchange(ap.port, wifiOrder('Home', 'pw123456'));
+    expect(wifi).toMatchObject({ end: 'closed' });
+    expect(JSON.parse(text(wifi))).toEqual({ wifi: 'IP_STANDBY' });
+    expect(lock.network).toEqual({ ssid: 'Home', password: 'pw123456' });
+    expect(JSON.parse(text(await exchange(ap.port, GET_STAT)))).toEqual({
+      stat: '3',
+      ssid: 'Home',
+      lockId: 'KL00S0000001',
+    });
+  });
+
+  it('echoes a network name outside ASCII as the UTF-8 bytes it received', async () => {
+    ap.script({ do: 'reply', order: 2, join: true });
+    await exchange(ap.port, wifiOrder('家里', 'x'));
+    const reply = Buffer.concat((await exchange(ap.port, GET_STAT)).chunks);
+    expect(reply.includes(Buffer.from('"ssid":"家里"', 'utf8'))).toBe(true);
+  });
+
+  it('leaves set-up mode on order 18 once its reply is out: bindable, no longer listening', async () => {
+    await exchange(ap.port, wifiOrder('Home', 'pw123456'));
+    const quit = await exchange(ap.port, QUIT);
+    expect(JSON.parse(text(quit))).toEqual({ quitSetting: 'OK' });
+    await ap.waitForOrder((o) => o.order === 18);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(left).toEqual(['KL00S0000001']);
+    expect(lock.inSetupMode).toBe(false);
+    expect(await exchange(ap.port, GET_STAT)).toMatchObject({ end: 'error', error: 'ECONNREFUSED' });
+  });
+
+  it('records every order as raw bytes, also one that is not JSON', async () => {
+    const raw = Buffer.from(wifiOrder('家', 'p'), 'utf8');
+    await exchange(ap.port, raw);
+    await exchange(ap.port, '1');
+    expect(ap.orders.map((o) => o.order)).toEqual([2, null]);
+    expect(ap.orders[0].raw.equals(raw)).toBe(true);
+    expect(ap.orders[1].text).toBe('1');
+  });
+});
+
+describe('scripted failures', () => {
+  it("answers a sequence of states, then the lock's own", async () => {
+    ap.scriptStates(['0', '6', '10']);
+    const stats: string[] = [];
+    for (let i = 0; i < 4; i++) stats.push(JSON.parse(text(await exchange(ap.port, GET_STAT))).stat);
+    expect(stats).toEqual(['0', '6', '10', '4']);
+  });
+
+  it.each([
+    ['IP_STANDBY', { wifi: 'IP_STANDBY' }],
+    ['IP_NULL', { wifi: 'IP_NULL' }],
+    ['another value', { wifi: 'IP_BUSY' }],
+  ])('overrides the wifi reply with %s', async (_name, fields) => {
+    ap.script({ do: 'reply', order: 2, fields });
+    expect(JSON.parse(text(await exchange(ap.port, wifiOrder('Home', 'pw123456'))))).toEqual(fields);
+  });
+
+  it('stays silent with the connection open, and the lock does not act', async () => {
+    ap.script({ do: 'silent', order: 2 });
+    const x = await exchange(ap.port, wifiOrder('Home', 'pw123456'), 300);
+    expect(x).toEqual({ chunks: [], end: 'open' });
+    expect(lock.network).toBeNull();
+  });
+
+  it('closes without a reply, at once or after the order', async () => {
+    ap.script({ do: 'closeOnConnect' });
+    expect(await exchange(ap.port, null)).toEqual({ chunks: [], end: 'closed' });
+    ap.script({ do: 'close', order: 1 });
+    expect(await exchange(ap.port, GET_STAT)).toEqual({ chunks: [], end: 'closed' });
+    expect(ap.orders.map((o) => o.order)).toEqual([1]);
+  });
+
+  it('resets, and refuses until resumed', async () => {
+    ap.script({ do: 'reset' });
+    expect((await exchange(ap.port, GET_STAT)).end).toBe('error');
+    ap.script({ do: 'refuse' });
+    expect((await exchange(ap.port, GET_STAT)).end).toBe('error');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await exchange(ap.port, GET_STAT)).toMatchObject({ end: 'error', error: 'ECONNREFUSED' });
+    await ap.resume();
+    expect(JSON.parse(text(await exchange(ap.port, GET_STAT))).stat).toBe('4');
+  });
+
+  it('replies in chunks, with custom bytes above 127, after a delay', async () => {
+    ap.script({ do: 'reply', order: 1, chunks: [5], chunkGapMs: 60 });
+    const x = await exchange(ap.port, GET_STAT);
+    expect(x.chunks.length).toBeGreaterThanOrEqual(2);
+    expect(x.chunks[0].toString()).toBe('{"sta');
+    expect(JSON.parse(text(x)).stat).toBe('4');
+
+    ap.script({
+      do: 'reply',
+      order: 1,
+      bytes: Uint8Array.from([0x20, 0xe4, 0x7b, 0x0d, 0x0a]),
+      delayMs: 150,
+    });
+    const started = Date.now();
+    const y = await exchange(ap.port, GET_STAT);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect([...Buffer.concat(y.chunks)]).toEqual([0x20, 0xe4, 0x7b, 0x0d, 0x0a]);
+
+    ap.script({ do: 'reply', text: 'not json at all' });
+    expect(text(await exchange(ap.port, QUIT))).toBe('not json at all');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(lock.inSetupMode).toBe(false); // without a network it leaves, but stays offline
+    expect(left).toEqual([]);
+  });
+
+  it('takes an order that arrives in pieces as one', async () => {
+    const sock = net.connect({ host: '127.0.0.1', port: ap.port });
+    const reply = new Promise<string>((resolve) => {
+      let got = '';
+      sock.on('data', (c) => (got += c.toString()));
+      sock.on('close', () => resolve(got));
+    });
+    await new Promise((r) => sock.once('connect', r));
+    sock.write(GET_STAT.slice(0, 10));
+    await new Promise((r) => setTimeout(r, 20));
+    sock.write(GET_STAT.slice(10));
+    expect(JSON.parse(await reply).stat).toBe('4');
+    expect(ap.orders[0].text).toBe(GET_STAT);
+  });
+});

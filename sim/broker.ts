@@ -1,0 +1,241 @@
+/**
+ * Starts Debian's mosquitto on a free loopback port with one TLS listener and a password file,
+ * for tests and the simulator. Certificates are made fresh each start (EC P-256: fast).
+ */
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import fs from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export interface BrokerAccount {
+  username: string;
+  password: string;
+}
+
+export interface Broker {
+  host: '127.0.0.1';
+  port: number;
+  /** The CA that signed the broker's certificate (subjectAltName IP:127.0.0.1, DNS:localhost). */
+  caPem: string;
+  /** Adds or replaces accounts; resolves once the broker has reloaded its password file. */
+  addAccounts(accounts: BrokerAccount[]): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const MOSQUITTO = '/usr/sbin/mosquitto';
+const MOSQUITTO_PASSWD = '/usr/bin/mosquitto_passwd';
+const HOST = '127.0.0.1';
+
+/** Writes ca.crt, server.key and server.crt into dir; returns the CA's PEM. */
+async function makeCertificates(dir: string): Promise<string> {
+  const p = (f: string) => path.join(dir, f);
+  const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes'];
+  await run('openssl', [
+    'req', '-x509', ...ec, '-keyout', p('ca.key'), '-out', p('ca.crt'), '-days', '2',
+    '-subj', '/CN=Loopback Test CA',
+    '-addext', 'basicConstraints=critical,CA:TRUE',
+    '-addext', 'keyUsage=critical,keyCertSign,cRLSign',
+  ]);
+  await run('openssl', [
+    'req', '-new', ...ec, '-keyout', p('server.key'), '-out', p('server.csr'), '-subj', '/CN=localhost',
+  ]);
+  await fs.writeFile(
+    p('server.ext'),
+    'subjectAltName=IP:127.0.0.1,DNS:localhost\nbasicConstraints=CA:FALSE\n' +
+      'keyUsage=critical,digitalSignature\nextendedKeyUsage=serverAuth\n',
+  );
+  await run('openssl', [
+    'x509', '-req', '-in', p('server.csr'), '-CA', p('ca.crt'), '-CAkey', p('ca.key'), '-CAcreateserial',
+    '-out', p('server.crt'), '-days', '2', '-extfile', p('server.ext'),
+  ]);
+  await fs.rm(p('ca.key'));
+  return fs.readFile(p('ca.crt'), 'utf8');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, HOST, () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = net.connect({ host: HOST, port });
+    s.once('connect', () => {
+      s.destroy();
+      resolve(true);
+    });
+    s.once('error', () => resolve(false));
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** When we run as root mosquitto drops to its own user, which must still read our files. */
+async function ownerForBroker(): Promise<{ uid: number; gid: number } | null> {
+  if (typeof process.getuid !== 'function' || process.getuid() !== 0) return null;
+  try {
+    const uid = Number((await run('id', ['-u', 'mosquitto'])).stdout.trim());
+    const gid = Number((await run('id', ['-g', 'mosquitto'])).stdout.trim());
+    return { uid, gid };
+  } catch {
+    return null;
+  }
+}
+
+export async function startBroker(opts: { accounts?: BrokerAccount[]; dir?: string } = {}): Promise<Broker> {
+  const ownDir = opts.dir === undefined;
+  const dir = opts.dir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'broker-')));
+  await fs.mkdir(dir, { recursive: true });
+  const owner = await ownerForBroker();
+  const accounts = new Map<string, string>();
+  const passwdFile = path.join(dir, 'passwd');
+  const confFile = path.join(dir, 'mosquitto.conf');
+
+  const giveToBroker = async (files: string[]) => {
+    if (!owner) return;
+    for (const f of files) await fs.chown(f, owner.uid, owner.gid);
+  };
+
+  const writePasswords = async () => {
+    for (const name of accounts.keys()) {
+      if (name === '' || /[:\n\r]/.test(name)) throw new Error('broker account name must be non-empty, without ":" or line breaks');
+    }
+    for (const pw of accounts.values()) {
+      if (/[\n\r]/.test(pw)) throw new Error('broker password must not hold line breaks');
+    }
+    const plain = [...accounts].map(([u, pw]) => `${u}:${pw}\n`).join('');
+    await fs.writeFile(passwdFile, plain, { mode: 0o600 });
+    if (accounts.size > 0) await run(MOSQUITTO_PASSWD, ['-U', passwdFile]); // it refuses an empty file
+    await fs.chmod(passwdFile, 0o600);
+    await giveToBroker([passwdFile]);
+  };
+
+  let child: ChildProcess | null = null;
+  let log = '';
+  let exited = false;
+  let reloads = 0;
+  const killOnExit = () => {
+    child?.kill('SIGKILL');
+    if (ownDir) rmSync(dir, { recursive: true, force: true });
+  };
+
+  try {
+    await fs.access(MOSQUITTO).catch(() => {
+      throw new Error(`${MOSQUITTO} is missing: apt-get install mosquitto`);
+    });
+    const caPem = await makeCertificates(dir);
+    for (const a of opts.accounts ?? []) accounts.set(a.username, a.password);
+    await writePasswords();
+    await fs.chmod(path.join(dir, 'server.key'), 0o600);
+    await giveToBroker([dir, path.join(dir, 'server.key'), path.join(dir, 'server.crt'), path.join(dir, 'ca.crt')]);
+
+    let port = 0;
+    for (let attempt = 0; ; attempt++) {
+      port = await freePort();
+      await fs.writeFile(
+        confFile,
+        [
+          `listener ${port} ${HOST}`,
+          `certfile ${path.join(dir, 'server.crt')}`,
+          `keyfile ${path.join(dir, 'server.key')}`,
+          'allow_anonymous false',
+          `password_file ${passwdFile}`,
+          'persistence false',
+          'log_dest stderr',
+          'log_type error',
+          'log_type warning',
+          'log_type notice',
+          'log_type information',
+          'connection_messages true',
+          'set_tcp_nodelay true',
+          '',
+        ].join('\n'),
+      );
+      await giveToBroker([confFile]);
+      log = '';
+      exited = false;
+      const proc = spawn(MOSQUITTO, ['-c', confFile], { stdio: ['ignore', 'ignore', 'pipe'] });
+      child = proc;
+      proc.stderr!.setEncoding('utf8');
+      let partial = '';
+      proc.stderr!.on('data', (s: string) => {
+        log = (log + s).slice(-20000);
+        const lines = (partial + s).split('\n');
+        partial = lines.pop()!;
+        reloads += lines.filter((l) => l.includes('Reloading config')).length;
+      });
+      proc.once('exit', () => {
+        exited = true;
+      });
+      process.once('exit', killOnExit);
+      let up = false;
+      const deadline = Date.now() + 5000;
+      while (!exited && !up && Date.now() < deadline) {
+        up = await accepts(port);
+        if (!up) await sleep(15);
+      }
+      if (up && !exited) break;
+      proc.kill('SIGKILL');
+      process.removeListener('exit', killOnExit);
+      child = null;
+      // Another process may have taken the port between our probe and the broker's bind.
+      if (attempt >= 2 || !/Address already in use/i.test(log)) {
+        throw new Error(`mosquitto did not start:\n${log}`);
+      }
+    }
+
+    const proc = child!;
+    let reloading: Promise<void> = Promise.resolve();
+    const stopped = new Promise<void>((resolve) => {
+      if (exited) resolve();
+      else proc.once('exit', () => resolve());
+    });
+
+    return {
+      host: HOST,
+      port,
+      caPem,
+      addAccounts(list) {
+        // One reload at a time, so that each call waits for the reload that carries its accounts.
+        const run = async () => {
+          for (const a of list) accounts.set(a.username, a.password);
+          await writePasswords();
+          const before = reloads;
+          proc.kill('SIGHUP');
+          // mosquitto logs the reload and rereads the file in the same loop turn, so any
+          // connection it accepts after the line has been written sees the new accounts.
+          const deadline = Date.now() + 3000;
+          while (!exited && reloads === before && Date.now() < deadline) await sleep(5);
+          if (exited || reloads === before) throw new Error(`mosquitto did not reload its password file:\n${log}`);
+        };
+        const result = reloading.then(run, run);
+        reloading = result.catch(() => {});
+        return result;
+      },
+      async stop() {
+        if (!exited) proc.kill('SIGTERM');
+        const timer = setTimeout(() => proc.kill('SIGKILL'), 2000);
+        await stopped;
+        clearTimeout(timer);
+        process.removeListener('exit', killOnExit);
+        if (ownDir) await fs.rm(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    child?.kill('SIGKILL');
+    process.removeListener('exit', killOnExit);
+    if (ownDir) await fs.rm(dir, { recursive: true, force: true });
+    throw e;
+  }
+}

@@ -1,0 +1,66 @@
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
+import WifiManager from 'react-native-wifi-reborn';
+import { logger } from '../constant/utils/logger';
+import type { WifiPort } from './ports';
+
+const android = Platform.OS === 'android';
+
+/** Android refuses to join a network without the location permission. */
+async function ensureLocationPermission(): Promise<void> {
+  if (!android) return;
+  const permission = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
+  if (await PermissionsAndroid.check(permission)) return;
+  const answer = await PermissionsAndroid.request(permission);
+  if (answer !== PermissionsAndroid.RESULTS.GRANTED) throw new Error('location permission denied');
+}
+
+let joinedSsid: string | null = null;
+
+export const wifi: WifiPort = {
+  async connectToProtectedSSID(ssid, password) {
+    await ensureLocationPermission();
+    await WifiManager.connectToProtectedSSID(ssid, password, false, false);
+    joinedSsid = ssid;
+    if (android) {
+      // Without this Android keeps sending our traffic over mobile data when the network
+      // has no internet (as the lock's access point has not).
+      try {
+        await WifiManager.forceWifiUsageWithOptions(true, { noInternet: true });
+      } catch (e) {
+        logger.log('wifi: could not route over Wi-Fi', e instanceof Error ? e.message : String(e));
+      }
+    }
+  },
+
+  async disconnect() {
+    if (android) {
+      await WifiManager.forceWifiUsageWithOptions(false, { noInternet: false }).catch(() => undefined);
+      await WifiManager.disconnect();
+    } else if (joinedSsid !== null) {
+      await WifiManager.disconnectFromSSID(joinedSsid);
+    }
+    joinedSsid = null;
+  },
+
+  async isConnected() {
+    if (android) return WifiManager.connectionStatus();
+    try {
+      const ssid: string | null = await WifiManager.getCurrentWifiSSID();
+      return typeof ssid === 'string' && ssid !== '';
+    } catch {
+      return false;
+    }
+  },
+
+  async openWifiSettings() {
+    if (android) {
+      await Linking.sendIntent('android.settings.WIFI_SETTINGS');
+      return;
+    }
+    try {
+      await Linking.openURL('App-Prefs:WIFI');
+    } catch {
+      await Linking.openSettings();
+    }
+  },
+};
