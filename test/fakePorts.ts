@@ -22,6 +22,7 @@ export interface Fakes {
   wifiConnected: boolean;
   wifiJoinError: Error | null;
   wifiSettingsOpened: number;
+  wifiRouting: boolean[];
   contactsGranted: boolean;
   contacts: AddressBookEntry[];
   notifications: { title: string; body: string }[];
@@ -58,6 +59,7 @@ export function fakePorts(overrides: Partial<Ports> = {}): Ports {
     wifiConnected: true,
     wifiJoinError: null,
     wifiSettingsOpened: 0,
+    wifiRouting: [],
     contactsGranted: true,
     contacts: [],
     notifications: [],
@@ -114,6 +116,9 @@ export function fakePorts(overrides: Partial<Ports> = {}): Ports {
       isConnected: async () => f.wifiConnected,
       openWifiSettings: async () => {
         f.wifiSettingsOpened++;
+      },
+      routeOverWifi: async (on) => {
+        f.wifiRouting.push(on);
       },
     },
     contacts: {

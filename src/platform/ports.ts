@@ -105,6 +105,11 @@ export interface WifiPort {
   isConnected(): Promise<boolean>;
   /** Opens the system's Wi-Fi settings. */
   openWifiSettings(): Promise<void>;
+  /**
+   * Sends the app's traffic over Wi-Fi even though the joined network has no internet (the lock's
+   * access point), or back to the system's choice. Only Android needs it.
+   */
+  routeOverWifi(on: boolean): Promise<void>;
 }
 
 export interface AddressBookEntry {

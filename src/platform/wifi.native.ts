@@ -21,14 +21,16 @@ export const wifi: WifiPort = {
     await ensureLocationPermission();
     await WifiManager.connectToProtectedSSID(ssid, password, false, false);
     joinedSsid = ssid;
-    if (android) {
-      // Without this Android keeps sending our traffic over mobile data when the network
-      // has no internet (as the lock's access point has not).
-      try {
-        await WifiManager.forceWifiUsageWithOptions(true, { noInternet: true });
-      } catch (e) {
-        logger.log('wifi: could not route over Wi-Fi', e instanceof Error ? e.message : String(e));
-      }
+  },
+
+  async routeOverWifi(on) {
+    if (!android) return;
+    // Without this Android sends traffic for a network without internet (the lock's access
+    // point) over mobile data.
+    try {
+      await WifiManager.forceWifiUsageWithOptions(on, { noInternet: on });
+    } catch (e) {
+      logger.log('wifi: could not change routing', e instanceof Error ? e.message : String(e));
     }
   },
 

@@ -38,4 +38,6 @@ export const wifi: WifiPort = {
   async openWifiSettings() {
     await post('openSettings');
   },
+  // The browser has no routing of its own to choose.
+  async routeOverWifi() {},
 };
