@@ -36,7 +36,12 @@ afterAll(async () => {
 beforeEach(() => {
   jest.spyOn(logger, 'log').mockImplementation(() => {});
   installPorts({ sockets: webSockets });
-  configureSettings({ socketBridgeUrl: bridge.url, brokerHost: broker.host, brokerPort: broker.port, brokerCaPem: null });
+  configureSettings({
+    socketBridgeUrl: bridge.url,
+    brokerHost: broker.host,
+    brokerPort: broker.port,
+    brokerCaPem: null,
+  });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -94,7 +99,9 @@ it('an allowed target whose certificate fails verification is reported, then clo
     });
     expect(frames).toHaveLength(1);
     expect(frames[0]).toMatch(/^error:/);
-    const e = await connectMqtt({ identifier: 'web-2', willQos: 1, willRetain: false }).catch((x: unknown) => x);
+    const e = await connectMqtt({ identifier: 'web-2', willQos: 1, willRetain: false }).catch(
+      (x: unknown) => x,
+    );
     expect(e).toBeInstanceOf(MqttConnectError);
     expect((e as MqttConnectError).reason).toBe('socket');
   } finally {

@@ -36,13 +36,32 @@ async function makeCertificates(dir: string): Promise<string> {
   const p = (f: string) => path.join(dir, f);
   const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes'];
   await run('openssl', [
-    'req', '-x509', ...ec, '-keyout', p('ca.key'), '-out', p('ca.crt'), '-days', '2',
-    '-subj', '/CN=Loopback Test CA',
-    '-addext', 'basicConstraints=critical,CA:TRUE',
-    '-addext', 'keyUsage=critical,keyCertSign,cRLSign',
+    'req',
+    '-x509',
+    ...ec,
+    '-keyout',
+    p('ca.key'),
+    '-out',
+    p('ca.crt'),
+    '-days',
+    '2',
+    '-subj',
+    '/CN=Loopback Test CA',
+    '-addext',
+    'basicConstraints=critical,CA:TRUE',
+    '-addext',
+    'keyUsage=critical,keyCertSign,cRLSign',
   ]);
   await run('openssl', [
-    'req', '-new', ...ec, '-keyout', p('server.key'), '-out', p('server.csr'), '-subj', '/CN=localhost',
+    'req',
+    '-new',
+    ...ec,
+    '-keyout',
+    p('server.key'),
+    '-out',
+    p('server.csr'),
+    '-subj',
+    '/CN=localhost',
   ]);
   await fs.writeFile(
     p('server.ext'),
@@ -50,8 +69,21 @@ async function makeCertificates(dir: string): Promise<string> {
       'keyUsage=critical,digitalSignature\nextendedKeyUsage=serverAuth\n',
   );
   await run('openssl', [
-    'x509', '-req', '-in', p('server.csr'), '-CA', p('ca.crt'), '-CAkey', p('ca.key'), '-CAcreateserial',
-    '-out', p('server.crt'), '-days', '2', '-extfile', p('server.ext'),
+    'x509',
+    '-req',
+    '-in',
+    p('server.csr'),
+    '-CA',
+    p('ca.crt'),
+    '-CAkey',
+    p('ca.key'),
+    '-CAcreateserial',
+    '-out',
+    p('server.crt'),
+    '-days',
+    '2',
+    '-extfile',
+    p('server.ext'),
   ]);
   await fs.rm(p('ca.key'));
   return fs.readFile(p('ca.crt'), 'utf8');
@@ -109,7 +141,8 @@ export async function startBroker(opts: { accounts?: BrokerAccount[]; dir?: stri
 
   const writePasswords = async () => {
     for (const name of accounts.keys()) {
-      if (name === '' || /[:\n\r]/.test(name)) throw new Error('broker account name must be non-empty, without ":" or line breaks');
+      if (name === '' || /[:\n\r]/.test(name))
+        throw new Error('broker account name must be non-empty, without ":" or line breaks');
     }
     for (const pw of accounts.values()) {
       if (/[\n\r]/.test(pw)) throw new Error('broker password must not hold line breaks');
@@ -138,7 +171,12 @@ export async function startBroker(opts: { accounts?: BrokerAccount[]; dir?: stri
     for (const a of opts.accounts ?? []) accounts.set(a.username, a.password);
     await writePasswords();
     await fs.chmod(path.join(dir, 'server.key'), 0o600);
-    await giveToBroker([dir, path.join(dir, 'server.key'), path.join(dir, 'server.crt'), path.join(dir, 'ca.crt')]);
+    await giveToBroker([
+      dir,
+      path.join(dir, 'server.key'),
+      path.join(dir, 'server.crt'),
+      path.join(dir, 'ca.crt'),
+    ]);
 
     let port = 0;
     for (let attempt = 0; ; attempt++) {
@@ -217,7 +255,8 @@ export async function startBroker(opts: { accounts?: BrokerAccount[]; dir?: stri
           // connection it accepts after the line has been written sees the new accounts.
           const deadline = Date.now() + 3000;
           while (!exited && reloads === before && Date.now() < deadline) await sleep(5);
-          if (exited || reloads === before) throw new Error(`mosquitto did not reload its password file:\n${log}`);
+          if (exited || reloads === before)
+            throw new Error(`mosquitto did not reload its password file:\n${log}`);
         };
         const result = reloading.then(run, run);
         reloading = result.catch(() => {});

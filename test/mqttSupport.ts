@@ -1,0 +1,119 @@
+import net from 'node:net';
+import tls from 'node:tls';
+import { MqttClient } from 'mqtt';
+import type { ClientSocket, SocketPort } from '../src/platform/ports';
+import { nodeSockets, wrapNodeSocket } from './nodeSockets';
+
+/** A socket port that records what each TLS socket it opened wrote, over real Node sockets. */
+export interface RecordingSockets extends SocketPort {
+  /** One entry per connectTls call: the chunks written, in order. */
+  tls: { host: string; port: number; writes: Uint8Array[] }[];
+}
+
+export function recordingSockets(inner: SocketPort = nodeSockets): RecordingSockets {
+  const rec: RecordingSockets = {
+    tls: [],
+    connectTcp: (o) => inner.connectTcp(o),
+    connectTls: (o) => {
+      const entry = { host: o.host, port: o.port, writes: [] as Uint8Array[] };
+      rec.tls.push(entry);
+      const sock = inner.connectTls(o);
+      const wrapped: ClientSocket = {
+        ...sock,
+        write: (data) => {
+          entry.writes.push(Uint8Array.from(data));
+          sock.write(data);
+        },
+      };
+      return wrapped;
+    },
+  };
+  return rec;
+}
+
+/** A socket that connects and then swallows everything: a broker that never answers. */
+export function silentSocket(): ClientSocket {
+  let closeCb: (() => void) | null = null;
+  let closed = false;
+  return {
+    write: () => {},
+    destroy: () => {
+      if (closed) return;
+      closed = true;
+      const cb = closeCb;
+      setImmediate(() => cb?.());
+    },
+    onConnect: (cb) => {
+      setImmediate(() => {
+        if (!closed) cb();
+      });
+    },
+    onData: () => {},
+    onClose: (cb) => {
+      closeCb = cb;
+    },
+    onError: () => {},
+  };
+}
+
+/** The concatenated bytes of the first MQTT packet in a byte sequence. */
+export function firstPacket(bytes: Uint8Array): Uint8Array {
+  let len = 0;
+  let mul = 1;
+  let i = 1;
+  for (;;) {
+    const b = bytes[i++];
+    len += (b & 0x7f) * mul;
+    mul *= 128;
+    if ((b & 0x80) === 0) break;
+  }
+  return bytes.subarray(0, i + len);
+}
+
+export function concat(chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** TLS to the given address that expects the server to be named servername (a wrong name in tests). */
+export function socketsExpecting(servername: string): SocketPort {
+  return {
+    connectTcp: (o) => nodeSockets.connectTcp(o),
+    connectTls: ({ host, port, caPem }) =>
+      wrapNodeSocket(tls.connect({ host, port, servername, ca: caPem ?? undefined }), 'secureConnect'),
+  };
+}
+
+/** A loopback port with nothing listening on it. */
+export function closedLoopbackPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** A plain mqtt.js client (MQTT 3.1.1) standing in for a lock. */
+export function peerClient(
+  broker: { host: string; port: number; caPem: string },
+  account: { username: string; password: string },
+  clientId = 'lock-peer',
+): Promise<MqttClient> {
+  return new Promise((resolve, reject) => {
+    const c = new MqttClient(
+      () =>
+        tls.connect({ host: broker.host, port: broker.port, ca: broker.caPem }) as unknown as ReturnType<
+          ConstructorParameters<typeof MqttClient>[0]
+        >,
+      { clientId, username: account.username, password: account.password, reconnectPeriod: 0 },
+    );
+    c.once('connect', () => resolve(c));
+    c.once('error', reject);
+  });
+}
