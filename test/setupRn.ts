@@ -1,9 +1,45 @@
 import { resetSettings } from '../src/config/settings';
+import { ScreenUtil } from '../src/components/screenUtil';
 import { installPorts, resetPorts } from '../src/platform';
+import { Application } from '../src/routers/application';
+import { resetNavigation } from '../src/routers/navigation';
 import { fakePorts } from './fakePorts';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Native modules that cannot load here. Views reach the phone through the fake ports, so these
+// stand-ins only let the platform files import.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = (props: { testID?: string }) => React.createElement(View, { testID: props.testID });
+  return { __esModule: true, WebView, default: WebView };
+});
+jest.mock('expo-contacts', () => ({
+  ContactField: { GIVEN_NAME: 'givenName', FAMILY_NAME: 'familyName', PHONES: 'phones' },
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+  requestPermissionsAsync: async () => ({ status: 'denied' }),
+  Contact: { getAllDetails: async () => [] },
+}));
+jest.mock('react-native-tcp-socket', () => {
+  const unavailable = () => {
+    throw new Error('native sockets are not available in tests; use the sockets port');
+  };
+  return { __esModule: true, default: { createConnection: unavailable, connectTLS: unavailable } };
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 beforeEach(() => {
   resetSettings();
   resetPorts();
   installPorts(fakePorts());
+  ScreenUtil.reset();
+  resetNavigation();
+  Application.router = null;
 });

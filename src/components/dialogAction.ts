@@ -1,0 +1,5 @@
+/** The two answers a confirmation dialog closes with. */
+export enum DialogAction {
+  cancel = 'cancel',
+  agree = 'agree',
+}

@@ -1,0 +1,50 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStrings } from '../localization/kestromLocalizations';
+import { NavigatorUtils } from '../routers/navigatorUtils';
+import { KestromColors } from './theme';
+import { useBackGuard } from './willPop';
+
+/** A tap on a busy view's barrier is a back-key press on the screen below. */
+export function useBarrierTap(): () => void {
+  const guard = useBackGuard();
+  return guard ?? (() => NavigatorUtils.maybePop(null));
+}
+
+/** The in-place busy view: a spinner and the loading text over an invisible barrier. */
+export function LoadingDialog() {
+  const strings = useStrings();
+  const onBarrierTap = useBarrierTap();
+  return (
+    <View style={styles.area}>
+      <Pressable
+        testID="loading-barrier"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={onBarrierTap}
+      />
+      <View pointerEvents="box-none" style={styles.center}>
+        <View style={styles.box}>
+          <ActivityIndicator color={KestromColors.primary} />
+          <Text style={styles.text}>{strings.loading}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignSelf: 'stretch' },
+  // Black at 87 %, shown fully transparent: it only takes the taps.
+  barrier: { backgroundColor: 'rgba(0,0,0,0.87)', opacity: 0 },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { borderRadius: 4, padding: 16, alignItems: 'center' },
+  text: { marginTop: 12, color: KestromColors.primary, fontSize: 16 },
+});

@@ -1,0 +1,75 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useBarrierTap } from './loadingDialog';
+
+export interface ProgressDialogProps {
+  child?: React.ReactNode;
+  children?: React.ReactNode;
+  loading: boolean;
+  /** The message under the spinner; null: a bare spinner. */
+  msg?: string | null;
+  /** The spinner above msg. */
+  progress?: React.ReactNode;
+  opacity?: number;
+  textColor?: string;
+}
+
+/** The page with, while loading, a dimmed barrier and a spinner (with its message) over it. */
+export function ProgressDialog({
+  child,
+  children,
+  loading,
+  msg = null,
+  progress,
+  opacity = 0.6,
+  textColor = '#FFFFFF',
+}: ProgressDialogProps) {
+  const onBarrierTap = useBarrierTap();
+  const spinner = progress ?? <ActivityIndicator testID="progress-spinner" size="large" color="#FFFFFF" />;
+  return (
+    <View style={styles.area}>
+      {child ?? children}
+      {loading ? (
+        <View style={StyleSheet.absoluteFill}>
+          <Pressable
+            testID="progress-barrier"
+            style={[StyleSheet.absoluteFill, styles.barrier, { opacity }]}
+            onPress={onBarrierTap}
+          />
+          <View pointerEvents="box-none" style={styles.center}>
+            {msg === null ? (
+              spinner
+            ) : (
+              <View testID="progress-box" style={styles.box}>
+                {spinner}
+                <Text style={[styles.text, { color: textColor }]}>{msg}</Text>
+              </View>
+            )}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.87)' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    backgroundColor: 'rgba(0,0,0,0.87)',
+    borderRadius: 4,
+    paddingVertical: 20,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+  },
+  text: { marginTop: 16, fontSize: 16 },
+});

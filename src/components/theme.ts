@@ -1,0 +1,26 @@
+/** The app's colours; screens take the primary colour from here. */
+export const KestromColors = {
+  primary: '#2196F3',
+  /** Page background: white at 70 % opacity. */
+  pageBackground: 'rgba(255,255,255,0.7)',
+  white: '#FFFFFF',
+  grey: '#9E9E9E',
+  red: '#F44336',
+  green: '#4CAF50',
+  yellow: '#FFEB3B',
+  blue: '#2196F3',
+} as const;
+
+/** Shadow elevation of the screens' title bars. */
+export const appBarElevation = 0.5;
+
+/**
+ * A colour as React Native takes it: "0xAARRGGBB" (the form the toast colours are noted in)
+ * becomes rgba(); anything else is passed through.
+ */
+export function toCssColor(color: string): string {
+  const m = /^0x([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!m) return color;
+  const [a, r, g, b] = m.slice(1).map((h) => parseInt(h, 16));
+  return `rgba(${r},${g},${b},${Math.round((a / 255) * 1000) / 1000})`;
+}

@@ -1,0 +1,41 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ToastHost } from './components/toastHost';
+import { SplashView } from './page/home/splash_page/splashView';
+import { useWatch } from './provider/models';
+import { Application } from './routers/application';
+import { AppNavigator } from './routers/appNavigator';
+import { Router } from './routers/router';
+import { Routes } from './routers/routes';
+
+/** The languages the app speaks, the first being the default. */
+export const supportedLocales = ['zh', 'en'] as const;
+
+/**
+ * The app frame: builds the route registry once, then the navigator (splash first) with the
+ * toasts over it. Rebuilt on every language change; screens read their texts through
+ * useStrings, so each follows the new language.
+ */
+export function MyApp() {
+  useState(() => {
+    const router = new Router();
+    Routes.configureRoutes(router);
+    Application.router = router;
+  });
+  const [firstScreen] = useState(() => <SplashView />);
+  const { language } = useWatch('languageChooseModel');
+  const locale = (supportedLocales as readonly string[]).includes(language) ? language : supportedLocales[0];
+  return (
+    <SafeAreaProvider>
+      <View style={styles.frame} testID={'app-frame-' + locale}>
+        <AppNavigator initialScreen={firstScreen} />
+        <ToastHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

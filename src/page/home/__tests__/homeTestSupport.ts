@@ -1,0 +1,91 @@
+/**
+ * Support for the Home tab's view tests: the REST replies by endpoint, a clock moved by hand and
+ * the status connection replaced by a recorder (the connection itself is tested in Node against
+ * a real broker).
+ */
+import { KestromGetFunction } from '../../../constant/api/kestromGetFunction';
+import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
+import { installPorts, type ClockPort } from '../../../platform';
+import { LockStatusFun, type LockerStatus } from '../lockStatusFun';
+
+export type Reply = unknown | (() => unknown);
+
+/** GET replies by the endpoint's path after the base URL; a missing one fails the request. */
+export function stubRest(replies: Record<string, Reply>) {
+  const gets: string[] = [];
+  const get = jest.spyOn(KestromGetFunction.prototype, 'getWithToken').mockImplementation(async (url: string) => {
+    const key = Object.keys(replies).find((k) => url.endsWith(k));
+    gets.push(key ?? url);
+    if (key === undefined) throw new Error('no reply for ' + url);
+    const r = replies[key];
+    return typeof r === 'function' ? (r as () => unknown)() : r;
+  });
+  const posts = jest.spyOn(KestromPostFunction.prototype, 'postWithToken').mockResolvedValue({ code: 200 });
+  const forms = jest.spyOn(KestromPostFunction.prototype, 'useUrlencoded').mockResolvedValue({ code: 200 });
+  return { gets, get, posts, forms, count: (path: string) => gets.filter((g) => g === path).length };
+}
+
+/** A clock whose timers run only when advance() is called. */
+export function manualClock() {
+  let now = 0;
+  let next = 1;
+  const timers = new Map<number, { at: number; fn: () => void }>();
+  const clock: ClockPort = {
+    now: () => now,
+    setTimeout: (fn, ms) => {
+      const id = next++;
+      timers.set(id, { at: now + ms, fn });
+      return id;
+    },
+    clearTimeout: (h) => void timers.delete(h as number),
+    setInterval: () => {
+      throw new Error('not used here');
+    },
+    clearInterval: () => undefined,
+  };
+  installPorts({ clock });
+  return {
+    advance(ms: number) {
+      const until = now + ms;
+      for (;;) {
+        const due = [...timers].filter(([, t]) => t.at <= until).sort((a, b) => a[1].at - b[1].at)[0];
+        if (!due) break;
+        timers.delete(due[0]);
+        now = due[1].at;
+        due[1].fn();
+      }
+      now = until;
+    },
+    pending: () => timers.size,
+  };
+}
+
+/** Records every status connection the page asks for, and lets a test deliver status messages. */
+export function recordStatusConnections() {
+  const follows: { index: number; lockId: unknown }[] = [];
+  const instances: LockStatusFun[] = [];
+  let disconnects = 0;
+  jest.spyOn(LockStatusFun.prototype, 'getAccountIdAndSecret').mockImplementation(async function (
+    this: LockStatusFun,
+    index,
+    current,
+  ) {
+    if (!instances.includes(this)) instances.push(this);
+    const entry = current();
+    follows.push({ index, lockId: entry?.lockId });
+  });
+  jest.spyOn(LockStatusFun.prototype, 'disconnect').mockImplementation(() => {
+    disconnects++;
+  });
+  return {
+    follows,
+    get disconnects() {
+      return disconnects;
+    },
+    /** Delivers a status message to the newest page. */
+    deliver(status: LockerStatus) {
+      const fun = instances[instances.length - 1] as unknown as { options: { onStatus(s: LockerStatus): void } };
+      fun.options.onStatus(status);
+    },
+  };
+}

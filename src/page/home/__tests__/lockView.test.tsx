@@ -1,0 +1,140 @@
+import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderApp, run, stackPaths, stackSize } from '../../../../test/appHarness';
+import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { homeVars, type LockListEntry } from '../homeFun';
+import { LockView } from '../lockView';
+import { pageAnimationMs } from '../pageController';
+import { manualClock, recordStatusConnections, stubRest } from './homeTestSupport';
+
+const LOCKS: LockListEntry[] = [
+  { lockName: '前门', lockId: 'L1', id: 11, authorityType: 2, pushPrying: true },
+  { lockName: '后门', lockId: 'L2', id: 12, authorityType: 0 },
+  { lockName: '库房', lockId: 'L3', id: 13, authorityType: 5 },
+];
+
+let clock: ReturnType<typeof manualClock>;
+let status: ReturnType<typeof recordStatusConnections>;
+
+beforeEach(() => {
+  clock = manualClock();
+  status = recordStatusConnections();
+  homeVars.showWhat = true;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function showLocks(list: LockListEntry[] = LOCKS) {
+  const app = await renderApp(<LockView lockCount={list.length} lockList={list} />);
+  await act(async () => undefined);
+  return app;
+}
+
+const page = (i: number) => within(screen.getByTestId(`lock-page-${i}`));
+const disabled = (el: ReturnType<typeof page>, id: string) => el.getByTestId(id).props.accessibilityState.disabled;
+const settleArrow = () => act(async () => clock.advance(pageAnimationMs));
+
+it('opens on the first lock: shows the unknown state and follows that lock', async () => {
+  await showLocks();
+  expect(status.follows).toEqual([{ index: 0, lockId: 'L1' }]);
+  const first = page(0);
+  expect(first.getByText('前门')).toBeOnTheScreen();
+  expect(first.getByTestId('lock-network')).toHaveTextContent('离线');
+  expect(first.getByTestId('lock-power')).toHaveTextContent('100%');
+  expect(first.getByText('最后上线时间：NaN')).toBeOnTheScreen();
+  expect(first.getByTestId('lock-picture').props.accessibilityLabel).toBe('assets/images/lockAction/unlock.png');
+
+  await act(async () => status.deliver({ locked: true, power: 85, date: '2024-05-06 07:08:09' }));
+  expect(first.getByTestId('lock-network')).toHaveTextContent('在线');
+  expect(first.getByTestId('lock-power')).toHaveTextContent('85%');
+  expect(first.getByText('最后上线时间：2024-05-06 07:08:09')).toBeOnTheScreen();
+  expect(first.getByTestId('lock-picture').props.accessibilityLabel).toBe('assets/images/lockAction/locking.png');
+});
+
+it('buttons and role text follow each page’s authority', async () => {
+  await showLocks();
+  expect(page(0).getByText('超级管理员')).toBeOnTheScreen();
+  expect(page(0).getByTestId('lock-member-management')).toBeOnTheScreen();
+  expect(page(1).getByTestId('lock-role')).toHaveTextContent('成员');
+  expect(page(1).queryByTestId('lock-member-management')).toBeNull();
+  expect(page(1).queryByTestId('lock-lock-setting')).toBeNull();
+  expect(page(2).getByTestId('lock-role').props.children).toBe('');
+  expect(page(2).getByTestId('lock-push-settings')).toBeOnTheScreen();
+});
+
+it('arrows move one page, are inert at the ends and while a move is under way', async () => {
+  await showLocks();
+  expect(disabled(page(0), 'lock-arrow-left')).toBe(true);
+  expect(disabled(page(0), 'lock-arrow-right')).toBe(false);
+
+  await fireEvent.press(page(0).getByTestId('lock-arrow-right'));
+  await fireEvent.press(page(0).getByTestId('lock-arrow-right'));
+  expect(status.follows).toHaveLength(1);
+  await settleArrow();
+  // The second press came while the first move was animating: one page only.
+  expect(status.follows).toEqual([
+    { index: 0, lockId: 'L1' },
+    { index: 1, lockId: 'L2' },
+  ]);
+  expect(status.disconnects).toBe(1);
+  expect(disabled(page(1), 'lock-arrow-left')).toBe(false);
+
+  await fireEvent.press(page(1).getByTestId('lock-arrow-right'));
+  await settleArrow();
+  expect(disabled(page(2), 'lock-arrow-right')).toBe(true);
+  expect(status.follows.at(-1)).toEqual({ index: 2, lockId: 'L3' });
+
+  // A swipe that comes to rest on another page follows its lock.
+  await fireEvent(screen.getByTestId('lock-pager'), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: 0, y: 0 } },
+  });
+  expect(status.follows.at(-1)).toEqual({ index: 0, lockId: 'L1' });
+});
+
+it('one lock: both arrows inert', async () => {
+  await showLocks([LOCKS[0]]);
+  expect(disabled(page(0), 'lock-arrow-left')).toBe(true);
+  expect(disabled(page(0), 'lock-arrow-right')).toBe(true);
+});
+
+it('a button fills the shared models first, then opens its screen with the entry’s data', async () => {
+  const { models } = await showLocks();
+  await fireEvent.press(page(0).getByTestId('lock-member-management'));
+  expect(models.homeModel).toMatchObject({
+    selectedLockName: '前门',
+    selectedLockIndex: 0,
+    selectedlockLockId: 'L1',
+    selectedLockId: 11,
+  });
+  expect(models.changeMinePersonalModel.entryGesPwdPageType).toBe(0);
+  expect(screen.getByText('MemberListView')).toBeOnTheScreen();
+  expect(screen.getByText('memberAuthorityType=2')).toBeOnTheScreen();
+});
+
+it('lock settings: a result reloads the list; no result does nothing; no lock left shows the no-lock view', async () => {
+  const rest = stubRest({ 'lock/list': [{ lockName: '新门', lockId: 'L9', id: 19, authorityType: 1 }] });
+  await showLocks();
+  await fireEvent.press(page(0).getByTestId('lock-lock-setting'));
+  expect(stackSize()).toBe(2);
+  await run(() => NavigatorUtils.goBack(null));
+  await act(async () => undefined);
+  expect(rest.count('lock/list')).toBe(0);
+
+  await fireEvent.press(page(0).getByTestId('lock-lock-setting'));
+  await run(() => NavigatorUtils.goBackWithParams(null, true));
+  await act(async () => undefined);
+  expect(rest.count('lock/list')).toBe(1);
+  expect(page(0).getByText('新门')).toBeOnTheScreen();
+  expect(screen.queryByTestId('lock-page-1')).toBeNull();
+  expect(status.follows.at(-1)).toEqual({ index: 0, lockId: 'L9' });
+
+  rest.get.mockResolvedValue([]);
+  const before = status.disconnects;
+  await fireEvent.press(page(0).getByTestId('lock-lock-setting'));
+  await run(() => NavigatorUtils.goBackWithParams(null, true));
+  await act(async () => undefined);
+  expect(screen.getByTestId('without-lock')).toBeOnTheScreen();
+  expect(status.disconnects).toBe(before + 1);
+  await fireEvent.press(screen.getByTestId('add-lock'));
+  expect(stackPaths().at(-1)).toBe('/lockTypeList');
+});

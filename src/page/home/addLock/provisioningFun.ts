@@ -1,0 +1,450 @@
+/**
+ * The Wi-Fi setting page's dialogue with a lock in set-up mode: state query, handing over the
+ * home network, leaving set-up mode, rejoining the home network and binding the lock to the
+ * account. Plain TypeScript driven by the page, so the whole dialogue runs (and is tested) in Node.
+ */
+import { isJsonObject } from '../../../constant/api/httpCore';
+import { KestromApi } from '../../../constant/api/kestromApi';
+import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
+import type { KestromStringBase } from '../../../constant/localization/stringBase';
+import { LockComOrder } from '../../../constant/utils/lockComOrder';
+import { logger } from '../../../constant/utils/logger';
+import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
+import { KestromColors } from '../../../components/theme';
+import { port } from '../../../platform';
+
+/** Time limits and delays of the dialogue. The app uses these; tests pass shorter ones. */
+export interface ProvisioningTimings {
+  /** Time limit of a state query (order 1), seconds. */
+  stateQueryTimeoutS: number;
+  /** Time limit of handing over the network (order 2), seconds. */
+  sendTimeoutS: number;
+  /** Time limit of the leave-set-up order (18), seconds. */
+  exitSetupTimeoutS: number;
+  /** State query again while the lock is not in set-up mode. */
+  notInSetupRetryMs: number;
+  /** Leave set-up mode after a state 3 on the typed network. */
+  exitSetupDelayMs: number;
+  /** Rejoin the home network after a state 3 on the typed network. */
+  rejoinDelayMs: number;
+  /** Send the network after a state 3 on none or another network. */
+  sendAfterOtherNetworkMs: number;
+  /** Send the network after state 4 or 5. */
+  sendAfterWaitingMs: number;
+  /** State query after the lock answered the network. */
+  queryAfterWifiReplyMs: number;
+  /** Pause after a failed join before the bind. */
+  afterFailedJoinMs: number;
+  /** Tab shell after a successful bind. */
+  tabShellDelayMs: number;
+}
+
+export const provisioningTimings: Readonly<ProvisioningTimings> = {
+  stateQueryTimeoutS: 10,
+  sendTimeoutS: 15,
+  exitSetupTimeoutS: 15,
+  notInSetupRetryMs: 5000,
+  exitSetupDelayMs: 200,
+  rejoinDelayMs: 500,
+  sendAfterOtherNetworkMs: 1000,
+  sendAfterWaitingMs: 2000,
+  queryAfterWifiReplyMs: 5000,
+  afterFailedJoinMs: 3000,
+  tabShellDelayMs: 1000,
+};
+
+/** Working state of the Wi-Fi setting page, shared by its parts and the dialogue's steps. */
+export interface WifiSettingVars {
+  /** Failed state queries since the last give-up or page close. */
+  getLockStatusNum: number;
+  /** Failed sendings of the network in a row. */
+  connectWifiTimes: number;
+  /** Failed bind requests since the last give-up or page close. */
+  registerLockNum: number;
+  ifShowDialog: boolean;
+  dialogMsg: string | null;
+  /** The lock's id from the last state-3 reply. */
+  lockId: string | null;
+  nationalCode: string | null;
+  phoneNum: string | null;
+}
+
+export const wifiSettingVars: WifiSettingVars = {
+  getLockStatusNum: 0,
+  connectWifiTimes: 0,
+  registerLockNum: 0,
+  ifShowDialog: false,
+  dialogMsg: null,
+  lockId: null,
+  nationalCode: null,
+  phoneNum: null,
+};
+
+/** What the page does when the page closes: texts become empty, not none. */
+function resetWifiSettingVars(): void {
+  Object.assign(wifiSettingVars, {
+    getLockStatusNum: 0,
+    connectWifiTimes: 0,
+    registerLockNum: 0,
+    ifShowDialog: false,
+    dialogMsg: '',
+    lockId: '',
+    nationalCode: '',
+    phoneNum: '',
+  });
+}
+
+/** Texts the lock sends are read one byte per character; a typed text is compared in that form. */
+export function asLockReadsIt(text: string): string {
+  let out = '';
+  for (const b of new TextEncoder().encode(text)) out += String.fromCharCode(b);
+  return out;
+}
+
+export interface GetStatReply {
+  /** The last character of "stat" as a digit. */
+  state: number;
+  /** "ssid" when it is a text. */
+  ssid: string | null;
+  lockId: string | null;
+}
+
+/** A state-query reply, or null when it cannot be read (not a JSON object, no usable "stat"). */
+export function readGetStat(text: string): GetStatReply | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(json)) return null;
+  const { stat, ssid, lockId } = json;
+  if (typeof stat !== 'string' || !/[0-9]$/.test(stat)) return null;
+  return {
+    state: Number(stat[stat.length - 1]),
+    ssid: typeof ssid === 'string' ? ssid : null,
+    lockId: typeof lockId === 'string' ? lockId : null,
+  };
+}
+
+/**
+ * A reply to the network hand-over: { wifi } with "wifi" a text or null when absent; undefined
+ * when unreadable (not a JSON object, or "wifi" of another type).
+ */
+export function readWifiReply(text: string): { wifi: string | null } | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(json)) return undefined;
+  if (!('wifi' in json) || json.wifi === undefined) return { wifi: null };
+  return typeof json.wifi === 'string' ? { wifi: json.wifi } : undefined;
+}
+
+/** The reason of a refused bind: the first text of "errors" → "Lock". */
+export function bindRefusalReason(reply: unknown): string | null {
+  if (!isJsonObject(reply) || !isJsonObject(reply.errors)) return null;
+  const lock = reply.errors.Lock;
+  return Array.isArray(lock) && typeof lock[0] === 'string' ? lock[0] : null;
+}
+
+export const NOT_IN_SETUP_MODE = '请先关闭手机WIFI连接，重启门锁，进入设置模式，重新绑定门锁';
+export const LOCK_CONNECT_FAILED = '门锁连接失败，请重新进入设置模式';
+export const LOCK_WIFI_FAILED = '门锁连接WIFI失败';
+export const LOCK_WIFI_JOINED = '门锁连接WIFI成功';
+export const NO_PHONE_NUMBER = '请先绑定手机号';
+export const BIND_SUCCEEDED = '门锁绑定成功!';
+
+export interface WifiSettingHooks {
+  /** The string table in effect. */
+  strings(): KestromStringBase;
+  /** The overlay changed: the page rebuilds. */
+  onChange(): void;
+  /** The bind went through: the tab shell replaces the whole stack. */
+  openTabShell(): void;
+}
+
+/**
+ * One visit's dialogue. The page creates it when it opens and disposes of it when it closes;
+ * from then on no pending step (delay, order, join, bind) acts any more.
+ */
+export class WifiSettingDialogue {
+  private readonly timings: ProvisioningTimings;
+  private closed = false;
+  private readonly timers = new Set<unknown>();
+  /** One bind per dialogue: set while a bind is in flight and after it succeeded. */
+  private binding = false;
+  private bound = false;
+  private ssid = '';
+  private password = '';
+
+  constructor(
+    private readonly hooks: WifiSettingHooks,
+    timings: Partial<ProvisioningTimings> = {},
+  ) {
+    this.timings = { ...provisioningTimings, ...timings };
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** The form's start: the calling code and phone number of the last sign-in by phone. */
+  readStoredNumbers(): void {
+    const storage = new SecureStorageFun();
+    for (const key of ['nationalCode', 'phoneNum'] as const) {
+      storage.readToStorage(key).then(
+        (value) => {
+          if (!this.closed) wifiSettingVars[key] = value;
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  /** The confirm button with a valid form. */
+  confirm(ssid: string, password: string): void {
+    if (this.closed) return;
+    this.ssid = ssid;
+    this.password = password;
+    void this.checkLockStatus();
+    this.overlay(true, this.hooks.strings().connecting_lock);
+  }
+
+  /** The page closes: nothing pending acts any more, and the page variables start over. */
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const clock = port('clock');
+    for (const t of this.timers) clock.clearTimeout(t);
+    this.timers.clear();
+    resetWifiSettingVars();
+  }
+
+  async checkLockStatus(): Promise<void> {
+    if (this.closed) return;
+    logger.log('i am checkLockStatus');
+    let text: string;
+    try {
+      text = await new LockComOrder().order(1, { timeoutTime: this.timings.stateQueryTimeoutS });
+    } catch (error) {
+      if (!this.closed) this.stateQueryFailed(error);
+      return;
+    }
+    if (this.closed) return;
+    logger.log(text);
+    const reply = readGetStat(text);
+    if (reply === null) {
+      this.stateQueryFailed(new Error('unreadable state reply'));
+      return;
+    }
+    const strings = this.hooks.strings();
+    switch (reply.state) {
+      case 0:
+      case 6:
+        this.toast(NOT_IN_SETUP_MODE, KestromColors.red);
+        this.later(this.timings.notInSetupRetryMs, () => void this.checkLockStatus());
+        break;
+      case 3:
+        logger.log(reply.ssid + '||64|已经建立TCP或UDP连接');
+        wifiSettingVars.lockId = reply.lockId;
+        if (reply.ssid !== null && reply.ssid !== 'null' && reply.ssid === asLockReadsIt(this.ssid)) {
+          this.overlay(true, strings.register_pls_wait);
+          this.later(this.timings.exitSetupDelayMs, () => void this.exitSetupMode());
+          this.later(this.timings.rejoinDelayMs, () => void this.connectDesignateWIFI());
+        } else {
+          this.overlay(true, strings.setting_lock_connect_wifi);
+          this.later(this.timings.sendAfterOtherNetworkMs, () => void this.connectWIFI());
+        }
+        break;
+      case 4:
+      case 5:
+        this.later(this.timings.sendAfterWaitingMs, () => void this.connectWIFI());
+        break;
+      default:
+        logger.log(reply.state + '----89');
+    }
+  }
+
+  private stateQueryFailed(error: unknown): void {
+    logger.log(describe(error) + '||60');
+    if (wifiSettingVars.getLockStatusNum >= 4) {
+      wifiSettingVars.getLockStatusNum = 0;
+      this.overlay(false);
+      this.toast(LOCK_CONNECT_FAILED, KestromColors.red);
+    } else {
+      wifiSettingVars.getLockStatusNum++;
+      void this.checkLockStatus();
+    }
+  }
+
+  async connectWIFI(): Promise<void> {
+    if (this.closed) return;
+    logger.log('i am connectWIFI');
+    let text: string;
+    try {
+      text = await new LockComOrder().order(2, {
+        ssid: this.ssid,
+        wfpw: this.password,
+        timeoutTime: this.timings.sendTimeoutS,
+      });
+    } catch (error) {
+      if (!this.closed) this.sendFailed(error);
+      return;
+    }
+    if (this.closed) return;
+    logger.log(text);
+    const reply = readWifiReply(text);
+    // Only a reply that was read clears the count; anything else is one more failure.
+    if (reply === undefined) {
+      this.sendFailed(new Error('unreadable wifi reply'));
+      return;
+    }
+    wifiSettingVars.connectWifiTimes = 0;
+    if (reply.wifi === 'IP_NULL') {
+      this.toast(LOCK_WIFI_FAILED, KestromColors.green);
+    } else if (reply.wifi === 'IP_STANDBY') {
+      logger.log('门锁设置成功了');
+      void this.connectDesignateWIFI();
+      this.toast(LOCK_WIFI_JOINED, KestromColors.green);
+    }
+    this.overlay(true, this.hooks.strings().wifi_set_success_and_registerring_lock);
+    this.later(this.timings.queryAfterWifiReplyMs, () => void this.checkLockStatus());
+  }
+
+  private sendFailed(error: unknown): void {
+    logger.log(describe(error) + '||113');
+    if (wifiSettingVars.connectWifiTimes >= 3) {
+      logger.log('连接WiFi失败。请重启门锁，再次进入设置模式');
+      this.toast(this.hooks.strings().wifi_connect_failed_pls_reconnect_lock_setting_mode, KestromColors.red);
+      this.overlay(false);
+      wifiSettingVars.connectWifiTimes = 0;
+    } else {
+      wifiSettingVars.connectWifiTimes++;
+      void this.connectWIFI();
+    }
+  }
+
+  async exitSetupMode(): Promise<void> {
+    if (this.closed) return;
+    try {
+      const text = await new LockComOrder().order(18, { timeoutTime: this.timings.exitSetupTimeoutS });
+      if (!this.closed) logger.log(text);
+    } catch (error) {
+      if (!this.closed) logger.log(describe(error));
+    }
+  }
+
+  /**
+   * Back to the home network. The Wi-Fi port rejects when the phone could not join; the bind
+   * follows either way, after a disconnect and a pause when the join failed.
+   */
+  async connectDesignateWIFI(): Promise<void> {
+    if (this.closed) return;
+    const wifi = port('wifi');
+    try {
+      await wifi.connectToProtectedSSID(this.ssid, this.password);
+    } catch (error) {
+      if (this.closed) return;
+      logger.log('wifi join failed: ' + describe(error));
+      try {
+        await wifi.disconnect();
+      } catch {
+        // Not being on any network is what was asked for.
+      }
+      this.later(this.timings.afterFailedJoinMs, () => {
+        void wifi
+          .isConnected()
+          .catch(() => false)
+          .then(() => this.registerLock());
+      });
+      return;
+    }
+    this.registerLock();
+  }
+
+  registerLock(): void {
+    if (this.closed || this.binding || this.bound) return;
+    const phoneNum = wifiSettingVars.phoneNum;
+    if (phoneNum === null || phoneNum === '') {
+      this.toast(NO_PHONE_NUMBER, KestromColors.yellow);
+      return;
+    }
+    this.binding = true;
+    void this.postBind();
+  }
+
+  private async postBind(): Promise<void> {
+    const v = wifiSettingVars;
+    const body = {
+      LockId: v.lockId,
+      nationalCode: v.nationalCode,
+      phoneNumber: v.phoneNum,
+      memberName: v.phoneNum,
+      pushMessage: true,
+    };
+    let reply: unknown;
+    try {
+      reply = await new KestromPostFunction().postWithToken(KestromApi.lockmemberBind, body);
+    } catch {
+      if (!this.closed) this.bindFailed();
+      return;
+    }
+    if (this.closed) return;
+    if (isJsonObject(reply) && reply.code === 200) {
+      this.binding = false;
+      this.bound = true;
+      this.overlay(false);
+      this.toast(BIND_SUCCEEDED, KestromColors.green);
+      this.later(this.timings.tabShellDelayMs, () => this.hooks.openTabShell());
+      return;
+    }
+    const reason = bindRefusalReason(reply);
+    if (reason !== null) {
+      this.binding = false;
+      this.toast(reason, KestromColors.red);
+      return;
+    }
+    this.bindFailed();
+  }
+
+  private bindFailed(): void {
+    logger.log('门锁函数这里报错');
+    if (wifiSettingVars.registerLockNum >= 3) {
+      logger.log('账号注册门锁失败，请重试');
+      this.binding = false;
+      this.toast(this.hooks.strings().failed_to_add_lock_pls_retry, KestromColors.red);
+      this.overlay(false);
+      wifiSettingVars.registerLockNum = 0;
+    } else {
+      wifiSettingVars.registerLockNum++;
+      void this.postBind();
+    }
+  }
+
+  private overlay(show: boolean, msg?: string): void {
+    wifiSettingVars.ifShowDialog = show;
+    if (msg !== undefined) wifiSettingVars.dialogMsg = msg;
+    this.hooks.onChange();
+  }
+
+  private toast(text: string, backgroundColor: string): void {
+    port('toast').show({ text, backgroundColor, textColor: KestromColors.white });
+  }
+
+  private later(ms: number, fn: () => void): void {
+    if (this.closed) return;
+    const clock = port('clock');
+    const handle = clock.setTimeout(() => {
+      this.timers.delete(handle);
+      if (!this.closed) fn();
+    }, ms);
+    this.timers.add(handle);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,141 @@
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KestromBtn } from '../../../components/kestromBtn';
+import { ProgressDialog } from '../../../components/progressDialog';
+import { setHeight, setSp, setWidth } from '../../../components/screenUtil';
+import { KestromColors } from '../../../components/theme';
+import type { KestromStringBase } from '../../../constant/localization/stringBase';
+import { KestromStringZH } from '../../../constant/localization/stringZH';
+import { KestromLocalizations, useStrings } from '../../../localization/kestromLocalizations';
+import { port } from '../../../platform';
+import { useModels } from '../../../provider/models';
+import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { KestromTabView } from '../../tab/kestromTabView';
+import { FormField } from './formField';
+import { WifiSettingDialogue, wifiSettingVars } from './provisioningFun';
+import { TitleBar } from './titleBar';
+
+const wifiSettingImage = require('../../../../assets/images/addLock/wifi-setting.png');
+
+interface FormErrors {
+  ssid: string | null;
+  password: string | null;
+}
+
+/** Only an empty text fails; a name of blanks is sent as typed. */
+function checkForm(strings: KestromStringBase, ssid: string, password: string): FormErrors {
+  return {
+    ssid: ssid.length === 0 ? strings.wifi_ssid_cant_empty : null,
+    password: password.length === 0 ? strings.wifi_password_cant_empty : null,
+  };
+}
+
+/** The home network's name and password, then the dialogue with the lock and the bind. */
+export function WifiSettingView() {
+  const strings = useStrings();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [ssid, setSsid] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FormErrors>({ ssid: null, password: null });
+  const dialogue = useRef<WifiSettingDialogue | null>(null);
+  const models = useModels();
+
+  useEffect(() => {
+    const d = new WifiSettingDialogue({
+      // The table of the moment, as each toast and message is shown.
+      strings: () =>
+        KestromLocalizations.of(models.languageChooseModel.language).currentLocalized ?? KestromStringZH,
+      onChange: rebuild,
+      openTabShell: () => NavigatorUtils.pushAndRemoveUntil(null, <KestromTabView />),
+    });
+    dialogue.current = d;
+    d.readStoredNumbers();
+    return () => d.dispose();
+  }, [models]);
+
+  const onConfirm = () => {
+    port('keyboard').dismiss();
+    const checked = checkForm(strings, ssid, password);
+    setErrors(checked);
+    if (checked.ssid !== null || checked.password !== null) return;
+    dialogue.current?.confirm(ssid, password);
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title={strings.lock_wifi_setting} onBack={() => NavigatorUtils.goBack(null)} />
+      <ProgressDialog
+        loading={wifiSettingVars.ifShowDialog}
+        msg={wifiSettingVars.dialogMsg}
+        progress={<ActivityIndicator testID="progress-spinner" size="large" color={KestromColors.white} />}
+        opacity={0.6}
+        textColor={KestromColors.white}
+      >
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+          <Pressable accessible={false} onPress={() => port('keyboard').dismiss()} style={styles.body}>
+            <Image
+              source={wifiSettingImage}
+              resizeMode="contain"
+              style={{ width: setWidth(230), height: setHeight(230) }}
+            />
+            <Text style={[styles.caption, { fontSize: setSp(30) }]}>{strings.lock_wifi_setting}</Text>
+            <WifiDataForm
+              ssid={ssid}
+              password={password}
+              onChangeSsid={setSsid}
+              onChangePassword={setPassword}
+              errors={errors}
+            />
+            <KestromBtn
+              testID="wifi-confirm"
+              marginTop={20}
+              text={strings.confirm}
+              color={KestromColors.primary}
+              textColor={KestromColors.white}
+              onPressed={onConfirm}
+            />
+          </Pressable>
+        </ScrollView>
+      </ProgressDialog>
+    </View>
+  );
+}
+
+export interface WifiDataFormProps {
+  ssid: string;
+  password: string;
+  onChangeSsid: (text: string) => void;
+  onChangePassword: (text: string) => void;
+  errors: FormErrors;
+}
+
+export function WifiDataForm({ ssid, password, onChangeSsid, onChangePassword, errors }: WifiDataFormProps) {
+  const strings = useStrings();
+  return (
+    <View style={styles.form}>
+      <FormField
+        testID="wifi-ssid"
+        label={strings.wifi_ssid}
+        value={ssid}
+        onChangeText={onChangeSsid}
+        error={errors.ssid}
+      />
+      <FormField
+        testID="wifi-password"
+        label={strings.wifi_password}
+        value={password}
+        onChangeText={onChangePassword}
+        error={errors.password}
+        secure
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KestromColors.white },
+  scroll: { flexGrow: 1 },
+  body: { flexGrow: 1, alignItems: 'center', paddingVertical: 24, backgroundColor: KestromColors.white },
+  caption: { marginTop: 12, color: KestromColors.grey },
+  form: { alignSelf: 'stretch', marginTop: 12, marginHorizontal: 16, backgroundColor: KestromColors.white },
+});

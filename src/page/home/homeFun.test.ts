@@ -1,0 +1,170 @@
+import { configureSettings } from '../../config/settings';
+import { fakes } from '../../../test/fakePorts';
+import { json, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import {
+  arrowTarget,
+  generateLockData,
+  getGUID,
+  homeVars,
+  leftArrowActive,
+  LockListLoader,
+  refreshLockEntries,
+  rightArrowActive,
+} from './homeFun';
+
+let server: TestHttpServer;
+let guidReply: [number, unknown, string?];
+
+beforeAll(async () => {
+  server = await startHttpServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  guidReply = [200, 'guid-1234567890'];
+  server.handle((req, res) => {
+    if (req.path === '/api/util/guid') {
+      const [status, body, type] = guidReply;
+      if (type) {
+        res.writeHead(status, { 'Content-Type': type });
+        res.end(String(body));
+      } else json(res, status, body);
+    } else json(res, 200, {});
+  });
+  configureSettings({ restBaseUrl: server.url + 'api/' });
+  fakes().secureStore.set('tokenBearer', 'Bearer tok');
+  homeVars.guid = undefined;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const store = () => fakes().secureStore;
+const paths = () => server.requests.map((r) => r.path);
+const settle = () => new Promise((r) => setTimeout(r, 50));
+async function until(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+describe('the installation identifier', () => {
+  it.each([
+    ['absent', undefined],
+    ['"false"', 'false'],
+  ])('with ifGetGUID %s fetches, stores, registers and uses a new one', async (_label, flag) => {
+    if (flag !== undefined) store().set('ifGetGUID', flag);
+    store().set('GUID', 'old-one');
+    await getGUID();
+    await until(() => server.requests.length === 2 && store().get('ifGetGUID') === 'true');
+    expect(homeVars.guid).toBe('guid-1234567890');
+    expect(await homeVars.guidReady).toBe('guid-1234567890');
+    expect(store().get('GUID')).toBe('guid-1234567890');
+    expect(store().get('ifGetGUID')).toBe('true');
+    expect(paths()).toEqual(['/api/util/guid', '/api/logincheck/add']);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+    const check = server.requests[1];
+    expect(check.headers.authorization).toBeUndefined();
+    expect(check.body.toString()).toBe('checkGuid=guid-1234567890');
+  });
+
+  it('with ifGetGUID "true" reads the stored one and asks nothing', async () => {
+    store().set('ifGetGUID', 'true');
+    store().set('GUID', 'kept-guid');
+    await getGUID();
+    expect(homeVars.guid).toBe('kept-guid');
+    expect(paths()).toEqual([]);
+  });
+
+  it.each([
+    ['an error body', [400, { code: 400 }]],
+    ['an empty text', [200, '', 'text/plain']],
+    ['a number', [200, 42]],
+  ] as [string, [number, unknown, string?]][])('ignores %s: nothing stored, registered or used', async (_l, reply) => {
+    guidReply = reply;
+    await getGUID();
+    await settle();
+    expect(homeVars.guid).toBeUndefined();
+    expect(await homeVars.guidReady).toBeNull();
+    expect(store().has('GUID')).toBe(false);
+    expect(store().has('ifGetGUID')).toBe(false);
+    expect(paths()).toEqual(['/api/util/guid']);
+  });
+
+  it('an unreachable server leaves everything unset', async () => {
+    configureSettings({ restBaseUrl: 'http://127.0.0.1:1/api/' });
+    await getGUID();
+    expect(homeVars.guid).toBeUndefined();
+    expect(store().has('ifGetGUID')).toBe(false);
+  });
+});
+
+describe('the lock list fetch', () => {
+  it('retries after each failure or non-list reply, pausing between tries, until a list comes', async () => {
+    const replies: unknown[] = [{ code: 401 }, 'oops', [{ lockName: 'A', lockId: 'L1', id: 1, authorityType: 2 }]];
+    const at: number[] = [];
+    server.handle((_req, res) => {
+      at.push(Date.now());
+      json(res, 200, replies.shift());
+    });
+    const list = await new LockListLoader(60).load();
+    expect(list).toEqual([{ lockName: 'A', lockId: 'L1', id: 1, authorityType: 2 }]);
+    expect(at).toHaveLength(3);
+    expect(at[1] - at[0]).toBeGreaterThanOrEqual(50);
+    expect(at[2] - at[1]).toBeGreaterThanOrEqual(50);
+  });
+
+  it('keeps trying against a refused connection and stops when told', async () => {
+    configureSettings({ restBaseUrl: 'http://127.0.0.1:1/api/' });
+    const logged: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((m: unknown) => void logged.push(String(m)));
+    const loader = new LockListLoader(20);
+    const done = loader.load();
+    await new Promise((r) => setTimeout(r, 150));
+    loader.stop();
+    expect(await done).toBeNull();
+    const tries = logged.filter((l) => l === 'i am getlocklist error').length;
+    expect(tries).toBeGreaterThanOrEqual(2);
+    expect(tries).toBeLessThan(12); // paused, not a hot loop
+    await new Promise((r) => setTimeout(r, 60));
+    expect(logged.filter((l) => l === 'i am getlocklist error').length).toBe(tries);
+  });
+});
+
+describe('lock page entries and arrows', () => {
+  const list = [
+    { lockName: 'Front', lockId: 'L1', id: 7, authorityType: 2, pushPrying: true, extra: 'x' },
+    { lockName: 'Back', lockId: 'L2', id: 8, authorityType: 0 },
+  ];
+
+  it('the opening writes six keys in order; the reload all thirteen', () => {
+    const opened = generateLockData(list);
+    expect(Object.keys(opened[0])).toEqual(['lockImage', 'lockName', 'lockIndex', 'lockId', 'id', 'authorityType']);
+    expect(opened[1]).toEqual({
+      lockImage: 'assets/images/lockAction/locking.png',
+      lockName: 'Back',
+      lockIndex: 1,
+      lockId: 'L2',
+      id: 8,
+      authorityType: 0,
+    });
+    const reloaded = refreshLockEntries(list);
+    expect(Object.keys(reloaded[0])).toHaveLength(13);
+    expect(reloaded[0].pushPrying).toBe(true);
+    expect(reloaded[0]).not.toHaveProperty('extra');
+  });
+
+  it.each([
+    // count, index, left, right
+    [1, 0, false, false],
+    [3, 0, false, true],
+    [3, 1, true, true],
+    [3, 2, true, false],
+  ])('with %i locks on page %i: left %s, right %s', (count, index, left, right) => {
+    expect(leftArrowActive(count, index)).toBe(left);
+    expect(rightArrowActive(count, index)).toBe(right);
+  });
+
+  it('an arrow move stays inside the list', () => {
+    expect(arrowTarget(0, -1, 3)).toBe(0);
+    expect(arrowTarget(2, 1, 3)).toBe(2);
+    expect(arrowTarget(1, 1, 3)).toBe(2);
+  });
+});

@@ -1,0 +1,231 @@
+/**
+ * The Home tab's plain logic: the per-installation identifier, the lock-list fetch, the lock
+ * page entries and the arrow rules. No view code, so it runs (and is tested) in Node.
+ */
+import { isJsonObject } from '../../constant/api/httpCore';
+import { KestromApi } from '../../constant/api/kestromApi';
+import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
+import { KestromPostFunction } from '../../constant/api/kestromPostFunction';
+import type { KestromStringBase } from '../../constant/localization/stringBase';
+import { logger } from '../../constant/utils/logger';
+import { SecureStorageFun } from '../../constant/utils/secureStorageFun';
+import { port } from '../../platform';
+
+export const unlockImgPath = 'assets/images/lockAction/unlock.png';
+export const lockingImgPath = 'assets/images/lockAction/locking.png';
+
+/** The seven push flags of a lock, in the order the push settings take them. */
+export const PUSH_FLAG_KEYS = [
+  'pushLockStatus',
+  'pushPrying',
+  'pushLongTimeNotClose',
+  'pushManyTimesOpen',
+  'pushCoercion',
+  'pushLowPower',
+  'oneDayNotOpening',
+] as const;
+export type PushFlagKey = (typeof PUSH_FLAG_KEYS)[number];
+
+/** One lock as `lock/list` returns it; only these keys are read, each as it comes. */
+export type LockListEntry = Record<string, unknown>;
+
+/** The Home tab's own record of one lock, keys in the order they are written. */
+export interface LockPageEntry {
+  lockImage: string;
+  lockName: unknown;
+  lockIndex: number;
+  lockId: unknown;
+  id: unknown;
+  authorityType: unknown;
+  pushLockStatus?: unknown;
+  pushPrying?: unknown;
+  pushLongTimeNotClose?: unknown;
+  pushManyTimesOpen?: unknown;
+  pushCoercion?: unknown;
+  pushLowPower?: unknown;
+  oneDayNotOpening?: unknown;
+}
+
+/**
+ * Values shared by the Home tab's views. `guid` lives for the run; the reload hand-over is
+ * reset by the lock page when it closes.
+ */
+export const homeVars: {
+  guid: string | undefined;
+  /** Settles with the identifier of the current showing (null when it could not be had). */
+  guidReady: Promise<string | null>;
+  showWhat: boolean;
+  ifRefreshLockData: boolean;
+  refreshLockData: LockPageEntry[];
+} = {
+  guid: undefined,
+  guidReady: Promise.resolve(null),
+  showWhat: false,
+  ifRefreshLockData: false,
+  refreshLockData: [],
+};
+
+function usableIdentifier(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/**
+ * Makes sure the installation identifier is known: fetched and registered once per
+ * installation, read back from the secure store afterwards. Only a non-empty text reply is
+ * taken; anything else leaves the store as it was so the next showing fetches again.
+ */
+export function getGUID(): Promise<void> {
+  const run = (async (): Promise<string | null> => {
+    const storage = new SecureStorageFun();
+    try {
+      const flag = await storage.readToStorage('ifGetGUID');
+      if (flag !== null && flag !== 'false') {
+        const stored = await storage.readToStorage('GUID');
+        if (usableIdentifier(stored)) {
+          homeVars.guid = stored;
+          return stored;
+        }
+        // The flag without an identifier behind it: fetch one as on a first start.
+      }
+      const reply = await new KestromGetFunction().getWithToken(KestromApi.getGUID);
+      if (!usableIdentifier(reply)) {
+        logger.log('guid reply is not an identifier; will ask again next time');
+        return null;
+      }
+      // The flag only after the identifier itself is safely stored.
+      void storage
+        .writeToStorage('GUID', reply)
+        .then(() => storage.writeToStorage('ifGetGUID', 'true'))
+        .catch((e: unknown) => logger.log('guid store failed: ' + String(e)));
+      homeVars.guid = reply;
+      new KestromPostFunction()
+        .useUrlencoded(KestromApi.loginCheckAdd, { checkGuid: reply })
+        .catch(() => undefined);
+      return reply;
+    } catch (e) {
+      logger.log('guid not available: ' + String(e));
+      return null;
+    }
+  })();
+  homeVars.guidReady = run;
+  return run.then(() => undefined);
+}
+
+/** A usable `lock/list` reply: an array of JSON objects. */
+export function isLockList(reply: unknown): reply is LockListEntry[] {
+  return Array.isArray(reply) && reply.every(isJsonObject);
+}
+
+/**
+ * Fetches the lock list until a list arrives or stop() is called. A failure or a reply that is
+ * not a list is logged and tried again after the retry pause.
+ */
+export class LockListLoader {
+  private stopped = false;
+  private timer: unknown = null;
+  private wake: (() => void) | null = null;
+
+  constructor(private readonly retryMs = 1000) {}
+
+  /** The list; null when stopped first. */
+  async load(): Promise<LockListEntry[] | null> {
+    while (!this.stopped) {
+      try {
+        const reply = await new KestromGetFunction().getWithToken(KestromApi.lockList);
+        if (this.stopped) return null;
+        if (isLockList(reply)) return reply;
+      } catch {
+        // counted as a failed try below
+      }
+      if (this.stopped) return null;
+      logger.log('i am getlocklist error');
+      await this.pause();
+    }
+    return null;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer !== null) port('clock').clearTimeout(this.timer);
+    this.timer = null;
+    this.wake?.();
+  }
+
+  private pause(): Promise<void> {
+    return new Promise((resolve) => {
+      this.wake = resolve;
+      this.timer = port('clock').setTimeout(() => {
+        this.timer = null;
+        this.wake = null;
+        resolve();
+      }, this.retryMs);
+    });
+  }
+}
+
+/** The page entries built when the lock page opens: six keys each. */
+export function generateLockData(list: readonly LockListEntry[]): LockPageEntry[] {
+  return list.map((e, i) => ({
+    lockImage: lockingImgPath,
+    lockName: e.lockName,
+    lockIndex: i,
+    lockId: e.lockId,
+    id: e.id,
+    authorityType: e.authorityType,
+  }));
+}
+
+/** The page entries built by the reload after the lock settings: all thirteen keys. */
+export function refreshLockEntries(list: readonly LockListEntry[]): LockPageEntry[] {
+  return list.map((e, i) => {
+    const entry: LockPageEntry = {
+      lockImage: 'assets/images/lockAction/locking.png',
+      lockName: e.lockName,
+      lockIndex: i,
+      lockId: e.lockId,
+      id: e.id,
+      authorityType: e.authorityType,
+    };
+    for (const k of PUSH_FLAG_KEYS) entry[k] = e[k];
+    return entry;
+  });
+}
+
+/** The seven push flags of an entry: a bool each, undefined where the entry has none. */
+export function pushFlagsOf(entry: LockPageEntry): Record<PushFlagKey, boolean | undefined> {
+  const flags = {} as Record<PushFlagKey, boolean | undefined>;
+  for (const k of PUSH_FLAG_KEYS) flags[k] = typeof entry[k] === 'boolean' ? (entry[k] as boolean) : undefined;
+  return flags;
+}
+
+export function leftArrowActive(lockCount: number, index: number): boolean {
+  return lockCount > 1 && index !== 0;
+}
+
+export function rightArrowActive(lockCount: number, index: number): boolean {
+  return lockCount > 1 && index + 1 !== lockCount;
+}
+
+/** The page an arrow press moves to, kept inside the list. */
+export function arrowTarget(page: number, delta: number, lockCount: number): number {
+  return Math.max(0, Math.min(lockCount - 1, page + delta));
+}
+
+/** The string-table key of the user's role on a lock; null for an unknown authority. */
+export function roleKey(authorityType: unknown): keyof KestromStringBase | null {
+  switch (authorityType) {
+    case 0:
+      return 'name_member';
+    case 1:
+      return 'name_admin';
+    case 2:
+      return 'name_super_admin';
+    default:
+      return null;
+  }
+}
+
+/** Members see no management buttons. */
+export function showsButtons(authorityType: unknown): boolean {
+  return authorityType !== 0;
+}

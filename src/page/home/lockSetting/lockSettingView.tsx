@@ -1,0 +1,152 @@
+import React, { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { DialogAction } from '../../../components/dialogAction';
+import { KestromBtn } from '../../../components/kestromBtn';
+import { KestromColors } from '../../../components/theme';
+import { WillPop } from '../../../components/willPop';
+import { logger } from '../../../constant/utils/logger';
+import { useStrings } from '../../../localization/kestromLocalizations';
+import { port } from '../../../platform';
+import { useModels, useWatch } from '../../../provider/models';
+import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { AlertDialog, selfDdfineDateDialog } from '../../records/selfDdfineDateDialog';
+import { RowChevron, TitleBar } from '../addLock/titleBar';
+import { LockInformationView } from './lockInformationView';
+import { deleteLock, hasCode, isLockRenamed, lockSettingVars, PressGuard } from './lockSettingFun';
+import { useWhileOpen } from './useWhileOpen';
+
+export { selfDdfineDateDialog };
+
+/** The delete confirmation; it stays open while the request runs and after a refusal. */
+function DeleteLockDialog({ lockId, onDeleted }: { lockId: string | null; onDeleted: () => void }) {
+  const strings = useStrings();
+  const guard = useRef(new PressGuard());
+  const { isOpen } = useWhileOpen();
+
+  const onConfirm = () => {
+    if (lockId === null) return;
+    void guard.current.run(async () => {
+      const reply = await deleteLock(lockId);
+      logger.log(JSON.stringify(reply));
+      if (hasCode(reply, 200)) {
+        port('toast').show({
+          text: strings.delete_lock_success,
+          backgroundColor: KestromColors.green,
+          textColor: KestromColors.white,
+        });
+        // A dialog already dismissed by a tap outside is not closed again (that would close the page).
+        if (isOpen()) NavigatorUtils.goBackWithParams(null, DialogAction.agree);
+        onDeleted();
+        return true;
+      }
+      if (hasCode(reply, 400)) {
+        port('toast').show({ text: '返回400', backgroundColor: KestromColors.yellow, textColor: KestromColors.white });
+      }
+      return false;
+    });
+  };
+
+  return (
+    <AlertDialog
+      content={strings.sure_want_to_delete_lock}
+      actions={[
+        {
+          text: strings.cancel,
+          testID: 'delete-lock-cancel',
+          onPressed: () => NavigatorUtils.goBackWithParams(null, DialogAction.cancel),
+        },
+        { text: strings.confirm, testID: 'delete-lock-confirm', onPressed: onConfirm },
+      ]}
+    />
+  );
+}
+
+/** The settings page's functions: one row, the rename. */
+function LockFunctionList({ blocked }: { blocked: () => boolean }) {
+  const strings = useStrings();
+  useWatch('homeModel');
+  const models = useModels();
+  const onTap = () => {
+    if (blocked()) return;
+    NavigatorUtils.pushResultWithParam(null, <LockInformationView />, (value: unknown) => {
+      if (!isLockRenamed(value)) return;
+      models.homeModel.changeSelectedLockName(value.lockName);
+      lockSettingVars.ifChangeData = true;
+    });
+  };
+  return (
+    <View style={styles.block}>
+      <Pressable testID="lock-setting-rename" accessibilityRole="button" onPress={onTap} style={styles.row}>
+        <Text style={styles.rowText}>{strings.modify_lock_name}</Text>
+        <RowChevron />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The lock settings page: rename and delete the lock selected on the Home tab. */
+export function LockSettingView() {
+  const strings = useStrings();
+  const homeModel = useWatch('homeModel');
+  const { later } = useWhileOpen();
+  const deleted = useRef(false);
+  const dialogShown = useRef(false);
+
+  useEffect(
+    () => () => {
+      lockSettingVars.ifChangeData = false;
+    },
+    [],
+  );
+
+  const onBack = () => {
+    if (!lockSettingVars.ifChangeData) NavigatorUtils.goBack(null);
+    else NavigatorUtils.goBackWithParams(null, true);
+  };
+
+  const onDeleted = () => {
+    deleted.current = true;
+    later(() => NavigatorUtils.goBackWithParams(null, true), 1000);
+  };
+
+  const onDelete = () => {
+    if (deleted.current || dialogShown.current) return;
+    dialogShown.current = true;
+    void selfDdfineDateDialog<DialogAction>({
+      context: null,
+      child: <DeleteLockDialog lockId={homeModel.selectedlockLockId} onDeleted={onDeleted} />,
+    }).then(() => {
+      dialogShown.current = false;
+    });
+  };
+
+  return (
+    <WillPop ifGoBackWithParamTrue>
+      <View style={styles.page}>
+        <TitleBar title={(homeModel.selectedLockName ?? '') + '-' + strings.lock_setting} onBack={onBack} />
+        <ScrollView>
+          <LockFunctionList blocked={() => deleted.current} />
+          <View style={styles.center}>
+            <KestromBtn
+              testID="lock-setting-delete"
+              marginTop={20}
+              marginBottom={40}
+              text={strings.delete_lock}
+              color={KestromColors.red}
+              borderColor={KestromColors.red}
+              onPressed={onDelete}
+            />
+          </View>
+        </ScrollView>
+      </View>
+    </WillPop>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8F8F8' },
+  block: { backgroundColor: KestromColors.white, marginBottom: 20 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  rowText: { fontSize: 16, color: '#333333' },
+  center: { alignItems: 'center' },
+});

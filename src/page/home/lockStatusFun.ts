@@ -1,0 +1,219 @@
+/**
+ * The lock page's live state: the broker account, the one status connection the page holds and
+ * the locker status message. Plain TypeScript, so the whole exchange is tested in Node.
+ */
+import { isJsonObject } from '../../constant/api/httpCore';
+import { KestromApi } from '../../constant/api/kestromApi';
+import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
+import { logger } from '../../constant/utils/logger';
+import {
+  connectMqtt,
+  payloadToText,
+  safeTopic,
+  type MqttConnection,
+} from '../../constant/utils/mqttConnection';
+
+export const STATUS_SUFFIX = '/locker/status';
+
+/** What one status message tells. */
+export interface LockerStatus {
+  locked: boolean;
+  /** Battery percentage. */
+  power: number;
+  /** When the lock was last online, as the lock sent it. */
+  date: string;
+}
+
+/**
+ * Reads a status payload (already one character per byte). "stat": its first character is 0
+ * when locked; the three characters before its last "|" are the battery. Anything that does
+ * not have that form gives null.
+ */
+export function parseLockerStatus(text: string): LockerStatus | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(json)) return null;
+  const { stat, date } = json;
+  if (typeof stat !== 'string' || typeof date !== 'string') return null;
+  const first = stat.charAt(0);
+  if (!/^[0-9]$/.test(first)) return null;
+  const bar = stat.lastIndexOf('|');
+  if (bar < 3) return null;
+  const battery = stat.slice(bar - 3, bar).trim();
+  if (!/^[+-]?[0-9]+$/.test(battery)) return null;
+  return { locked: first === '0', power: parseInt(battery, 10), date };
+}
+
+export interface BrokerAccount {
+  userName: string;
+  /** Never logged, never stored. */
+  password: string;
+}
+
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The broker account from `mqttuser/secret`; rejects when the reply is not an object. */
+export async function fetchBrokerAccount(): Promise<BrokerAccount> {
+  const reply = await new KestromGetFunction().getWithToken(KestromApi.getMQTTSecret);
+  if (!isJsonObject(reply)) throw new Error('broker account reply is not an object');
+  return {
+    userName: textForm(reply.accountId),
+    password: typeof reply.secret === 'string' ? reply.secret : '',
+  };
+}
+
+export interface LockStatusOptions {
+  /** Called with every readable status message of the lock followed. */
+  onStatus(status: LockerStatus): void;
+  /** The installation identifier; resolves null when there is none. */
+  identifier(): Promise<string | null | undefined>;
+  /** Per attempt (tests shorten it). */
+  connackTimeoutMs?: number;
+}
+
+/**
+ * Holds at most one status connection. Every new start (a page change, a reload) supersedes
+ * what is under way: a connect that completes for a superseded start is closed at once and
+ * neither listens nor subscribes.
+ */
+export class LockStatusFun {
+  private connection: MqttConnection | null = null;
+  private subscription: (() => void) | null = null;
+  private topic: string | null = null;
+  private generation = 0;
+  private disposed = false;
+
+  constructor(private readonly options: LockStatusOptions) {}
+
+  /** True while a connection is held (open, subscribed or not). */
+  get held(): boolean {
+    return this.connection !== null;
+  }
+
+  /** The topic of the held connection's subscription. */
+  get subscribedTopic(): string | null {
+    return this.topic;
+  }
+
+  /**
+   * Fetches the broker account and connects for the lock then current. currentLockId answers
+   * at the time the account arrives: undefined when there are no locks.
+   */
+  async getAccountIdAndSecret(index: number, currentLockId: () => { lockId: unknown } | undefined): Promise<void> {
+    logger.log('home connect mqtt, now index is：' + index);
+    if (this.disposed) return;
+    let account: BrokerAccount;
+    try {
+      account = await fetchBrokerAccount();
+    } catch (e) {
+      logger.log('broker account not available: ' + (e instanceof Error ? e.message : String(e)));
+      return;
+    }
+    // The identifier flow runs beside the list fetch; a first start must not lose its connection to it.
+    const identifier = await this.options.identifier();
+    if (this.disposed) return;
+    // From here to connectMQTT nothing waits, so the lock read is the one current when connecting.
+    const current = currentLockId();
+    if (current === undefined) return;
+    const topic = safeTopic(typeof current.lockId === 'string' ? current.lockId : null, STATUS_SUFFIX);
+    this.disconnect();
+    if (topic === null) {
+      logger.log('no status connection: the lock id cannot name a topic');
+      return;
+    }
+    if (!identifier) {
+      logger.log('no status connection: no installation identifier');
+      return;
+    }
+    await this.connectMQTT(identifier, account.userName, account.password, topic);
+  }
+
+  /** One status connection for topic; supersedes anything under way. */
+  async connectMQTT(identifier: string, userName: string, password: string, topic: string): Promise<void> {
+    const mine = ++this.generation;
+    logger.log('MQTT client connecting....');
+    let connection: MqttConnection;
+    try {
+      connection = await connectMqtt({
+        identifier,
+        userName,
+        password,
+        willQos: 1,
+        willRetain: false,
+        connackTimeoutMs: this.options.connackTimeoutMs,
+      });
+    } catch (e) {
+      logger.log('ERROR: MQTT client connection failed - disconnecting, state is ' + (e instanceof Error ? e.message : String(e)));
+      if (mine === this.generation) this.onDisconnected();
+      return;
+    }
+    if (mine !== this.generation || this.disposed) {
+      void connection.end();
+      return;
+    }
+    this.connection = connection;
+    connection.onClose(() => {
+      if (this.connection === connection) this.onDisconnected();
+    });
+    logger.log('MQTT client connected');
+    this.subscription = connection.onMessage((t, payload) => this.onMessage(connection, t, payload));
+    this.topic = topic;
+    this.subscribe(connection, topic);
+  }
+
+  private subscribe(connection: MqttConnection, topic: string): void {
+    logger.log('subscribe：' + topic);
+    void connection.subscribe(topic, 1).then((ok) => {
+      if (!ok && this.connection === connection) logger.log('subscription refused: ' + topic);
+    });
+  }
+
+  private onMessage(connection: MqttConnection, topic: string, payload: Uint8Array): void {
+    // With the session kept, the broker also delivers subscriptions of earlier pages.
+    if (connection !== this.connection || topic !== this.topic) {
+      logger.log('MQTT message on another topic ignored: ' + topic);
+      return;
+    }
+    const text = payloadToText(payload);
+    logger.log('MQTT message: topic is <' + topic + '>, payload is <-- ' + text + ' -->');
+    const status = parseLockerStatus(text);
+    if (status === null) {
+      logger.log('unreadable status message dropped');
+      return;
+    }
+    this.options.onStatus(status);
+  }
+
+  /** Forgets the connection; nothing reconnects. */
+  private onDisconnected(): void {
+    this.subscription?.();
+    this.subscription = null;
+    this.connection = null;
+    this.topic = null;
+    logger.log('MQTT client disconnected');
+  }
+
+  /** Closes the held connection (and any connect under way). */
+  disconnect(): void {
+    this.generation++;
+    const held = this.connection;
+    if (held === null) return;
+    this.onDisconnected();
+    void held.end();
+  }
+
+  /** The page is gone: close everything, start nothing more. */
+  dispose(): void {
+    this.disposed = true;
+    this.disconnect();
+  }
+}

@@ -1,0 +1,77 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KestromBtn } from '../../components/kestromBtn';
+import { KestromColors } from '../../components/theme';
+import { WillPop } from '../../components/willPop';
+import type { KestromStringBase } from '../../constant/localization/stringBase';
+import { useStrings } from '../../localization/kestromLocalizations';
+import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { KestromTabView } from '../tab/kestromTabView';
+import { RowChevron, TitleBar } from './addLock/titleBar';
+import { HomeRouter } from './route/homeRouter';
+
+function toTabShell(): void {
+  NavigatorUtils.pushAndRemoveUntil(null, <KestromTabView />);
+}
+
+/** What to set up on a new lock. Every way out leaves the tab shell as the only page. */
+export function SetLockDataView() {
+  const strings = useStrings();
+  return (
+    <WillPop isExit={false} replace targetRouter={HomeRouter.homeTab}>
+      <View style={styles.page}>
+        <TitleBar title={strings.set_lock} onBack={toTabShell} />
+        <ScrollView contentContainerStyle={styles.body}>
+          <LockDataList />
+          <KestromBtn
+            testID="save-lock-setting"
+            marginTop={40}
+            text={strings.save + strings.lock_setting}
+            onPressed={toTabShell}
+          />
+        </ScrollView>
+      </View>
+    </WillPop>
+  );
+}
+
+export function LockDataList() {
+  const strings = useStrings();
+  // Read at render time: the route provider imports this file.
+  const rows: readonly { title: keyof KestromStringBase; path: string }[] = [
+    { title: 'add_unlock_fingerprint', path: HomeRouter.addUnlockFingerprint },
+    { title: 'add_access_card', path: HomeRouter.accessCardList },
+    { title: 'set_unlock_password', path: HomeRouter.setUnlockPassword },
+  ];
+  return (
+    <View style={styles.list}>
+      {rows.map((row, i) => (
+        <Pressable
+          key={row.path}
+          testID={'lock-data-' + row.title}
+          accessibilityRole="button"
+          onPress={() => NavigatorUtils.push(null, row.path)}
+          style={[styles.row, i > 0 ? styles.divider : null]}
+        >
+          <Text style={styles.rowTitle}>{strings[row.title]}</Text>
+          <RowChevron />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  body: { alignItems: 'center', paddingBottom: 24 },
+  list: { alignSelf: 'stretch', marginTop: 12, backgroundColor: KestromColors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: 56,
+    paddingHorizontal: 16,
+  },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
+  rowTitle: { fontSize: 16, color: '#000000' },
+});

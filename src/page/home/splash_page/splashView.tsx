@@ -1,0 +1,59 @@
+import React, { useEffect } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { EmptyWidget } from '../../../components/emptyWidget';
+import { ScreenUtil } from '../../../components/screenUtil';
+import { port } from '../../../platform';
+import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { LoginRouter } from '../../login/route/loginRouter';
+
+const startPage = require('../../../../assets/images/background/startPage.png');
+
+/** How long the start picture stays, in milliseconds. */
+export const splashDelayMs = 2000;
+
+/** The first screen: fixes the design canvas and shows the splash body. */
+export function SplashView() {
+  ScreenUtil.init();
+  return (
+    <SafeAreaView style={styles.page}>
+      <SplashBody />
+    </SafeAreaView>
+  );
+}
+
+/** The start picture; after 2 s the start page takes its place. */
+export function SplashBody() {
+  useEffect(() => _initSplash(), []);
+
+  ScreenUtil.init();
+  // The picture's box (1080 x 1920 design units) is larger than the canvas, so it is held to
+  // the whole screen: it simply fills the page.
+  return (
+    <ImageBackground
+      testID="splash"
+      source={startPage}
+      resizeMode="cover"
+      style={styles.box}
+      imageStyle={styles.picture}
+    >
+      <EmptyWidget />
+    </ImageBackground>
+  );
+}
+
+/** Starts the delay; then the start page replaces the splash, so back cannot return to it. */
+function _initSplash(): () => void {
+  const clock = port('clock');
+  const handle = clock.setTimeout(() => {
+    NavigatorUtils.push(null, LoginRouter.loginChoose, { replace: true });
+  }, splashDelayMs);
+  return () => clock.clearTimeout(handle);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#1E88E5' },
+  box: { flex: 1, alignSelf: 'stretch' },
+  // Without a size of its own the picture would take the file's pixel size on the web.
+  picture: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,73 @@
+import { installPorts, type ClockPort } from '../../../platform';
+
+/**
+ * The view preset swaps in React Native's fetch, which never reaches a socket. The loopback tests
+ * need Node's own, which the preset keeps aside when it installs its polyfill.
+ */
+export function withNodeFetch(): void {
+  const g = globalThis as Record<string, unknown>;
+  let saved: unknown;
+  beforeAll(() => {
+    const nodeFetch = g.originalfetch ?? g.originalFetch;
+    if (typeof nodeFetch !== 'function')
+      throw new Error("Node's fetch is not reachable under the view preset");
+    saved = g.fetch;
+    g.fetch = nodeFetch;
+  });
+  afterAll(() => {
+    g.fetch = saved;
+  });
+}
+
+interface Pending {
+  id: number;
+  fn: () => void;
+  at: number;
+  every: number | null;
+}
+
+/**
+ * A clock port that only moves when told: one-shot delays and periodic timers of the app run
+ * at advance(). Real I/O and the toolkit's own timers are untouched.
+ */
+export class ManualClock implements ClockPort {
+  private time = 0;
+  private nextId = 1;
+  readonly pending = new Map<number, Pending>();
+
+  install(): this {
+    installPorts({ clock: this });
+    return this;
+  }
+
+  now = (): number => this.time;
+
+  setTimeout = (fn: () => void, ms: number): unknown => this.add(fn, ms, null);
+  clearTimeout = (h: unknown): void => void this.pending.delete(h as number);
+  setInterval = (fn: () => void, ms: number): unknown => this.add(fn, ms, ms);
+  clearInterval = (h: unknown): void => void this.pending.delete(h as number);
+
+  /** Delays (not periodic timers) waiting to run, in ms from now. */
+  delays(): number[] {
+    return [...this.pending.values()].filter((p) => p.every === null).map((p) => p.at - this.time);
+  }
+
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = [...this.pending.values()].filter((p) => p.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.time = due.at;
+      if (due.every === null) this.pending.delete(due.id);
+      else due.at += due.every;
+      due.fn();
+    }
+    this.time = end;
+  }
+
+  private add(fn: () => void, ms: number, every: number | null): number {
+    const id = this.nextId++;
+    this.pending.set(id, { id, fn, at: this.time + ms, every });
+    return id;
+  }
+}

@@ -1,0 +1,96 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { appBarElevation, KestromColors } from '../../components/theme';
+import { port } from '../../platform';
+
+const arrowBack = require('../../../assets/images/icons/arrow_back.png');
+const arrowBackIos = require('../../../assets/images/icons/arrow_back_ios.png');
+
+export interface AccountAppBarProps {
+  title?: string;
+  /**
+   * The back arrow: "platform" is the plain arrow on Android and the iOS-style one elsewhere;
+   * "ios" is the iOS-style one everywhere; "none" leaves the left side empty.
+   */
+  arrow?: 'platform' | 'ios' | 'none';
+  onBack?: () => void;
+  /** "primary": the toolkit's default bar, white on the theme colour. */
+  variant?: 'white' | 'primary';
+  /** False inside a shell that keeps the status bar clear already. */
+  safeTop?: boolean;
+  backLabel?: string;
+}
+
+/** The title bar of the account pages: title centred, back arrow at the left. */
+export function AccountAppBar({
+  title,
+  arrow = 'platform',
+  onBack,
+  variant = 'white',
+  safeTop = true,
+  backLabel = 'back',
+}: AccountAppBarProps) {
+  const primary = variant === 'primary';
+  const fg = primary ? KestromColors.white : '#000000';
+  const icon =
+    arrow === 'ios' || (arrow === 'platform' && port('os') !== 'android') ? arrowBackIos : arrowBack;
+  const bar = (
+    <View style={styles.bar}>
+      {arrow !== 'none' ? (
+        <Pressable
+          testID="app-bar-back"
+          accessibilityRole="button"
+          accessibilityLabel={backLabel}
+          hitSlop={8}
+          style={styles.back}
+          onPress={onBack}
+        >
+          <Image source={icon} style={[styles.icon, { tintColor: fg }]} />
+        </Pressable>
+      ) : null}
+      {title !== undefined ? (
+        <View pointerEvents="none" style={styles.titleBox}>
+          <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: fg }]}>
+            {title}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+  const background = { backgroundColor: primary ? KestromColors.primary : KestromColors.white };
+  return safeTop ? (
+    <SafeAreaView edges={['top']} style={[styles.shadow, background]}>
+      {bar}
+    </SafeAreaView>
+  ) : (
+    <View style={[styles.shadow, background]}>{bar}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: { elevation: appBarElevation, zIndex: 1 },
+  bar: { height: 56, justifyContent: 'center' },
+  back: {
+    position: 'absolute',
+    left: 4,
+    top: 0,
+    bottom: 0,
+    width: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  icon: { width: 24, height: 24 },
+  titleBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 56,
+  },
+  title: { fontSize: 20, fontWeight: '500' },
+});

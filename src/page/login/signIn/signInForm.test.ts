@@ -1,0 +1,91 @@
+import { configureSettings } from '../../../config/settings';
+import { KestromStringEN as s } from '../../../constant/localization/stringEN';
+import { signInFormText } from '../../../constant/utils/signInFormText';
+import { digitsOnly } from '../accountPatterns';
+import {
+  buildTokenRequest,
+  SIGN_IN_BY_EMAIL,
+  SIGN_IN_BY_PHONE,
+  validateEmail,
+  validatePassword,
+  validatePhoneNum,
+} from './signInForm';
+
+describe('sign-in checks', () => {
+  it.each([
+    ['13800138000', '+86', null],
+    ['14512345678', '+86', null],
+    ['19912345678', '+86', null],
+    ['12800138000', '+86', s.pls_fill_correct_phone],
+    ['1380013800', '+86', s.pls_fill_correct_phone],
+    ['138001380001', '+86', s.pls_fill_correct_phone],
+    ['14612345678', '+86', s.pls_fill_correct_phone],
+    ['1,012345678', '+86', s.pls_fill_correct_phone],
+    ['', '+86', s.phone_cant_empty],
+    ['1', '+852', null],
+    ['', '+852', s.phone_cant_empty],
+  ])('phone %j with %s -> %j', (value, code, message) => {
+    expect(validatePhoneNum(value, code, s)).toBe(message);
+  });
+
+  it.each([
+    ['a.b-c@mail.example.com', null],
+    ['user+tag@x.cn', null],
+    ['user@localhost', s.pls_fill_correct_email],
+    ['user@x.cn ', s.pls_fill_correct_email],
+    [' user@x.cn', s.pls_fill_correct_email],
+    ['用户@x.cn', s.pls_fill_correct_email],
+    ['', s.email_cant_empty],
+  ])('e-mail %j -> %j', (value, message) => {
+    expect(validateEmail(value, s)).toBe(message);
+  });
+
+  it.each([
+    ['', s.pwd_cant_empty],
+    ['x', null],
+    [' ', null],
+  ])('password %j -> %j', (value, message) => {
+    expect(validatePassword(value, s)).toBe(message);
+  });
+
+  it('keeps only digits in the phone field', () => {
+    expect(digitsOnly('138 0013-8000a１')).toBe('13800138000');
+  });
+});
+
+describe('token request', () => {
+  beforeEach(() => configureSettings({ oauthClientId: 'ro.kestrom', oauthClientSecret: 'S'.repeat(20) }));
+
+  it('puts the calling code without "+" before the number, fields in the fixed order', () => {
+    const form = buildTokenRequest({
+      signInType: SIGN_IN_BY_PHONE,
+      phoneCode: '+853',
+      phoneNum: '6123',
+      email: 'ignored@x.cn',
+      password: 'p w,d',
+    });
+    expect([...form.keys()]).toEqual([
+      'client_id',
+      'client_secret',
+      'grant_type',
+      'scope',
+      'username',
+      'password',
+    ]);
+    expect(form.get('username')).toBe('853-6123');
+    expect(signInFormText(form)).toBe(
+      `{client_id: ro.kestrom, client_secret: ${'S'.repeat(20)}, grant_type: password, scope: kestrom_lock roles, username: 853-6123, password: p w,d}`,
+    );
+  });
+
+  it('sends the e-mail address as typed in e-mail mode', () => {
+    const form = buildTokenRequest({
+      signInType: SIGN_IN_BY_EMAIL,
+      phoneCode: '+86',
+      phoneNum: '13800138000',
+      email: 'Mixed.Case@X.cn',
+      password: 'pw',
+    });
+    expect(form.get('username')).toBe('Mixed.Case@X.cn');
+  });
+});

@@ -1,0 +1,274 @@
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KestromBtn } from '../../../components/kestromBtn';
+import { ProgressDialog } from '../../../components/progressDialog';
+import { ScreenUtil } from '../../../components/screenUtil';
+import { KestromColors } from '../../../components/theme';
+import { WillPop } from '../../../components/willPop';
+import { isJsonObject } from '../../../constant/api/httpCore';
+import { KestromApi } from '../../../constant/api/kestromApi';
+import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
+import { logger } from '../../../constant/utils/logger';
+import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
+import { signInFormText } from '../../../constant/utils/signInFormText';
+import { TimerFun } from '../../../constant/utils/timerFun';
+import { useStrings } from '../../../localization/kestromLocalizations';
+import { port, type SecureStoreKey } from '../../../platform';
+import { useModels, useWatch } from '../../../provider/models';
+import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { KestromTabView } from '../../tab/kestromTabView';
+import { AccountAppBar } from '../accountAppBar';
+import { LoginRouter } from '../route/loginRouter';
+import { EmailTextField } from './emailTextField';
+import { PasswordField } from './passwordField';
+import { PhoneNumTextField } from './phoneNumTextField';
+import {
+  buildTokenRequest,
+  resetSignInVars,
+  SIGN_IN_BY_EMAIL,
+  SIGN_IN_BY_PHONE,
+  signInUserName,
+  signInVars,
+  validateEmail,
+  validatePassword,
+  validatePhoneNum,
+  type SignInInput,
+} from './signInForm';
+
+/** Delay between the success toast and the tab shell. */
+export const signInTabDelayMs = 1000;
+
+const green = '#4CAF50';
+const red = '#F44336';
+
+interface FieldErrors {
+  account: string | null;
+  password: string | null;
+}
+
+const noErrors: FieldErrors = { account: null, password: null };
+
+function toast(text: string, backgroundColor: string): void {
+  port('toast').show({ text, backgroundColor, textColor: '#FFFFFF' });
+}
+
+/** Started, never awaited: a failed write is noted by key only. */
+function store(key: SecureStoreKey, value: string): void {
+  new SecureStorageFun().writeToStorage(key, value).catch(() => logger.log('storage write failed: ' + key));
+}
+
+/** What a failure line may say: never the reply body, which is the server's to fill. */
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.name + ': ' + error.message;
+  return 'reply without access_token';
+}
+
+/** Sign-in by phone number (with calling code) or e-mail address. */
+export function SignInView() {
+  const s = useStrings();
+  const models = useModels();
+  const loading = useWatch('showLoadingModel');
+  useWatch('tokenModel');
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // The three text controllers.
+  const [phoneNumController, setPhoneNum] = useState('');
+  const [emailController, setEmail] = useState('');
+  const [passwordController, setPassword] = useState('');
+  // The form's error lines, set by the last validation.
+  const [errors, setErrors] = useState<FieldErrors>(noErrors);
+
+  // A reply or a picked region that arrives once the page is gone must not act on it.
+  const alive = useRef(true);
+  const toTabs = useRef<unknown>(null);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (toTabs.current !== null) port('clock').clearTimeout(toTabs.current);
+      toTabs.current = null;
+      resetSignInVars();
+    };
+  }, []);
+
+  const dropFocus = () => port('keyboard').dismiss();
+  const byPhone = signInVars.signInType === SIGN_IN_BY_PHONE;
+
+  const _validatePhoneNum = (v: string) => validatePhoneNum(v, signInVars.phoneCode, s);
+  const _validateEmail = (v: string) => validateEmail(v, s);
+  const _validatePassword = (v: string) => validatePassword(v, s);
+
+  /** Runs every check of the form; true when all pass. */
+  const validateForm = (): boolean => {
+    const next: FieldErrors = {
+      account: byPhone ? _validatePhoneNum(phoneNumController) : _validateEmail(emailController),
+      password: _validatePassword(passwordController),
+    };
+    setErrors(next);
+    return next.account === null && next.password === null;
+  };
+
+  const onSignedIn = (input: SignInInput, form: Map<string, string>, token: string, expiresIn: unknown) => {
+    const { tokenModel, showLoadingModel } = models;
+    tokenModel.changeToken(token);
+    showLoadingModel.changeIfShowLoadingSignIn(false);
+    tokenModel.changeUsername(signInUserName(input));
+    store('tokenBearer', 'Bearer ' + token);
+    if (typeof expiresIn === 'number') new TimerFun().startTimer(expiresIn);
+    toast(s.login_success, green);
+    if (input.signInType === SIGN_IN_BY_PHONE) {
+      store('nationalCode', input.phoneCode.substring(1));
+      store('phoneNum', input.phoneNum);
+    }
+    store('userData', signInFormText(form));
+    toTabs.current = port('clock').setTimeout(() => {
+      toTabs.current = null;
+      if (alive.current) NavigatorUtils.pushReplacement(null, <KestromTabView />);
+    }, signInTabDelayMs);
+  };
+
+  const onFailed = (error: unknown) => {
+    logger.log(failureText(error) + '||signIn: 110');
+    toast(s.login_failed_pls_open_network, red);
+    models.showLoadingModel.changeIfShowLoadingSignIn(false);
+  };
+
+  const _handleSignIn = () => {
+    const input: SignInInput = {
+      signInType: signInVars.signInType,
+      phoneCode: signInVars.phoneCode,
+      phoneNum: phoneNumController,
+      email: emailController,
+      password: passwordController,
+    };
+    const form = buildTokenRequest(input);
+    new KestromPostFunction().useUrlencoded(KestromApi.login, form).then(
+      (reply) => {
+        if (!alive.current) return;
+        if (isJsonObject(reply) && typeof reply.access_token === 'string') {
+          onSignedIn(input, form, reply.access_token, reply.expires_in);
+        } else {
+          onFailed(reply);
+        }
+      },
+      (error: unknown) => {
+        if (alive.current) onFailed(error);
+      },
+    );
+  };
+
+  const onSignInPressed = () => {
+    dropFocus();
+    if (!validateForm()) return;
+    _handleSignIn();
+    models.showLoadingModel.changeIfShowLoadingSignIn(true);
+  };
+
+  const onSwitchMode = () => {
+    dropFocus();
+    if (signInVars.signInType === SIGN_IN_BY_PHONE) {
+      signInVars.signInType = SIGN_IN_BY_EMAIL;
+      setPhoneNum('');
+    } else {
+      signInVars.signInType = SIGN_IN_BY_PHONE;
+      setEmail('');
+    }
+    setPassword('');
+    setErrors(noErrors);
+    rebuild();
+  };
+
+  const onTapPhoneCode = () => {
+    NavigatorUtils.pushResultWithGoback<unknown>(null, LoginRouter.selectRegion, (code) => {
+      if (!alive.current || typeof code !== 'string') return;
+      signInVars.phoneCode = code;
+      rebuild();
+    });
+  };
+
+  const onBackArrow = () => {
+    models.showLoadingModel.changeIfShowLoadingSignIn(false);
+    NavigatorUtils.push(null, LoginRouter.loginChoose, { replace: true });
+  };
+
+  // Two equal buttons across the body (15 each side, 10 between), in design units.
+  const { width } = ScreenUtil.metrics;
+  const halfWidth = (((width - 30 - 10) / 2) * 750) / width;
+
+  return (
+    <WillPop isExit={false} replace targetRouter={LoginRouter.loginChoose}>
+      <View style={styles.page}>
+        <AccountAppBar onBack={onBackArrow} />
+        <ProgressDialog loading={loading.ifShowLoadingSignIn} msg={s.signing_pls_wait}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+            <Pressable accessible={false} onPress={dropFocus} style={styles.body}>
+              <Text style={styles.title}>{s.signIn}</Text>
+              {byPhone ? (
+                <PhoneNumTextField
+                  controller={phoneNumController}
+                  onChanged={setPhoneNum}
+                  phoneCode={signInVars.phoneCode}
+                  onTapPhoneCode={onTapPhoneCode}
+                  errorText={errors.account}
+                />
+              ) : (
+                <EmailTextField
+                  controller={emailController}
+                  onChanged={setEmail}
+                  errorText={errors.account}
+                />
+              )}
+              <PasswordField
+                controller={passwordController}
+                onChanged={setPassword}
+                errorText={errors.password}
+              />
+              <View style={styles.linkRow}>
+                <Pressable
+                  testID="retrieve-password"
+                  accessibilityRole="link"
+                  onPress={() => NavigatorUtils.push(null, LoginRouter.retrievePassword)}
+                >
+                  <Text style={styles.link}>找回密码</Text>
+                </Pressable>
+              </View>
+              <View style={styles.buttons}>
+                <KestromBtn
+                  testID="sign-in-mode"
+                  width={halfWidth}
+                  text={byPhone ? s.signIn_by_email : s.signIn_by_phone}
+                  color={KestromColors.white}
+                  textColor={KestromColors.primary}
+                  borderColor={KestromColors.primary}
+                  onPressed={onSwitchMode}
+                />
+                <KestromBtn
+                  testID="sign-in-submit"
+                  width={halfWidth}
+                  text={s.signIn}
+                  onPressed={onSignInPressed}
+                />
+              </View>
+            </Pressable>
+          </ScrollView>
+        </ProgressDialog>
+      </View>
+    </WillPop>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KestromColors.white },
+  scroll: { flexGrow: 1 },
+  body: {
+    flexGrow: 1,
+    paddingHorizontal: 15,
+    paddingTop: 60,
+    paddingBottom: 40,
+    backgroundColor: KestromColors.white,
+  },
+  title: { fontSize: 30, color: '#000000', marginBottom: 8 },
+  linkRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 15 },
+  link: { fontSize: 14, color: KestromColors.primary },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+});

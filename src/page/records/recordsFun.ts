@@ -1,0 +1,368 @@
+/**
+ * The Messages tab's working state and its queries, apart from the view so that it runs in Node.
+ * One controller lives for one opening of the tab.
+ */
+import { KestromColors } from '../../components/theme';
+import { isJsonObject } from '../../constant/api/httpCore';
+import { KestromApi } from '../../constant/api/kestromApi';
+import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
+import { KestromPostFunction } from '../../constant/api/kestromPostFunction';
+import { logger } from '../../constant/utils/logger';
+import { port } from '../../platform';
+import {
+  CUSTOM_DATE_TYPE,
+  checkCustomRange,
+  datePresets,
+  historyStatusTypeList,
+  queryDate,
+  type DatePresets,
+  type QueryDateRow,
+  type RangeCheck,
+} from './recordsDates';
+
+/** Records per page the server sends; a pager shows only beyond one page of them. */
+export const recordsPerPage = 20;
+
+export const allLocksTitle = '所有门锁';
+
+/** A row of the lock menu; row 0 (all locks) carries every lock id, each followed by ",". */
+export interface LockMenuRow {
+  title: string;
+  lockId: string;
+}
+
+/** One shown record. */
+export interface Doodle {
+  lockName: string;
+  time: string;
+  status: string;
+  iconBackground: string;
+}
+
+export interface HandleRecordOptions {
+  historyStatusType?: string;
+  lockId?: string;
+  lockIdListString?: string;
+  page?: number;
+}
+
+function two(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+const isoDateTime =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * A record time as "yyyy-MM-dd HH:mm:ss": a time without a zone as written, one with a zone in
+ * UTC; anything unreadable gives the empty text.
+ */
+export function formatRecordTime(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  const m = isoDateTime.exec(text.trim());
+  if (!m) return '';
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map((v) => (v === undefined ? 0 : Number(v)));
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return '';
+  const zone = m[7];
+  if (zone === undefined) {
+    return `${y}-${two(mo)}-${two(d)} ${two(h)}:${two(mi)}:${two(s)}`;
+  }
+  let offsetMin = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const z = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
+    if (!z) return '';
+    offsetMin = (z[1] === '-' ? -1 : 1) * (Number(z[2]) * 60 + Number(z[3] ?? 0));
+  }
+  const t = new Date(Date.UTC(y, mo - 1, d, h, mi, s) - offsetMin * 60_000);
+  return (
+    `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ` +
+    `${two(t.getUTCHours())}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`
+  );
+}
+
+interface RecordsReply {
+  data: unknown[];
+  meta: { page: number; pages: number; total: number };
+}
+
+/** The records reply, or null for anything else (an error body). */
+export function readRecordsReply(reply: unknown): RecordsReply | null {
+  if (!isJsonObject(reply) || !Array.isArray(reply.data) || !isJsonObject(reply.meta)) return null;
+  const { page, pages, total } = reply.meta;
+  if (!Number.isInteger(page) || !Number.isInteger(pages) || !Number.isInteger(total)) return null;
+  return { data: reply.data, meta: { page: page as number, pages: pages as number, total: total as number } };
+}
+
+/** A record as shown, its lock named from the lock menu (the last matching row wins). */
+export function toDoodle(record: unknown, lockList: readonly LockMenuRow[]): Doodle {
+  const r = isJsonObject(record) ? record : {};
+  const lockId = typeof r.lockId === 'string' ? r.lockId : null;
+  let lockName: string | null = null;
+  for (const row of lockList) if (row.lockId === lockId) lockName = row.title;
+  const status = typeof r.status === 'string' ? r.status : typeof r.status === 'number' ? String(r.status) : '';
+  return {
+    // A lock no longer in the menu is shown by its id rather than as a blank.
+    lockName: lockName ?? lockId ?? '',
+    time: formatRecordTime(r.recordTime),
+    status,
+    iconBackground: r.historyStatusType === 0 ? KestromColors.green : KestromColors.red,
+  };
+}
+
+/** Menu positions of the filter header. */
+export const DATE_MENU = 0;
+export const TYPE_MENU = 1;
+export const LOCK_MENU = 2;
+
+export class RecordsController {
+  // Working state of the tab.
+  page = 1;
+  pages = 0;
+  total = 0;
+  lockList: LockMenuRow[] = [];
+  lockIdListString = '';
+  recordDataList: Doodle[] = [];
+  ifHasRecordData = false;
+
+  // State of the tab body, written by the filter menus.
+  typeMenuIndex = 0;
+  lockMenuIndex = 0;
+  /** Row of the date menu last chosen (its title heads the date cell). */
+  dateMenuIndex = 0;
+  presets: DatePresets;
+  queryDate: QueryDateRow[];
+  beginDate: string;
+  endDate: string;
+
+  /** Page of the reply shown; the pager falls back to it when its query fails. */
+  private shownPage = 1;
+  /** Number of the latest query: only its reply is shown. */
+  private seq = 0;
+  /** Number of the current opening: replies of an earlier one are dropped. */
+  private opening = 0;
+  private disposed = true;
+
+  constructor(private readonly onChange: () => void = () => undefined) {
+    this.presets = datePresets(port('clock').now());
+    this.queryDate = queryDate(this.presets);
+    this.beginDate = this.presets.todayBeginMsStr;
+    this.endDate = this.presets.todayEndMsStr;
+  }
+
+  /** The tab has opened: "当天", all types, all locks; fetches the lock list and the first page. */
+  start(): void {
+    this.resetWorkingState();
+    this.opening++;
+    this.disposed = false;
+    this.presets = datePresets(port('clock').now());
+    this.queryDate = queryDate(this.presets);
+    this.typeMenuIndex = 0;
+    this.lockMenuIndex = 0;
+    this.dateMenuIndex = 0;
+    this.beginDate = this.presets.todayBeginMsStr;
+    this.endDate = this.presets.todayEndMsStr;
+    void this.getLockList();
+  }
+
+  /** The tab has closed: its working state goes, and replies still on their way are dropped. */
+  dispose(): void {
+    this.disposed = true;
+    this.opening++;
+    this.seq++;
+    this.resetWorkingState();
+  }
+
+  get isOpen(): boolean {
+    return !this.disposed;
+  }
+
+  private resetWorkingState(): void {
+    this.recordDataList = [];
+    this.lockList = [];
+    this.lockIdListString = '';
+    this.ifHasRecordData = false;
+    this.page = 1;
+    this.pages = 0;
+    this.total = 0;
+    this.shownPage = 1;
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.onChange();
+  }
+
+  async getLockList(): Promise<void> {
+    const opening = this.opening;
+    let reply: unknown;
+    try {
+      reply = await new KestromGetFunction().getWithToken(KestromApi.lockList);
+    } catch {
+      return;
+    }
+    if (this.disposed || opening !== this.opening) return;
+    logger.log(JSON.stringify(reply));
+    // An error body in place of the list leaves the tab as it was.
+    if (!Array.isArray(reply)) return;
+    const rows: LockMenuRow[] = [{ title: allLocksTitle, lockId: '' }];
+    let ids = '';
+    for (const entry of reply) {
+      if (!isJsonObject(entry) || typeof entry.lockId !== 'string' || entry.lockId === '') continue;
+      rows.push({ title: typeof entry.lockName === 'string' ? entry.lockName : '', lockId: entry.lockId });
+      ids += entry.lockId + ',';
+    }
+    rows[0].lockId = ids;
+    this.lockList = rows;
+    this.lockIdListString = ids;
+    this.changed();
+    // The first page: "当天" and all types, unless a filter was chosen while the list was on its way.
+    this.query();
+  }
+
+  /** Sends one records query; its reply replaces the shown page unless a later query was sent. */
+  async handleRecord(beginDate: string, endDate: string, options: HandleRecordOptions = {}): Promise<void> {
+    const { historyStatusType = '', lockId, lockIdListString, page = 1 } = options;
+    const seq = ++this.seq;
+    const latest = () => !this.disposed && seq === this.seq;
+    let reply: unknown;
+    try {
+      reply = await new KestromPostFunction().postWithTokenUrlencodeRecord(
+        KestromApi.getHistoryStatus,
+        beginDate,
+        endDate,
+        { historyStatusType, lockId, lockIdListString, page },
+      );
+    } catch {
+      if (latest()) this.fallBack();
+      return;
+    }
+    if (!latest()) return;
+    logger.log('---获取到的门锁资料---');
+    logger.log(JSON.stringify(reply));
+    logger.log('------');
+    const parsed = readRecordsReply(reply);
+    if (!parsed) {
+      this.fallBack();
+      return;
+    }
+    this.page = parsed.meta.page;
+    this.pages = parsed.meta.pages;
+    this.total = parsed.meta.total;
+    this.shownPage = this.page;
+    this.recordDataList = parsed.data.map((r) => toDoodle(r, this.lockList));
+    this.ifHasRecordData = this.recordDataList.length > 0;
+    this.changed();
+  }
+
+  /** A failed query keeps the shown page; the pager goes back to its number. */
+  private fallBack(): void {
+    if (this.page === this.shownPage) return;
+    this.page = this.shownPage;
+    this.changed();
+  }
+
+  /** The lock argument of a query, or null while no query can be sent (no locks yet). */
+  private lockArgument(): Pick<HandleRecordOptions, 'lockId' | 'lockIdListString'> | null {
+    if (this.lockList.length === 0) return null;
+    if (this.lockMenuIndex === 0) {
+      const all = this.lockList[0].lockId;
+      return all === '' ? null : { lockIdListString: all };
+    }
+    const row = this.lockList[this.lockMenuIndex];
+    return row ? { lockId: row.lockId } : null;
+  }
+
+  /** Queries the current range, type and lock at page. */
+  private query(page?: number): void {
+    const lock = this.lockArgument();
+    if (!lock) return;
+    const options: HandleRecordOptions = { ...lock };
+    if (this.typeMenuIndex !== 0) options.historyStatusType = historyStatusTypeList[this.typeMenuIndex].type;
+    if (page !== undefined) options.page = page;
+    void this.handleRecord(this.beginDate, this.endDate, options);
+  }
+
+  get showsPager(): boolean {
+    return this.total > recordsPerPage;
+  }
+
+  get showsPrevious(): boolean {
+    return this.page >= 2;
+  }
+
+  get showsNext(): boolean {
+    return this.pages > 1 && this.page < this.pages;
+  }
+
+  onPrevious(): void {
+    if (!this.showsPrevious) return;
+    this.page -= 1;
+    this.logPager();
+    this.changed();
+    this.query(this.page);
+  }
+
+  onNext(): void {
+    if (!this.showsNext) return;
+    this.page += 1;
+    this.logPager();
+    this.changed();
+    this.query(this.page);
+  }
+
+  private logPager(): void {
+    logger.log('page: ' + this.page);
+    logger.log('pages: ' + this.pages);
+    logger.log('total: ' + this.total);
+  }
+
+  /** Title of the chosen row of each menu, for the header cells. */
+  get headerTitles(): [string, string, string] {
+    return [
+      this.queryDate[this.dateMenuIndex]?.title ?? '',
+      historyStatusTypeList[this.typeMenuIndex]?.title ?? '',
+      this.lockList[this.lockMenuIndex]?.title ?? allLocksTitle,
+    ];
+  }
+
+  /**
+   * Applies a menu choice and queries with it. Answers 'custom' when the custom range dialog is
+   * to open instead (the current range stays until it is confirmed).
+   */
+  choose(menuIndex: number, index: number): 'custom' | 'queried' | 'ignored' {
+    const rows: readonly unknown[] =
+      menuIndex === DATE_MENU ? this.queryDate : menuIndex === TYPE_MENU ? historyStatusTypeList : this.lockList;
+    const row = rows[index];
+    if (row === undefined) return 'ignored';
+    logger.log('menuIndex: ' + menuIndex);
+    logger.log('index: ' + index);
+    logger.log('subIndex: ');
+    logger.log('data: ' + JSON.stringify(row));
+    if (menuIndex === DATE_MENU) {
+      const dateRow = row as QueryDateRow;
+      this.dateMenuIndex = index;
+      if (dateRow.type === CUSTOM_DATE_TYPE || dateRow.date.length !== 2) {
+        this.changed();
+        return 'custom';
+      }
+      [this.beginDate, this.endDate] = dateRow.date;
+    } else if (menuIndex === TYPE_MENU) {
+      this.typeMenuIndex = index;
+    } else {
+      this.lockMenuIndex = index;
+    }
+    this.changed();
+    this.query();
+    return 'queried';
+  }
+
+  /** Confirm of the custom range dialog: queries the range when it is acceptable. */
+  confirmCustomRange(fromDate: Date, toDate: Date): RangeCheck {
+    const check = checkCustomRange(fromDate, toDate);
+    if (!check.ok) return check;
+    this.beginDate = check.beginDate;
+    this.endDate = check.endDate;
+    this.changed();
+    this.query();
+    return check;
+  }
+}

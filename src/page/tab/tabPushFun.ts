@@ -1,0 +1,115 @@
+/**
+ * The tab shell's push start-up, the one-time upload of the push client id and the turning of
+ * push messages into local notifications. Plain TypeScript over the push and notification ports.
+ */
+import { isJsonObject } from '../../constant/api/httpCore';
+import { KestromApi } from '../../constant/api/kestromApi';
+import { KestromPostFunction } from '../../constant/api/kestromPostFunction';
+import { logger } from '../../constant/utils/logger';
+import { SecureStorageFun } from '../../constant/utils/secureStorageFun';
+import { settings } from '../../config/settings';
+import { port } from '../../platform';
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Shows one local notification; every one has the same id, so it replaces the one before. */
+export async function showNotification(title: string, body: string): Promise<void> {
+  await port('notifications').show(title, body);
+}
+
+/** One push message: its payload is a JSON text with a "title" and a "body". */
+export async function onReceiveMessageData(message: { payload: string }): Promise<void> {
+  logger.log('push message: ' + JSON.stringify(message));
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(message.payload);
+  } catch {
+    return;
+  }
+  if (!isJsonObject(decoded)) return;
+  const { title, body } = decoded;
+  if (typeof title !== 'string' || typeof body !== 'string') return;
+  try {
+    await showNotification(title, body);
+  } catch (e) {
+    logger.log('notification not shown: ' + describe(e));
+  }
+}
+
+/**
+ * Uploads the push client id and remembers it, so it goes up once per installation. Any reply
+ * counts as done; a time-out or a transport failure stores nothing, so the next shell retries.
+ */
+export async function getClientId(): Promise<void> {
+  let clientId: string;
+  try {
+    clientId = await port('push').getClientId();
+  } catch (e) {
+    logger.log('push client id not available: ' + describe(e));
+    return;
+  }
+  if (typeof clientId !== 'string' || clientId === '') {
+    logger.log('push client id is empty; not uploaded');
+    return;
+  }
+  let reply: unknown;
+  try {
+    reply = await new KestromPostFunction().postWithToken(KestromApi.addOrUpdateGetuiCID, {
+      appPushClientId: clientId,
+    });
+  } catch (e) {
+    logger.log('push client id upload failed: ' + describe(e));
+    return;
+  }
+  logger.log('push client id upload reply: ' + JSON.stringify(reply));
+  await new SecureStorageFun().writeToStorage('getui_clientId', clientId);
+}
+
+/** Initialises the push service and uploads the client id unless it went up before. */
+export async function initGetuiSdk(): Promise<void> {
+  try {
+    port('push').initialize();
+    const stored = await new SecureStorageFun().readToStorage('getui_clientId');
+    if (stored === null) await getClientId();
+  } catch (e) {
+    logger.log('push registration failed: ' + describe(e));
+  }
+}
+
+/**
+ * The push start-up. Registration starts only when the service answers its version; the
+ * handlers are registered unless the shell went away meanwhile.
+ */
+export async function initPlatformState(isDisposed: () => boolean, rebuild: () => void): Promise<void> {
+  const push = port('push');
+  try {
+    if (port('os') === 'ios') {
+      const s = settings();
+      push.startSdk(s.pushAppId, s.pushAppKey, s.pushAppSecret);
+    }
+    const version = await push.platformVersion();
+    logger.log('platformVersion' + version);
+    void initGetuiSdk();
+  } catch (e) {
+    logger.log('push platform version not available: ' + describe(e));
+  }
+  if (isDisposed()) return;
+  rebuild();
+  try {
+    push.onReceiveClientId((clientId) => logger.log('push client id: ' + clientId));
+    push.onReceiveMessageData((message) => void onReceiveMessageData(message));
+  } catch (e) {
+    logger.log('push handlers not registered: ' + describe(e));
+  }
+}
+
+/** Local notifications: set up once per shell start (the port keeps one client for the run). */
+export async function initNotifications(): Promise<void> {
+  try {
+    await port('notifications').initialize();
+  } catch (e) {
+    logger.log('local notifications not available: ' + describe(e));
+  }
+}

@@ -1,0 +1,102 @@
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import type { DatePickerProps } from './datePicker';
+
+export type { DatePickerProps } from './datePicker';
+
+/** Android: the system dialog. Times are always picked in 24-hour form. */
+function AndroidDatePicker({ visible, value, mode = 'date', minimumDate, maximumDate, onClose }: DatePickerProps) {
+  const latest = useRef(onClose);
+  useLayoutEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => {
+    if (!visible) return;
+    let done = false;
+    const finish = (picked: Date | null) => {
+      if (done) return;
+      done = true;
+      latest.current(picked);
+    };
+    DateTimePickerAndroid.open({
+      value,
+      mode,
+      is24Hour: true,
+      minimumDate,
+      maximumDate,
+      onValueChange: (_e, date) => finish(date),
+      onDismiss: () => finish(null),
+    });
+    return () => {
+      if (!done) {
+        done = true;
+        void DateTimePickerAndroid.dismiss(mode);
+      }
+    };
+    // Opened once per showing, with the value of that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+  return null;
+}
+
+/** iOS: a spinner in a sheet with cancel and confirm; mounted anew at each opening. */
+function IosDatePicker({
+  value,
+  mode = 'date',
+  minimumDate,
+  maximumDate,
+  onClose,
+  confirmText = '确定',
+  cancelText = '取消',
+  testID = 'date-picker',
+}: DatePickerProps) {
+  const [draft, setDraft] = useState(value);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(null)}>
+      <View style={styles.area}>
+        <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => onClose(null)} />
+        <View style={styles.sheet} testID={testID}>
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" onPress={() => onClose(null)} style={styles.action}>
+              <Text style={styles.actionText}>{cancelText}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onClose(draft)}
+              style={styles.action}
+              testID={testID + '-confirm'}
+            >
+              <Text style={styles.actionText}>{confirmText}</Text>
+            </Pressable>
+          </View>
+          <DateTimePicker
+            testID={testID + '-spinner'}
+            value={draft}
+            mode={mode}
+            display="spinner"
+            // A 24-hour locale: the time wheel then has no AM/PM column.
+            locale={mode === 'time' ? 'en_GB' : undefined}
+            minimumDate={minimumDate}
+            maximumDate={maximumDate}
+            onValueChange={(_e, date) => setDraft(date)}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function DatePicker(props: DatePickerProps) {
+  if (Platform.OS === 'android') return <AndroidDatePicker {...props} />;
+  return props.visible ? <IosDatePicker {...props} /> : null;
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, justifyContent: 'flex-end' },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 12 },
+  actionText: { color: '#2196F3', fontSize: 16 },
+});

@@ -1,0 +1,127 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { fakes } from '../../../test/fakePorts';
+import { Label, renderApp, run, stackPaths, stackSize } from '../../../test/appHarness';
+import { DialogAction } from '../../components/dialogAction';
+import { NavigatorUtils } from '../navigatorUtils';
+
+describe('NavigatorUtils', () => {
+  it('push opens a path on top; with replace the stack keeps its size', async () => {
+    await renderApp(<Label text="first" />);
+    await run(() => NavigatorUtils.push(null, '/a'));
+    expect(stackPaths()).toEqual([undefined, '/a']);
+    expect(screen.getByText('/a')).toBeOnTheScreen();
+    await run(() => NavigatorUtils.push(null, '/b', { replace: true }));
+    expect(stackPaths()).toEqual([undefined, '/b']);
+  });
+
+  it('pushResultWithGoback always pushes, whatever replace says', async () => {
+    await renderApp(<Label text="first" />);
+    await run(() => NavigatorUtils.pushResultWithGoback(null, '/c', () => undefined, { replace: true }));
+    expect(stackSize()).toBe(2);
+  });
+
+  it.each([
+    ['goBack', [], () => NavigatorUtils.goBack(null)],
+    ['the back key without a guard', [], () => NavigatorUtils.maybePop(null)],
+    ['goBackWithParams(false)', [false], () => NavigatorUtils.goBackWithParams(null, false)],
+    ['goBackWithParams("none")', ['none'], () => NavigatorUtils.goBackWithParams(null, 'none')],
+    ['goBackWithParams(null)', [], () => NavigatorUtils.goBackWithParams(null, null)],
+  ])('a screen object closed by %s hands back %j', async (_name, expected: unknown[], close: () => void) => {
+    await renderApp(<Label text="opener" />);
+    const got: unknown[] = [];
+    const sizeAtCallback: number[] = [];
+    await run(() =>
+      NavigatorUtils.pushResultWithParam(null, <Label text="opened" />, (r) => {
+        got.push(r);
+        sizeAtCallback.push(stackSize());
+      }),
+    );
+    expect(screen.getByText('opened')).toBeOnTheScreen();
+    await run(close);
+    expect(got).toEqual(expected);
+    // The callback runs once the opened screen is gone and the opener is on top again.
+    expect(sizeAtCallback).toEqual(expected.map(() => 1));
+    expect(screen.getByText('opener')).toBeOnTheScreen();
+  });
+
+  it('hands a path screen result back through pushResultWithGoback, not during the close call', async () => {
+    await renderApp(<Label text="opener" />);
+    const got: unknown[] = [];
+    await run(() => NavigatorUtils.pushResultWithGoback(null, '/c', (r) => got.push(r)));
+    await run(() => {
+      NavigatorUtils.goBackWithParams(null, '+86');
+      expect(got).toEqual([]);
+    });
+    expect(got).toEqual(['+86']);
+  });
+
+  it('a replaced screen hands back nothing', async () => {
+    await renderApp(<Label text="opener" />);
+    const fn = jest.fn();
+    await run(() => NavigatorUtils.pushResultWithParam(null, <Label text="a" />, fn));
+    await run(() => NavigatorUtils.pushReplacement(null, <Label text="b" />));
+    expect(stackSize()).toBe(2);
+    await run(() => NavigatorUtils.goBack(null));
+    expect(fn).not.toHaveBeenCalled();
+  });
+
+  it('pushAndRemoveUntil leaves exactly the new screen', async () => {
+    await renderApp(<Label text="root" />);
+    await run(() => NavigatorUtils.push(null, '/a'));
+    await run(() => NavigatorUtils.push(null, '/b'));
+    await run(() => NavigatorUtils.pushAndRemoveUntil(null, <Label text="alone" />));
+    expect(stackSize()).toBe(1);
+    expect(screen.getByText('alone')).toBeOnTheScreen();
+    await run(() => NavigatorUtils.goBack(null));
+    expect(screen.getByText('alone')).toBeOnTheScreen();
+  });
+
+  it('drops the keyboard focus only for push, pushResultWithGoback, goBack and goBackWithParams', async () => {
+    await renderApp(<Label text="root" />);
+    const count = () => fakes().keyboardDismissals;
+    const steps: [() => void, number][] = [
+      [() => NavigatorUtils.push(null, '/a'), 1],
+      [() => NavigatorUtils.pushResultWithGoback(null, '/b', () => undefined), 1],
+      [() => NavigatorUtils.goBack(null), 1],
+      [() => NavigatorUtils.goBackWithParams(null, true), 1],
+      [() => NavigatorUtils.pushResultWithParam(null, <Label text="x" />, () => undefined), 0],
+      [() => NavigatorUtils.pushReplacement(null, <Label text="y" />), 0],
+      [() => NavigatorUtils.pushAndRemoveUntil(null, <Label text="z" />), 0],
+    ];
+    for (const [step, dismissals] of steps) {
+      const before = count();
+      await run(step);
+      expect(count() - before).toBe(dismissals);
+    }
+  });
+
+  it('an unregistered path logs the miss and shows an empty page', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await renderApp(<Label text="root" />);
+    await run(() => NavigatorUtils.push(null, '/nowhere'));
+    expect(log).toHaveBeenCalledWith('ROUTE WAS NOT FOUND!!!');
+    expect(stackSize()).toBe(2);
+    expect(screen.queryByText('root')).toBeNull();
+    log.mockRestore();
+  });
+
+  it('a dialog closes with its answer, or with null on a tap outside it', async () => {
+    await renderApp(<Label text="page" />);
+    let answer: Promise<DialogAction | null> = Promise.resolve(null);
+    await run(() => {
+      answer = NavigatorUtils.showDialog<DialogAction>(null, <Text>sure?</Text>);
+    });
+    expect(screen.getByText('sure?')).toBeOnTheScreen();
+    await run(() => NavigatorUtils.goBackWithParams(null, DialogAction.agree));
+    await expect(answer).resolves.toBe(DialogAction.agree);
+
+    await run(() => {
+      answer = NavigatorUtils.showDialog<DialogAction>(null, <Text>again?</Text>);
+    });
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await expect(answer).resolves.toBeNull();
+    expect(stackSize()).toBe(1);
+  });
+});

@@ -1,0 +1,78 @@
+import type React from 'react';
+import { HomeRouter } from '../../page/home/route/homeRouter';
+import { LoginRouter } from '../../page/login/route/loginRouter';
+import { MineRouter } from '../../page/mine/route/mineRouter';
+import { NotBuiltYetView } from '../placeholderScreen';
+import { Router } from '../router';
+import { Routes } from '../routes';
+import { pathsOnStandIn } from '../standIns';
+
+/** The name of the screen a path builds (the stand-in counts as the screen it stands for). */
+function screenAt(router: Router, path: string): string | null {
+  const el = router.build(null, path) as React.ReactElement<{ screen?: string }> | null;
+  if (!el) return null;
+  return el.type === NotBuiltYetView ? (el.props.screen ?? null) : (el.type as { name: string }).name;
+}
+
+function configured(): Router {
+  const router = new Router();
+  Routes.configureRoutes(router);
+  return router;
+}
+
+describe('route registry', () => {
+  it('registers every path in table order, each path "/" + its field name', () => {
+    const router = configured();
+    const fields = (cls: object) =>
+      Object.entries(cls).filter(([, v]) => typeof v === 'string') as [string, string][];
+    for (const cls of [LoginRouter, HomeRouter, MineRouter]) {
+      for (const [name, path] of fields(cls)) expect(path).toBe('/' + name);
+    }
+    const expected = [
+      '/signIn',
+      '/home',
+      ...fields(LoginRouter)
+        .map(([, p]) => p)
+        .filter((p) => p !== '/signIn'),
+      ...fields(HomeRouter)
+        .map(([, p]) => p)
+        .filter((p) => p !== '/home'),
+      ...fields(MineRouter).map(([, p]) => p),
+    ];
+    expect(router.paths()).toEqual(expected);
+    expect(expected).toHaveLength(2 + 8 + 30 + 11);
+  });
+
+  it.each([
+    ['/home', 'KestromTabView'],
+    ['/signIn', 'SignInView'],
+    ['/homeTab', 'KestromTabView'],
+    ['/splashPage', 'SplashBody'],
+    ['/setUnlockPassword', 'AddPermanentPasswordView'],
+    ['/addPermanentPassword', 'AddPermanentPasswordView'],
+    ['/lockVolumnSetting', 'LockVolumnSettingView'],
+    ['/verifyGesturePwd', 'VerifyGesturePwdView'],
+  ])('%s opens %s (the first registration wins)', (path, screen) => {
+    expect(screenAt(configured(), path)).toBe(screen);
+  });
+
+  it('keeps the later registrations of "/home" and "/signIn" without using them', () => {
+    const router = configured();
+    expect(router.handlersFor('/home')).toHaveLength(2);
+    expect(router.handlersFor('/signIn')).toHaveLength(2);
+  });
+
+  it('sends an unregistered path to the not-found handler', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(configured().build(null, '/Home')).toBeNull();
+    expect(log).toHaveBeenCalledWith('ROUTE WAS NOT FOUND!!!');
+    log.mockRestore();
+  });
+
+  it('lists the paths still on the stand-in', () => {
+    const router = configured();
+    const list = pathsOnStandIn();
+    for (const { path, screen } of list) expect(router.match(path)?.standInFor).toBe(screen);
+    expect(list.map((r) => r.path)).not.toContain('/splashPage');
+  });
+});

@@ -1,0 +1,138 @@
+import type React from 'react';
+import { logger } from '../constant/utils/logger';
+import { port } from '../platform';
+import { Application } from './application';
+import { closeTop, openScreen } from './navigation';
+
+/**
+ * Whatever the caller has for its place in the tree; the app has one stack, so it is not read.
+ * Kept so that every call names where it comes from.
+ */
+export type NavContext = unknown;
+
+export interface PushOptions {
+  replace?: boolean;
+  /** Accepted, never applied: nothing clears the stack through a path. */
+  clearStack?: boolean;
+}
+
+/** Takes the focus from any text field, which closes the on-screen keyboard. */
+function dropFocus(): void {
+  port('keyboard').dismiss();
+}
+
+function screenForPath(context: NavContext, path: string): React.ReactElement | null {
+  const router = Application.router;
+  if (!router) throw new Error('the route registry is not set');
+  return router.build(context, path);
+}
+
+/** Calls fn with the value a closed screen handed back, unless there was none. */
+function whenResult(fn: (result: never) => void): (result: unknown) => void {
+  return (result) => {
+    if (result !== null && result !== undefined) fn(result as never);
+  };
+}
+
+/** The one navigation API of the screens. */
+export class NavigatorUtils {
+  /** Opens the screen registered under path, on top or (replace) in place of the current one. */
+  static push(context: NavContext, path: string, { replace = false }: PushOptions = {}): void {
+    dropFocus();
+    try {
+      openScreen(screenForPath(context, path), { path, mode: replace ? 'replace' : 'push' });
+    } catch {
+      // Nothing to report: the app only opens registered paths on a ready navigator.
+    }
+  }
+
+  /**
+   * Opens the screen under path on top (never replacing) and, once it has closed, hands fn the
+   * value it closed with, unless that was null.
+   */
+  static pushResultWithGoback<T = unknown>(
+    context: NavContext,
+    path: string,
+    fn: (result: T) => void,
+    _options: PushOptions = {},
+  ): void {
+    dropFocus();
+    try {
+      openScreen(screenForPath(context, path), { path, onClose: whenResult(fn) });
+    } catch (e) {
+      logger.log(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** Opens a screen object on top; fn as for pushResultWithGoback. Leaves the focus alone. */
+  static pushResultWithParam<T = unknown>(
+    context: NavContext,
+    screen: React.ReactElement,
+    fn: (result: T) => void,
+  ): void {
+    try {
+      openScreen(screen, { onClose: whenResult(fn) });
+    } catch (e) {
+      logger.log(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** Closes the top screen (or dialog), handing result to its opener. */
+  static goBackWithParams(context: NavContext, result: unknown): void {
+    dropFocus();
+    closeTop(result);
+  }
+
+  /** Closes the top screen (or dialog) with no value. */
+  static goBack(context: NavContext): void {
+    dropFocus();
+    closeTop(null);
+  }
+
+  /** Replaces the current screen by a screen object; the replaced one hands back nothing. */
+  static pushReplacement(context: NavContext, screen: React.ReactElement): void {
+    try {
+      openScreen(screen, { mode: 'replace' });
+    } catch {
+      // Reports nothing, as push.
+    }
+  }
+
+  /** Opens a screen object as the only screen on the stack. */
+  static pushAndRemoveUntil(context: NavContext, screen: React.ReactElement): void {
+    try {
+      openScreen(screen, { mode: 'reset' });
+    } catch {
+      // Reports nothing, as push.
+    }
+  }
+
+  /**
+   * What the system back key does on a screen without a back-key guard: the top screen closes
+   * with no value. Used by the busy views' barriers.
+   */
+  static maybePop(context: NavContext): void {
+    closeTop(null);
+  }
+
+  /**
+   * Shows dialog over the current screen; it closes through goBack / goBackWithParams (its
+   * value then resolves the promise) or, when barrierDismissible, a tap outside it (null).
+   */
+  static showDialog<T = unknown>(
+    context: NavContext,
+    dialog: React.ReactElement,
+    { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+  ): Promise<T | null> {
+    return new Promise((resolve, reject) => {
+      try {
+        openScreen(dialog, {
+          dialog: { dismissible: barrierDismissible },
+          onClose: (result) => resolve((result ?? null) as T | null),
+        });
+      } catch (e) {
+        reject(e);
+      }
+    });
+  }
+}

@@ -1,0 +1,66 @@
+import React from 'react';
+import { logger } from '../constant/utils/logger';
+
+/** Route parameters: name -> values (paths carry none in this app). */
+export type RouteParams = Record<string, string[]>;
+
+export enum HandlerType {
+  /** Opens a page. */
+  route = 'route',
+  /** Only runs code. */
+  function = 'function',
+}
+
+/** Builds the screen of a route; null means nothing to show. */
+export type HandlerFunc = (context: unknown, params: RouteParams) => React.ReactElement | null;
+
+export class Handler {
+  constructor(
+    readonly handlerFunc: HandlerFunc,
+    readonly type: HandlerType = HandlerType.route,
+    /** Set on the stand-in handlers of screens that are not built yet: the screen's name. */
+    readonly standInFor: string | null = null,
+  ) {}
+}
+
+/** The route registry: path -> handlers in registration order; the first one wins. */
+export class Router {
+  private readonly routes = new Map<string, Handler[]>();
+  notFoundHandler: Handler | null = null;
+
+  define(path: string, options: { handler: Handler }): void {
+    const list = this.routes.get(path);
+    if (list) list.push(options.handler);
+    else this.routes.set(path, [options.handler]);
+  }
+
+  /** The handler that opens path: its first registration, or null. */
+  match(path: string): Handler | null {
+    return this.routes.get(path)?.[0] ?? null;
+  }
+
+  /** Every registration of path, first first. */
+  handlersFor(path: string): readonly Handler[] {
+    return this.routes.get(path) ?? [];
+  }
+
+  /** Registered paths in first-registration order. */
+  paths(): string[] {
+    return [...this.routes.keys()];
+  }
+
+  /**
+   * The screen for path. A path without registration goes to the not-found handler; when that
+   * supplies nothing the page stays empty.
+   */
+  build(context: unknown, path: string): React.ReactElement | null {
+    const handler = this.match(path) ?? this.notFoundHandler;
+    return handler ? handler.handlerFunc(context, {}) : null;
+  }
+}
+
+/** The not-found handler: notes the miss and supplies no screen. */
+export const notFoundHandler = new Handler(() => {
+  logger.log('ROUTE WAS NOT FOUND!!!');
+  return null;
+});

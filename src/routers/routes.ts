@@ -1,0 +1,29 @@
+import React from 'react';
+import { HomeRouter } from '../page/home/route/homeRouter';
+import { LoginRouter } from '../page/login/route/loginRouter';
+import { MineRouter } from '../page/mine/route/mineRouter';
+import { SignInView } from '../page/login/signIn/signInView';
+import { KestromTabView } from '../page/tab/kestromTabView';
+import { Handler, notFoundHandler, type Router } from './router';
+
+/** One area's route provider: registers its paths on the registry, in its table's order. */
+export interface IRouterProvider {
+  initRouter(router: Router): void;
+}
+
+export class Routes {
+  static readonly signIn = '/signIn';
+  static readonly home = '/home';
+  private static _listRouter: IRouterProvider[] = [];
+
+  /** Fills the registry: two paths of its own first, then the three areas in order. */
+  static configureRoutes(router: Router): void {
+    router.notFoundHandler = notFoundHandler;
+    router.define(Routes.signIn, { handler: new Handler(() => React.createElement(SignInView)) });
+    // Registered ahead of HomeRouter's "/home", so the path opens the tab shell.
+    router.define(Routes.home, { handler: new Handler(() => React.createElement(KestromTabView)) });
+    Routes._listRouter = [];
+    Routes._listRouter.push(new LoginRouter(), new HomeRouter(), new MineRouter());
+    for (const provider of Routes._listRouter) provider.initRouter(router);
+  }
+}

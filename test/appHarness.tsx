@@ -1,0 +1,62 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import { ToastHost } from '../src/components/toastHost';
+import { createModels, ModelsProvider, type Models } from '../src/provider/models';
+import { Application } from '../src/routers/application';
+import { AppNavigator } from '../src/routers/appNavigator';
+import { stackPaths, stackSize } from '../src/routers/navigation';
+import { Handler, notFoundHandler, Router } from '../src/routers/router';
+import { Routes } from '../src/routers/routes';
+
+/** Paths of the small registry renderApp uses by default; each shows its own path. */
+export const fixturePaths = ['/a', '/b', '/c', '/loginChoose'] as const;
+
+function fixtureRouter(): Router {
+  const router = new Router();
+  router.notFoundHandler = notFoundHandler;
+  for (const path of fixturePaths) {
+    router.define(path, { handler: new Handler(() => <Label text={path} />) });
+  }
+  return router;
+}
+
+/**
+ * Renders the app's navigator with first screen `initial`, as the app frame does (without the
+ * splash), for view tests that navigate. The registry is a small fixture of plain screens
+ * unless `fullRegistry` asks for the app's own.
+ */
+export async function renderApp(
+  initial: React.ReactElement,
+  { models = createModels(), fullRegistry = false }: { models?: Models; fullRegistry?: boolean } = {},
+) {
+  let router: Router;
+  if (fullRegistry) {
+    router = new Router();
+    Routes.configureRoutes(router);
+  } else {
+    router = fixtureRouter();
+  }
+  Application.router = router;
+  const result = await render(
+    <ModelsProvider models={models}>
+      <AppNavigator initialScreen={initial} />
+      <ToastHost />
+    </ModelsProvider>,
+  );
+  return { ...result, models, router };
+}
+
+/** A plain screen showing its label. */
+export function Label({ text }: { text: string }) {
+  return <Text>{text}</Text>;
+}
+
+/** Runs fn inside act, so navigation and state updates settle before the next assertion. */
+export async function run(fn: () => void): Promise<void> {
+  await act(async () => {
+    fn();
+  });
+}
+
+export { stackPaths, stackSize };
