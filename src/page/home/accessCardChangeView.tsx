@@ -1,12 +1,11 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { KestromBtn } from '../../components/kestromBtn';
 import { KestromColors } from '../../components/theme';
 import { logger } from '../../constant/utils/logger';
 import { useStrings } from '../../localization/kestromLocalizations';
-import { port } from '../../platform';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
-import { FormField } from './addLock/formField';
+import { FormField, KeyboardDismissArea } from './addLock/formField';
 import { TitleBar } from './addLock/titleBar';
 
 /** Rename or delete an access card: nothing is sent yet, both buttons only note the press. */
@@ -17,15 +16,15 @@ export function ChangeAccessCardView() {
   return (
     <View style={styles.page}>
       <TitleBar title="门卡1" back="ios" onBack={() => NavigatorUtils.goBack(null)} />
-      <Pressable accessible={false} onPress={() => port('keyboard').dismiss()} style={styles.body}>
-        <View style={styles.block}>
+      <KeyboardDismissArea>
+        <View pointerEvents="box-none" style={styles.block}>
           <FormField
             testID="access-card-name"
             label={strings.change_access_card_name}
             value={name}
             onChangeText={setName}
           />
-          <View style={styles.buttons}>
+          <View pointerEvents="box-none" style={styles.buttons}>
             <KestromBtn
               testID="access-card-save"
               marginTop={20}
@@ -45,14 +44,13 @@ export function ChangeAccessCardView() {
             />
           </View>
         </View>
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.white },
-  body: { flex: 1 },
   block: { backgroundColor: KestromColors.white, paddingTop: 12 },
   buttons: { alignItems: 'center' },
 });

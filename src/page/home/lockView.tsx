@@ -39,6 +39,7 @@ import {
   type LockPageEntry,
 } from './homeFun';
 import { lockIcons, lockPictures } from './lockImages';
+import { LockSettingView } from './lockSetting/lockSettingView';
 import { LockStatusFun, type LockerStatus } from './lockStatusFun';
 import { LockOnlineDateNotifier, LockOpenCloseNotifier, LockStatusNotifier } from './lockValues';
 import { PageController } from './pageController';
@@ -59,7 +60,7 @@ const lockScreens = {
   pushSetting: (flags: ReturnType<typeof pushFlagsOf>) => (
     <NotBuiltYetView screen="PushSettingView" path={JSON.stringify(flags)} />
   ),
-  lockSetting: () => <NotBuiltYetView screen="LockSettingView" />,
+  lockSetting: () => <LockSettingView />,
 };
 
 /** The page's state: entries, the lock followed, the pager and the one status connection. */

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { KestromBtn } from '../../components/kestromBtn';
 import { setWidth } from '../../components/screenUtil';
 import { KestromColors } from '../../components/theme';
@@ -16,7 +16,8 @@ export function LoginChooseView() {
   const s = useStrings();
   return (
     <WillPop isExit>
-      <ImageBackground testID="login-choose" source={background} resizeMode="cover" style={styles.page}>
+      <View testID="login-choose" style={styles.page}>
+        <Image source={background} resizeMode="cover" style={styles.background} />
         <View style={styles.column}>
           <View style={{ width: setWidth(250) }}>
             <Image
@@ -47,12 +48,14 @@ export function LoginChooseView() {
             onPressed={() => NavigatorUtils.push(null, LoginRouter.registerAccountByPhone)}
           />
         </View>
-      </ImageBackground>
+      </View>
     </WillPop>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: '#0E4B6A' },
+  // Sized explicitly: the web build does not stretch an image to its box otherwise.
+  background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

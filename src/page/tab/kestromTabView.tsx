@@ -5,9 +5,9 @@ import { KestromColors } from '../../components/theme';
 import { WillPop } from '../../components/willPop';
 import type { KestromStringBase } from '../../constant/localization/stringBase';
 import { useStrings } from '../../localization/kestromLocalizations';
-import { NotBuiltYetView } from '../../routers/placeholderScreen';
 import { HomeView } from '../home/homeView';
 import { MeView } from '../mine/meView';
+import { RecordsPage } from '../records/recordsPage';
 import { initNotifications, initPlatformState } from './tabPushFun';
 
 const selectedColor = '#2196F3';
@@ -30,7 +30,7 @@ const tabs: readonly Tab[] = [
   },
   {
     label: 'messages',
-    page: () => <NotBuiltYetView screen="RecordsPage" />,
+    page: () => <RecordsPage />,
     icon: require('../../../assets/images/tabIcon/record.png'),
     activeIcon: require('../../../assets/images/tabIcon/recordActive.png'),
   },

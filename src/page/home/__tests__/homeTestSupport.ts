@@ -22,6 +22,8 @@ export function stubRest(replies: Record<string, Reply>) {
   });
   const posts = jest.spyOn(KestromPostFunction.prototype, 'postWithToken').mockResolvedValue({ code: 200 });
   const forms = jest.spyOn(KestromPostFunction.prototype, 'useUrlencoded').mockResolvedValue({ code: 200 });
+  // The Messages tab's records query.
+  jest.spyOn(KestromPostFunction.prototype, 'postWithTokenUrlencodeRecord').mockResolvedValue({ data: [], meta: {} });
   return { gets, get, posts, forms, count: (path: string) => gets.filter((g) => g === path).length };
 }
 

@@ -64,6 +64,9 @@ describe('the Wi-Fi setting page', () => {
   it('refuses empty fields and sends nothing; a valid form starts the dialogue under the overlay', async () => {
     await renderApp(<Label text="home" />, { fullRegistry: true });
     await run(() => NavigatorUtils.push(null, '/wifiSetting'));
+    const dismissals = fakes().keyboardDismissals;
+    await fireEvent.press(screen.getByTestId('keyboard-dismiss-area'));
+    expect(fakes().keyboardDismissals).toBe(dismissals + 1);
     await fireEvent.press(screen.getByTestId('wifi-confirm'));
     expect(screen.getByText('WIFI名称不能为空')).toBeOnTheScreen();
     expect(screen.getByText('WIFI密码不能为空')).toBeOnTheScreen();

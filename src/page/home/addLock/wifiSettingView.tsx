@@ -1,5 +1,5 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { ProgressDialog } from '../../../components/progressDialog';
 import { setHeight, setSp, setWidth } from '../../../components/screenUtil';
@@ -11,7 +11,7 @@ import { port } from '../../../platform';
 import { useModels } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { KestromTabView } from '../../tab/kestromTabView';
-import { FormField } from './formField';
+import { FormField, KeyboardDismissArea } from './formField';
 import { WifiSettingDialogue, wifiSettingVars } from './provisioningFun';
 import { TitleBar } from './titleBar';
 
@@ -72,13 +72,15 @@ export function WifiSettingView() {
         textColor={KestromColors.white}
       >
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-          <Pressable accessible={false} onPress={() => port('keyboard').dismiss()} style={styles.body}>
-            <Image
-              source={wifiSettingImage}
-              resizeMode="contain"
-              style={{ width: setWidth(230), height: setHeight(230) }}
-            />
-            <Text style={[styles.caption, { fontSize: setSp(30) }]}>{strings.lock_wifi_setting}</Text>
+          <KeyboardDismissArea style={styles.body}>
+            <View pointerEvents="none" style={styles.header}>
+              <Image
+                source={wifiSettingImage}
+                resizeMode="contain"
+                style={{ width: setWidth(230), height: setHeight(230) }}
+              />
+              <Text style={[styles.caption, { fontSize: setSp(30) }]}>{strings.lock_wifi_setting}</Text>
+            </View>
             <WifiDataForm
               ssid={ssid}
               password={password}
@@ -94,7 +96,7 @@ export function WifiSettingView() {
               textColor={KestromColors.white}
               onPressed={onConfirm}
             />
-          </Pressable>
+          </KeyboardDismissArea>
         </ScrollView>
       </ProgressDialog>
     </View>
@@ -112,7 +114,7 @@ export interface WifiDataFormProps {
 export function WifiDataForm({ ssid, password, onChangeSsid, onChangePassword, errors }: WifiDataFormProps) {
   const strings = useStrings();
   return (
-    <View style={styles.form}>
+    <View pointerEvents="box-none" style={styles.form}>
       <FormField
         testID="wifi-ssid"
         label={strings.wifi_ssid}
@@ -135,7 +137,8 @@ export function WifiDataForm({ ssid, password, onChangeSsid, onChangePassword, e
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.white },
   scroll: { flexGrow: 1 },
-  body: { flexGrow: 1, alignItems: 'center', paddingVertical: 24, backgroundColor: KestromColors.white },
+  body: { alignItems: 'center', paddingVertical: 24 },
+  header: { alignItems: 'center' },
   caption: { marginTop: 12, color: KestromColors.grey },
   form: { alignSelf: 'stretch', marginTop: 12, marginHorizontal: 16, backgroundColor: KestromColors.white },
 });

@@ -59,7 +59,7 @@ beforeEach(async () => {
   models.homeModel.changeSelectedLockName('前门');
   models.homeModel.changeSelectedlockLockId('KL 1/2');
   results = [];
-  await renderApp(<Label text="lock page" />, models);
+  await renderApp(<Label text="lock page" />, { models });
   await run(() => NavigatorUtils.pushResultWithParam(null, <LockSettingView />, (r) => results.push(r)));
 });
 
@@ -76,7 +76,7 @@ describe('LockSettingView', () => {
   it.each([
     ['the back arrow', () => fireEvent.press(screen.getByTestId('title-back')), []],
     ['the system back key', () => run(() => void fakes().pressBack()), [true]],
-  ])('left by %s without a change hands back %j', async (_name, leave, expected) => {
+  ])('left by %s without a change', async (_name, leave, expected) => {
     expect(screen.getByText('前门-门锁设置')).toBeOnTheScreen();
     await leave();
     expect(stackSize()).toBe(1);

@@ -11,6 +11,8 @@ import { LockConnectingView } from '../addLock/lockConnectingView';
 import { LockTypeListView } from '../addLock/lockTypeListView';
 import { WifiSettingView } from '../addLock/wifiSettingView';
 import { LockVolumnSettingView } from '../lockVolumnSettingView';
+import { LockInformationView } from '../lockSetting/lockInformationView';
+import { LockSettingView } from '../lockSetting/lockSettingView';
 import { SetLockDataView } from '../setLockDataView';
 import { SettingWifiSuccessView } from '../settingWifiSuccessView';
 
@@ -98,10 +100,10 @@ export class HomeRouter implements IRouterProvider {
     on(HomeRouter.addRandomPassword, notBuiltYet('AddRandomPasswordView', HomeRouter.addRandomPassword));
     on(HomeRouter.pushSetting, notBuiltYet('PushSettingView', HomeRouter.pushSetting));
     on(HomeRouter.pushMemberList, notBuiltYet('PushMemberListView', HomeRouter.pushMemberList));
-    on(HomeRouter.lockSetting, notBuiltYet('LockSettingView', HomeRouter.lockSetting));
+    on(HomeRouter.lockSetting, new Handler(() => React.createElement(LockSettingView)));
     on(HomeRouter.accessCardList, new Handler(() => React.createElement(AccessCardListView)));
     on(HomeRouter.changeAccessCard, new Handler(() => React.createElement(ChangeAccessCardView)));
-    on(HomeRouter.lockInformation, notBuiltYet('LockInformationView', HomeRouter.lockInformation));
+    on(HomeRouter.lockInformation, new Handler(() => React.createElement(LockInformationView)));
     on(HomeRouter.lockVolumnSetting, new Handler(() => React.createElement(LockVolumnSettingView)));
   }
 }

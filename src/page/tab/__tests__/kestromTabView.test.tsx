@@ -31,14 +31,18 @@ it('shows Home first; each switch builds the chosen page anew', async () => {
   expect(screen.getByTestId('tab-home').props.accessibilityState.selected).toBe(true);
 
   await fireEvent.press(screen.getByTestId('tab-messages'));
+  await settle();
   expect(screen.queryByTestId('home-view')).toBeNull();
-  expect(screen.getByText('RecordsPage')).toBeOnTheScreen();
+  expect(screen.getByTestId('dropdown-header-0')).toHaveTextContent('当天');
+  // The records page fetched its own lock list once; a second tap on its tab builds nothing.
+  expect(r.count('lock/list')).toBe(2);
   await fireEvent.press(screen.getByTestId('tab-messages'));
-  expect(screen.getByText('RecordsPage')).toBeOnTheScreen();
+  await settle();
+  expect(r.count('lock/list')).toBe(2);
 
   await fireEvent.press(screen.getByTestId('tab-home'));
   await settle();
-  expect(r.count('lock/list')).toBe(2);
+  expect(r.count('lock/list')).toBe(3);
   expect(screen.getByTestId('lock-page-0')).toBeOnTheScreen();
 
   await act(async () => models.languageChooseModel.languageChange('en'));
