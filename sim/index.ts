@@ -210,6 +210,11 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
           locks.set(l.lockId, l);
         },
       });
+      // A lock that has joined the home network reports to the server, so the account may bind
+      // it before it is told to leave set-up mode.
+      lock.on('network', (e: { joined: boolean }) => {
+        if (e.joined) data.registerLockHardware(lock.lockId);
+      });
       const ap = await startAccessPoint(lock, { port: apPort });
       apPort = ap.port;
       accessPoints.push(ap);

@@ -175,15 +175,13 @@ const rows: Row[] = [
     overlay: false,
   },
   {
-    name: 'state 4: the network is sent; "IP_STANDBY" rejoins and binds (no lock id yet, refused), the next query binds',
+    name: 'state 4: the network is sent; "IP_STANDBY" rejoins and binds with the id the lock gave in state 4',
     until: tabShell,
     toasts: [
       [LOCK_WIFI_JOINED, green],
-      ['门锁编号不能为空', red],
       [BIND_SUCCEEDED, green],
     ],
-    orders: [1, 2, 1, 18],
-    bindLockIds: [null, LOCK_ID],
+    bindLockIds: [LOCK_ID],
     tabShells: 1,
     overlay: false,
     bound: true,
@@ -198,11 +196,9 @@ const rows: Row[] = [
     toasts: [
       [LOCK_WIFI_FAILED, green],
       [LOCK_WIFI_JOINED, green],
-      ['门锁编号不能为空', red],
       [BIND_SUCCEEDED, green],
     ],
-    orders: [1, 2, 1, 2, 1, 2, 1, 18],
-    bindLockIds: [null, LOCK_ID],
+    bindLockIds: [LOCK_ID],
     tabShells: 1,
     overlay: false,
     bound: true,
@@ -220,8 +216,9 @@ const rows: Row[] = [
     orders: [1, 2, 1, 18],
     bindLockIds: [LOCK_ID],
     tabShells: 1,
-    // The later query found the network and showed the overlay again; only its bind was dropped.
-    overlay: true,
+    // The later query still tells the lock to leave set-up mode, but neither covers the page
+    // again nor binds a second time.
+    overlay: false,
     bound: true,
   },
   {

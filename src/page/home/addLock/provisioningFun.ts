@@ -261,6 +261,9 @@ export class WifiSettingDialogue {
         break;
       case 4:
       case 5:
+        // The lock names itself in every state; without this a lock that joins the network from
+        // state 4 or 5 ("IP_STANDBY") would be bound with no lock id.
+        if (reply.lockId) wifiSettingVars.lockId = reply.lockId;
         this.later(this.timings.sendAfterWaitingMs, () => void this.connectWIFI());
         break;
       default:
@@ -425,6 +428,9 @@ export class WifiSettingDialogue {
   }
 
   private overlay(show: boolean, msg?: string): void {
+    // Once bound the page only waits to be replaced by the tab shell; a late chain step of the
+    // same run (the query after "IP_STANDBY") must not cover it again.
+    if (show && this.bound) return;
     wifiSettingVars.ifShowDialog = show;
     if (msg !== undefined) wifiSettingVars.dialogMsg = msg;
     this.hooks.onChange();
