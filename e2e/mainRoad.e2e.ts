@@ -24,9 +24,10 @@ async function waitForValue(target: Locator, want: string, attr?: string, timeou
   const handle = await target.elementHandle({ timeout: timeoutMs });
   if (!handle) throw new Error('element not found');
   try {
+    // Runs in the page as written: no destructuring, which the test transform would rewrite.
     await app.page.waitForFunction(
-      ([el, w, a]) => (a ? (el as Element).getAttribute(a as string) : (el as HTMLElement).innerText.trim()) === w,
-      [handle, want, attr ?? null] as const,
+      (arg) => (arg.attr ? arg.el.getAttribute(arg.attr) : (arg.el as HTMLElement).innerText.trim()) === arg.want,
+      { el: handle, want, attr: attr ?? null },
       { timeout: timeoutMs },
     );
   } catch (e) {

@@ -445,5 +445,7 @@ describe('the provisioning dialogue against a virtual lock', () => {
       }),
     );
     expect(fakes().wifiJoins).toEqual([{ ssid: 'Home', password: PASSWORD }]);
+    // Over Wi-Fi while talking to the access point, back to the system's choice for the home network.
+    expect(fakes().wifiRouting).toEqual([true, false]);
   });
 });

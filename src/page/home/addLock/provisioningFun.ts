@@ -177,6 +177,7 @@ export class WifiSettingDialogue {
   /** One bind per dialogue: set while a bind is in flight and after it succeeded. */
   private binding = false;
   private bound = false;
+  private routedOverWifi = false;
   private ssid = '';
   private password = '';
 
@@ -209,13 +210,19 @@ export class WifiSettingDialogue {
     if (this.closed) return;
     this.ssid = ssid;
     this.password = password;
-    void this.checkLockStatus();
+    // The lock's access point has no internet: its orders must not leave over mobile data.
+    this.routedOverWifi = true;
+    void port('wifi')
+      .routeOverWifi(true)
+      .catch(() => undefined)
+      .then(() => this.checkLockStatus());
     this.overlay(true, this.hooks.strings().connecting_lock);
   }
 
   /** The page closes: nothing pending acts any more, and the page variables start over. */
   dispose(): void {
     if (this.closed) return;
+    this.releaseRouting();
     this.closed = true;
     const clock = port('clock');
     for (const t of this.timers) clock.clearTimeout(t);
@@ -347,6 +354,7 @@ export class WifiSettingDialogue {
   async connectDesignateWIFI(): Promise<void> {
     if (this.closed) return;
     const wifi = port('wifi');
+    this.releaseRouting();
     try {
       await wifi.connectToProtectedSSID(this.ssid, this.password);
     } catch (error) {
@@ -425,6 +433,15 @@ export class WifiSettingDialogue {
       wifiSettingVars.registerLockNum++;
       void this.postBind();
     }
+  }
+
+  /** Back to the system's routing (the home network has internet). */
+  private releaseRouting(): void {
+    if (!this.routedOverWifi) return;
+    this.routedOverWifi = false;
+    void port('wifi')
+      .routeOverWifi(false)
+      .catch(() => undefined);
   }
 
   private overlay(show: boolean, msg?: string): void {
