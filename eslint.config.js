@@ -27,7 +27,10 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Use src/platform or the request wrappers.' }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Use src/platform or the request wrappers.' },
+      ],
     },
   },
   {

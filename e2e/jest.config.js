@@ -1,4 +1,8 @@
 /** Browser runs of the built web preview (dist/web): `npx jest -c e2e/jest.config.js`. */
+// The simulator runs inside the test process and the browser is told the same zone, so that
+// "today" means one day on both sides.
+process.env.TZ = 'Asia/Shanghai';
+
 module.exports = {
   rootDir: '..',
   displayName: 'e2e',

@@ -16,36 +16,62 @@ const LOCKED_IMG = 'assets/images/lockAction/locking.png';
 const UNLOCKED_IMG = 'assets/images/lockAction/unlock.png';
 
 const byId = (id: string): Locator => app.page.getByTestId(id);
-const lockPage = (i: number): Locator => byId(`lock-page-${i}`);
-const onLockPage = (i: number, id: string): Locator => lockPage(i).getByTestId(id);
+const onLockPage = (i: number, id: string): Locator => byId(`lock-page-${i}`).getByTestId(id);
 
-/** Waits until the element's text (or, with attr, that attribute) is exactly want. */
-async function waitForValue(target: Locator, want: string, attr?: string, timeoutMs = 15_000): Promise<void> {
-  const handle = await target.elementHandle({ timeout: timeoutMs });
-  if (!handle) throw new Error('element not found');
-  try {
-    // Runs in the page as written: no destructuring, which the test transform would rewrite.
-    await app.page.waitForFunction(
-      (arg) => (arg.attr ? arg.el.getAttribute(arg.attr) : (arg.el as HTMLElement).innerText.trim()) === arg.want,
-      { el: handle, want, attr: attr ?? null },
-      { timeout: timeoutMs },
-    );
-  } catch (e) {
-    const got = attr ? await handle.getAttribute(attr) : await handle.innerText();
-    throw new Error(`expected ${JSON.stringify(want)}, the page shows ${JSON.stringify(got)}: ${String(e)}`);
-  }
+interface LockShown {
+  name: string;
+  role: string;
+  network: string;
+  battery: string;
+  picture: string | null;
+  /** Distance of the page from the pager's left edge: 0 when it is the page in view. */
+  offset: number;
 }
 
-/** The live state a lock page shows. */
+/** What lock page i shows; runs in the page. */
+function readLockPage(i: number): LockShown | null {
+  const page = document.querySelector('[data-testid="lock-page-' + i + '"]');
+  const pager = document.querySelector('[data-testid="lock-pager"]');
+  if (!page || !pager) return null;
+  const text = (id: string) => {
+    const el = page.querySelector('[data-testid="' + id + '"]') as HTMLElement | null;
+    return el ? el.innerText.trim() : '';
+  };
+  const picture = page.querySelector('[data-testid="lock-picture"]');
+  return {
+    name: (page as HTMLElement).innerText.trim().split('\n')[0],
+    role: text('lock-role').replace(/\s+/g, ' '),
+    network: text('lock-network'),
+    battery: text('lock-power'),
+    picture: picture ? picture.getAttribute('aria-label') : null,
+    offset: Math.round(page.getBoundingClientRect().left - pager.getBoundingClientRect().left),
+  };
+}
+
+/** Waits until lock page i is in view and shows the lock online in the given state. */
 async function expectLockShown(
   i: number,
   want: { name: string; role: string; locked: boolean; battery: number },
+  timeoutMs = 15_000,
 ): Promise<void> {
-  await waitForValue(onLockPage(i, 'lock-network'), '在线');
-  await waitForValue(onLockPage(i, 'lock-power'), `${want.battery}%`);
-  await waitForValue(onLockPage(i, 'lock-picture'), want.locked ? LOCKED_IMG : UNLOCKED_IMG, 'aria-label');
-  await expect(lockPage(i).innerText()).resolves.toContain(want.name);
-  await waitForValue(onLockPage(i, 'lock-role'), want.role);
+  const expected: LockShown = {
+    name: want.name,
+    role: want.role,
+    network: '在线',
+    battery: `${want.battery}%`,
+    picture: want.locked ? LOCKED_IMG : UNLOCKED_IMG,
+    offset: 0,
+  };
+  // Sent as text, so it runs in the page as written here.
+  const read = `(${readLockPage.toString()})(${i})`;
+  try {
+    await app.page.waitForFunction(`JSON.stringify(${read}) === ${JSON.stringify(JSON.stringify(expected))}`, null, {
+      timeout: timeoutMs,
+    });
+  } catch (e) {
+    const shown = (await app.page.evaluate(read)) as LockShown | null;
+    throw new Error(`lock page ${i}: expected ${JSON.stringify(expected)}, shown ${JSON.stringify(shown)} (${String(e)})`);
+  }
 }
 
 async function setLock(lockId: string, change: { locked?: boolean; battery?: number; online?: boolean }) {
@@ -83,59 +109,91 @@ afterEach(() => {
   expect(app.refused).toEqual([]);
 });
 
+/** The labels of the tab bar, in order. */
+async function tabLabels(): Promise<string[]> {
+  const bar = await app.page.getByRole('tablist').innerText();
+  return bar.split(/\s+/).filter(Boolean);
+}
+
+/** From now on, records every battery text lock page i shows (a DOM observer in the page). */
+async function recordBattery(i: number): Promise<() => Promise<string[]>> {
+  const read = `(${readLockPage.toString()})(${i})`;
+  await app.page.evaluate(`(() => {
+    const seen = (window.__seenBattery = []);
+    const note = () => {
+      const shown = ${read};
+      const b = shown ? shown.battery : '';
+      if (seen[seen.length - 1] !== b) seen.push(b);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+  return async () => (await app.page.evaluate('window.__seenBattery')) as string[];
+}
+
+const FRONT_SHOWN = { name: FRONT.lockName, role: '超级管理员' };
+const BACK_SHOWN = { name: BACK.lockName, role: '副管理员' };
+
 it('signs in with the demo phone number and Home shows the first lock with its live state', async () => {
   await signIn('phone');
-  await expectLockShown(0, { name: FRONT.lockName, role: '超级管理员', locked: true, battery: 85 });
-  // The labels of the bar, and the buttons the super administrator has.
-  const bar = await app.page.getByRole('tablist').innerText();
-  expect(bar.replace(/\s+/g, ' ').trim()).toBe('首页 消息 我');
-  await expect(onLockPage(0, 'lock-member-management').isVisible()).resolves.toBe(true);
+  await expectLockShown(0, { ...FRONT_SHOWN, locked: true, battery: 85 });
+  await expect(tabLabels()).resolves.toEqual(['首页', '消息', '我']);
+  // The super administrator's buttons.
+  for (const id of ['lock-member-management', 'lock-push-settings', 'lock-lock-setting']) {
+    await expect(onLockPage(0, id).isVisible()).resolves.toBe(true);
+  }
 });
 
 it('shows a change of the virtual lock as it happens', async () => {
   await signIn();
-  await expectLockShown(0, { name: FRONT.lockName, role: '超级管理员', locked: true, battery: 85 });
+  await expectLockShown(0, { ...FRONT_SHOWN, locked: true, battery: 85 });
   await setLock(FRONT.lockId, { locked: false, battery: 42 });
-  await expectLockShown(0, { name: FRONT.lockName, role: '超级管理员', locked: false, battery: 42 });
+  await expectLockShown(0, { ...FRONT_SHOWN, locked: false, battery: 42 });
   await setLock(FRONT.lockId, { locked: true });
-  await waitForValue(onLockPage(0, 'lock-picture'), LOCKED_IMG, 'aria-label');
+  await expectLockShown(0, { ...FRONT_SHOWN, locked: true, battery: 42 });
 });
 
 it('follows the second lock after the arrow, and the first again after a swipe back', async () => {
   await signIn();
-  await expectLockShown(0, { name: FRONT.lockName, role: '超级管理员', locked: true, battery: 85 });
+  await expectLockShown(0, { ...FRONT_SHOWN, locked: true, battery: 85 });
 
   await onLockPage(0, 'lock-arrow-right').click();
-  await expectLockShown(1, { name: BACK.lockName, role: '副管理员', locked: false, battery: 60 });
+  await expectLockShown(1, { ...BACK_SHOWN, locked: false, battery: 60 });
   await app.screenshot('main road - second lock');
 
-  // Only the lock shown counts: a change of the first lock leaves the page as it is.
+  // Only the lock in view counts: the first lock's message reaches the page too, and is ignored.
+  const seen = await recordBattery(1);
   await setLock(FRONT.lockId, { battery: 11 });
   await setLock(BACK.lockId, { locked: true, battery: 33 });
-  await expectLockShown(1, { name: BACK.lockName, role: '副管理员', locked: true, battery: 33 });
+  await expectLockShown(1, { ...BACK_SHOWN, locked: true, battery: 33 });
+  await expect(seen()).resolves.toEqual(['60%', '33%']);
 
-  // A swipe back to the first page.
+  // A swipe (a horizontal wheel turn) back to the first lock.
   const box = await byId('lock-pager').boundingBox();
   if (!box) throw new Error('the pager is not shown');
   await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await app.page.mouse.wheel(-box.width, 0);
-  await expectLockShown(0, { name: FRONT.lockName, role: '超级管理员', locked: true, battery: 11 });
+  await expectLockShown(0, { ...FRONT_SHOWN, locked: true, battery: 11 });
 });
 
 it('switches to English from Me and the tab bar reads Home, Messages, Me', async () => {
   await signIn();
   await byId('tab-me').click();
-  await byId('me-username').waitFor();
   await expect(byId('me-username').innerText()).resolves.toBe(DEMO.phoneNumber);
   await byId('me-multilingual').click();
   await byId('radio-en').click();
+  // The page itself turns English at once.
   await app.waitForText('Multilingual');
+  await expect(byId('radio-en').getAttribute('aria-checked')).resolves.toBe('true');
+  await app.screenshot('main road - language page in English');
   await byId('app-bar-back').click();
   await app.waitForText('Logout');
-  const bar = await app.page.getByRole('tablist').innerText();
-  expect(bar.replace(/\s+/g, ' ').trim()).toBe('Home Messages Me');
+  await expect(tabLabels()).resolves.toEqual(['Home', 'Messages', 'Me']);
+  await app.screenshot('main road - Me in English');
+  // The Home tab, built anew, in English and live again.
   await byId('tab-home').click();
-  await waitForValue(onLockPage(0, 'lock-role'), 'Super Administrator');
+  await expectLockShown(0, { ...FRONT_SHOWN, role: 'Super Administrator', locked: true, battery: 85 });
+  await app.waitForText('Lock Last Online Time: ');
 });
 
 it('signs out from Me back to the start page', async () => {
@@ -151,7 +209,7 @@ it('signs out from Me back to the start page', async () => {
 
 it('signs in with the demo e-mail address', async () => {
   await signIn('email');
-  await expectLockShown(0, { name: FRONT.lockName, role: '超级管理员', locked: true, battery: 85 });
+  await expectLockShown(0, { ...FRONT_SHOWN, locked: true, battery: 85 });
   await byId('tab-me').click();
   await expect(byId('me-username').innerText()).resolves.toBe(DEMO.email);
 });

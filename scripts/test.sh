@@ -13,8 +13,9 @@ export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 echo "== type check"
 npx tsc --noEmit
 
-echo "== lint"
+echo "== lint and format"
 npx eslint --max-warnings=0 .
+npx prettier --check . >/dev/null || { npx prettier --list-different .; exit 1; }
 
 echo "== unit and integration tests"
 npx jest --ci

@@ -1,9 +1,10 @@
-import { resetSettings } from '../src/config/settings';
+import { configureSettings, resetSettings } from '../src/config/settings';
 import { ScreenUtil } from '../src/components/screenUtil';
 import { installPorts, resetPorts } from '../src/platform';
 import { Application } from '../src/routers/application';
 import { resetNavigation } from '../src/routers/navigation';
 import { fakePorts } from './fakePorts';
+import { loopbackSettings } from './loopbackSettings';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Native modules that cannot load here. Views reach the phone through the fake ports, so these
@@ -37,6 +38,7 @@ jest.mock('react-native-tcp-socket', () => {
 
 beforeEach(() => {
   resetSettings();
+  configureSettings(loopbackSettings);
   resetPorts();
   installPorts(fakePorts());
   ScreenUtil.reset();

@@ -18,7 +18,9 @@ export interface TestTcpServer {
 }
 
 /** A loopback TCP server; onOrder runs on a connection's first data (the order). */
-export async function startTcpServer(onOrder: (conn: TcpConnection) => void = () => undefined): Promise<TestTcpServer> {
+export async function startTcpServer(
+  onOrder: (conn: TcpConnection) => void = () => undefined,
+): Promise<TestTcpServer> {
   const connections: TcpConnection[] = [];
   let waiters: ((c: TcpConnection) => void)[] = [];
   const server = net.createServer((socket) => {

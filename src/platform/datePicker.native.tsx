@@ -6,7 +6,14 @@ import type { DatePickerProps } from './datePicker';
 export type { DatePickerProps } from './datePicker';
 
 /** Android: the system dialog. Times are always picked in 24-hour form. */
-function AndroidDatePicker({ visible, value, mode = 'date', minimumDate, maximumDate, onClose }: DatePickerProps) {
+function AndroidDatePicker({
+  visible,
+  value,
+  mode = 'date',
+  minimumDate,
+  maximumDate,
+  onClose,
+}: DatePickerProps) {
   const latest = useRef(onClose);
   useLayoutEffect(() => {
     latest.current = onClose;

@@ -89,7 +89,12 @@ function WebPickerBox({
             <Pressable accessibilityRole="button" onPress={() => onClose(null)} style={styles.action}>
               <Text style={styles.actionText}>{cancelText}</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={confirm} style={styles.action} testID={testID + '-confirm'}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={confirm}
+              style={styles.action}
+              testID={testID + '-confirm'}
+            >
               <Text style={styles.actionText}>{confirmText}</Text>
             </Pressable>
           </View>

@@ -1,5 +1,12 @@
 import { SecureStorageFun } from '../utils/secureStorageFun';
-import { authorizationHeader, formUrlencoded, requestTimings, send, type FormMap, type JsonMap } from './httpCore';
+import {
+  authorizationHeader,
+  formUrlencoded,
+  requestTimings,
+  send,
+  type FormMap,
+  type JsonMap,
+} from './httpCore';
 
 const URLENCODED = 'application/x-www-form-urlencoded';
 const JSON_UTF8 = 'application/json; charset=utf-8';
@@ -75,7 +82,11 @@ export class KestromPostFunction {
     });
   }
 
-  async useJsonWithToken(url: string, map: JsonMap, authorization: string | null | undefined): Promise<unknown> {
+  async useJsonWithToken(
+    url: string,
+    map: JsonMap,
+    authorization: string | null | undefined,
+  ): Promise<unknown> {
     return send(url, {
       method: 'POST',
       headers: { ...authorizationHeader(authorization), 'Content-Type': JSON_UTF8 },

@@ -49,7 +49,9 @@ describe('order texts on the wire', () => {
     [15, '{"com":"15","dateTime":"currentDateTime"}'],
     [4, '{"com":"4","clrFG":"ALL"}'],
   ])('builds order %i', (code, text) => {
-    expect(accessPointOrderText(code, { userID: '7', password: '123456', beginDate: '2024-01-01 08:00' })).toBe(text);
+    expect(
+      accessPointOrderText(code, { userID: '7', password: '123456', beginDate: '2024-01-01 08:00' }),
+    ).toBe(text);
   });
 });
 

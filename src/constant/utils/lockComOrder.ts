@@ -86,7 +86,10 @@ export class LockComOrder {
         socket?.destroy();
         end();
       };
-      const timer = clock.setTimeout(() => finish(() => reject(new OrderTimeoutError(seconds))), seconds * 1000);
+      const timer = clock.setTimeout(
+        () => finish(() => reject(new OrderTimeoutError(seconds))),
+        seconds * 1000,
+      );
       try {
         const { accessPointHost, accessPointPort } = settings();
         const s = port('sockets').connectTcp({ host: accessPointHost, port: accessPointPort });

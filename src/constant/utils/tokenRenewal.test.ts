@@ -50,7 +50,9 @@ afterEach(() => {
 });
 
 const store = () => fakes().secureStore;
-const postedForm = (i: number) => [...new URLSearchParams(server.requests[i].body.toString('utf8')).entries()];
+const postedForm = (i: number) => [
+  ...new URLSearchParams(server.requests[i].body.toString('utf8')).entries(),
+];
 
 it('renews 500 s before the token lapses, again and again, and logs no secret', async () => {
   store().set('userData', STORED);

@@ -77,16 +77,19 @@ describe('the installation identifier', () => {
     ['an error body', [400, { code: 400 }]],
     ['an empty text', [200, '', 'text/plain']],
     ['a number', [200, 42]],
-  ] as [string, [number, unknown, string?]][])('ignores %s: nothing stored, registered or used', async (_l, reply) => {
-    guidReply = reply;
-    await getGUID();
-    await settle();
-    expect(homeVars.guid).toBeUndefined();
-    expect(await homeVars.guidReady).toBeNull();
-    expect(store().has('GUID')).toBe(false);
-    expect(store().has('ifGetGUID')).toBe(false);
-    expect(paths()).toEqual(['/api/util/guid']);
-  });
+  ] as [string, [number, unknown, string?]][])(
+    'ignores %s: nothing stored, registered or used',
+    async (_l, reply) => {
+      guidReply = reply;
+      await getGUID();
+      await settle();
+      expect(homeVars.guid).toBeUndefined();
+      expect(await homeVars.guidReady).toBeNull();
+      expect(store().has('GUID')).toBe(false);
+      expect(store().has('ifGetGUID')).toBe(false);
+      expect(paths()).toEqual(['/api/util/guid']);
+    },
+  );
 
   it('an unreachable server leaves everything unset', async () => {
     configureSettings({ restBaseUrl: 'http://127.0.0.1:1/api/' });
@@ -98,7 +101,11 @@ describe('the installation identifier', () => {
 
 describe('the lock list fetch', () => {
   it('retries after each failure or non-list reply, pausing between tries, until a list comes', async () => {
-    const replies: unknown[] = [{ code: 401 }, 'oops', [{ lockName: 'A', lockId: 'L1', id: 1, authorityType: 2 }]];
+    const replies: unknown[] = [
+      { code: 401 },
+      'oops',
+      [{ lockName: 'A', lockId: 'L1', id: 1, authorityType: 2 }],
+    ];
     const at: number[] = [];
     server.handle((_req, res) => {
       at.push(Date.now());
@@ -136,7 +143,14 @@ describe('lock page entries and arrows', () => {
 
   it('the opening writes six keys in order; the reload all thirteen', () => {
     const opened = generateLockData(list);
-    expect(Object.keys(opened[0])).toEqual(['lockImage', 'lockName', 'lockIndex', 'lockId', 'id', 'authorityType']);
+    expect(Object.keys(opened[0])).toEqual([
+      'lockImage',
+      'lockName',
+      'lockIndex',
+      'lockId',
+      'id',
+      'authorityType',
+    ]);
     expect(opened[1]).toEqual({
       lockImage: 'assets/images/lockAction/locking.png',
       lockName: 'Back',

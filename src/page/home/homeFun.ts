@@ -194,7 +194,8 @@ export function refreshLockEntries(list: readonly LockListEntry[]): LockPageEntr
 /** The seven push flags of an entry: a bool each, undefined where the entry has none. */
 export function pushFlagsOf(entry: LockPageEntry): Record<PushFlagKey, boolean | undefined> {
   const flags = {} as Record<PushFlagKey, boolean | undefined>;
-  for (const k of PUSH_FLAG_KEYS) flags[k] = typeof entry[k] === 'boolean' ? (entry[k] as boolean) : undefined;
+  for (const k of PUSH_FLAG_KEYS)
+    flags[k] = typeof entry[k] === 'boolean' ? (entry[k] as boolean) : undefined;
   return flags;
 }
 

@@ -30,7 +30,9 @@ beforeEach(() => {
   account = user.broker;
   fakes().secureStore.set('tokenBearer', 'Bearer ' + sim.rest.issueToken(user.id).accessToken);
   logged = [];
-  jest.spyOn(console, 'log').mockImplementation((...p: unknown[]) => void logged.push(p.map(String).join(' ')));
+  jest
+    .spyOn(console, 'log')
+    .mockImplementation((...p: unknown[]) => void logged.push(p.map(String).join(' ')));
 });
 afterEach(async () => {
   for (const f of open) f.dispose();
@@ -161,7 +163,9 @@ it('gives up after the broker refused three times', async () => {
   const { fun, statuses } = page();
   await fun.connectMQTT('it-refused', String(account.accountId), 'wrong-password', FRONT + '/locker/status');
   expect(sockets.tls).toHaveLength(3);
-  expect(sockets.tls.map((s) => readConnect(concat(s.writes)).password)).toEqual(Array(3).fill('wrong-password'));
+  expect(sockets.tls.map((s) => readConnect(concat(s.writes)).password)).toEqual(
+    Array(3).fill('wrong-password'),
+  );
   expect(fun.held).toBe(false);
   expect(statuses).toEqual([]);
 });
@@ -214,7 +218,10 @@ it('without locks or without an identifier nothing connects; closing the page cl
 
 describe('the locker status message', () => {
   it.each([
-    ['{"stat":"0| 85|","date":"2024-01-02 03:04:05"}', { locked: true, power: 85, date: '2024-01-02 03:04:05' }],
+    [
+      '{"stat":"0| 85|","date":"2024-01-02 03:04:05"}',
+      { locked: true, power: 85, date: '2024-01-02 03:04:05' },
+    ],
     ['{"stat":"1|x|100|","date":"d"}', { locked: false, power: 100, date: 'd' }],
     ['{"stat":"7|  5|","date":""}', { locked: false, power: 5, date: '' }],
   ])('%s', (text, expected) => {

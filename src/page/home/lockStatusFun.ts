@@ -108,7 +108,10 @@ export class LockStatusFun {
    * Fetches the broker account and connects for the lock then current. currentLockId answers
    * at the time the account arrives: undefined when there are no locks.
    */
-  async getAccountIdAndSecret(index: number, currentLockId: () => { lockId: unknown } | undefined): Promise<void> {
+  async getAccountIdAndSecret(
+    index: number,
+    currentLockId: () => { lockId: unknown } | undefined,
+  ): Promise<void> {
     logger.log('home connect mqtt, now index is：' + index);
     if (this.disposed) return;
     let account: BrokerAccount;
@@ -152,7 +155,10 @@ export class LockStatusFun {
         connackTimeoutMs: this.options.connackTimeoutMs,
       });
     } catch (e) {
-      logger.log('ERROR: MQTT client connection failed - disconnecting, state is ' + (e instanceof Error ? e.message : String(e)));
+      logger.log(
+        'ERROR: MQTT client connection failed - disconnecting, state is ' +
+          (e instanceof Error ? e.message : String(e)),
+      );
       if (mine === this.generation) this.onDisconnected();
       return;
     }

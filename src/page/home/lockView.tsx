@@ -107,7 +107,11 @@ class LockViewState {
   }
 
   private newController(count: number): PageController {
-    return new PageController(count, (page) => this.onPageSettled(page), (page, animated) => this.scrollTo(page, animated));
+    return new PageController(
+      count,
+      (page) => this.onPageSettled(page),
+      (page, animated) => this.scrollTo(page, animated),
+    );
   }
 
   initState(): void {
@@ -256,7 +260,11 @@ export function LockView({ lockList }: LockViewProps) {
     }, swipeRestMs);
   };
 
-  const open = (entry: LockPageEntry, screen: React.ReactElement, onResult: (r: unknown) => void = () => undefined) => {
+  const open = (
+    entry: LockPageEntry,
+    screen: React.ReactElement,
+    onResult: (r: unknown) => void = () => undefined,
+  ) => {
     if (!selectLock(models, entry)) return;
     NavigatorUtils.pushResultWithParam(null, screen, onResult);
   };
@@ -293,14 +301,24 @@ export function LockView({ lockList }: LockViewProps) {
         {state.pageEntries.map((entry, i) => {
           const role = roleKey(entry.authorityType);
           return (
-            <ScrollView key={i} testID={`lock-page-${i}`} style={{ width: pageWidth }} contentContainerStyle={styles.column}>
+            <ScrollView
+              key={i}
+              testID={`lock-page-${i}`}
+              style={{ width: pageWidth }}
+              contentContainerStyle={styles.column}
+            >
               <Text style={styles.name}>{String(entry.lockName ?? '')}</Text>
               <Text style={styles.center}>
                 {strings.lock_last_online_time}
                 {state.lockOnlineDateNotifier.value.lockOnlineDate}
               </Text>
               <View style={styles.row}>
-                <Arrow testID="lock-arrow-left" icon={lockIcons.arrowLeft} active={left} onPress={() => state._handleArrowButtonPress(-1)} />
+                <Arrow
+                  testID="lock-arrow-left"
+                  icon={lockIcons.arrowLeft}
+                  active={left}
+                  onPress={() => state._handleArrowButtonPress(-1)}
+                />
                 <Image
                   testID="lock-picture"
                   accessibilityLabel={state.lockOpenCloseNotifier.value.openCloseImg}
@@ -308,11 +326,20 @@ export function LockView({ lockList }: LockViewProps) {
                   style={{ width: setWidth(530), height: setHeight(530) }}
                   resizeMode="contain"
                 />
-                <Arrow testID="lock-arrow-right" icon={lockIcons.arrowRight} active={right} onPress={() => state._handleArrowButtonPress(1)} />
+                <Arrow
+                  testID="lock-arrow-right"
+                  icon={lockIcons.arrowRight}
+                  active={right}
+                  onPress={() => state._handleArrowButtonPress(1)}
+                />
               </View>
               <View style={styles.row}>
                 <Figure icon={lockIcons.wifi} text={lockNetworkStatus} testID="lock-network" />
-                <Figure icon={lockIcons.person} text={role === null ? '' : strings[role]} testID="lock-role" />
+                <Figure
+                  icon={lockIcons.person}
+                  text={role === null ? '' : strings[role]}
+                  testID="lock-role"
+                />
                 <Figure icon={lockIcons.battery} text={`${lockPower}%`} testID="lock-power" />
               </View>
               {showsButtons(entry.authorityType) ? (
@@ -347,7 +374,17 @@ export function LockView({ lockList }: LockViewProps) {
   );
 }
 
-function Arrow({ icon, active, onPress, testID }: { icon: ImageSourcePropType; active: boolean; onPress: () => void; testID: string }) {
+function Arrow({
+  icon,
+  active,
+  onPress,
+  testID,
+}: {
+  icon: ImageSourcePropType;
+  active: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -358,7 +395,10 @@ function Arrow({ icon, active, onPress, testID }: { icon: ImageSourcePropType; a
       android_ripple={active ? { color: 'rgba(33,150,243,0.24)', borderless: true } : undefined}
       style={styles.arrow}
     >
-      <Image source={icon} style={[styles.arrowIcon, { tintColor: active ? KestromColors.primary : KestromColors.white }]} />
+      <Image
+        source={icon}
+        style={[styles.arrowIcon, { tintColor: active ? KestromColors.primary : KestromColors.white }]}
+      />
     </Pressable>
   );
 }
@@ -374,7 +414,17 @@ function Figure({ icon, text, testID }: { icon: ImageSourcePropType; text: strin
   );
 }
 
-function RoundButton({ icon, text, onPress, testID }: { icon: ImageSourcePropType; text: string; onPress: () => void; testID: string }) {
+function RoundButton({
+  icon,
+  text,
+  onPress,
+  testID,
+}: {
+  icon: ImageSourcePropType;
+  text: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <View style={styles.figure}>
       <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.round}>
@@ -397,13 +447,27 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0.5 },
   },
   title: { color: '#000000', fontSize: 20, fontWeight: '500' },
-  action: { position: 'absolute', right: 4, top: 0, bottom: 0, width: 48, alignItems: 'center', justifyContent: 'center' },
+  action: {
+    position: 'absolute',
+    right: 4,
+    top: 0,
+    bottom: 0,
+    width: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { color: '#000000', fontSize: 28 },
   pager: { flex: 1 },
   column: { alignItems: 'center', paddingVertical: 16 },
   name: { fontSize: 20, textAlign: 'center', color: '#000000' },
   center: { textAlign: 'center', marginTop: 8, color: '#333333' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', alignSelf: 'stretch', marginTop: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    alignSelf: 'stretch',
+    marginTop: 16,
+  },
   arrow: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   arrowIcon: { width: 50, height: 50 },
   figure: { flex: 1, alignItems: 'center' },

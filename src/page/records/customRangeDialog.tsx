@@ -119,7 +119,11 @@ export function CustomRangeDialog({ controller }: { controller: RecordsControlle
     const { fromDate, toDate } = customRangeDates(port('clock').now());
     const result = controller.confirmCustomRange(fromDate, toDate);
     if (!result.ok) {
-      port('toast').show({ text: result.message, backgroundColor: KestromColors.red, textColor: KestromColors.white });
+      port('toast').show({
+        text: result.message,
+        backgroundColor: KestromColors.red,
+        textColor: KestromColors.white,
+      });
       return;
     }
     NavigatorUtils.goBackWithParams(null, DialogAction.agree);

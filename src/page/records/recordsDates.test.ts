@@ -13,8 +13,22 @@ const at = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1
 describe('date presets', () => {
   it.each([
     ['10:00', at(2024, 6, 12, 10), '2024-06-12', '2024-06-11', '2024-06-05', '2024-05-13'],
-    ['00:30, just after midnight', at(2024, 6, 12, 0, 30), '2024-06-12', '2024-06-11', '2024-06-05', '2024-05-13'],
-    ['23:59 on 1 March of a leap year', at(2024, 3, 1, 23, 59), '2024-03-01', '2024-02-29', '2024-02-23', '2024-01-31'],
+    [
+      '00:30, just after midnight',
+      at(2024, 6, 12, 0, 30),
+      '2024-06-12',
+      '2024-06-11',
+      '2024-06-05',
+      '2024-05-13',
+    ],
+    [
+      '23:59 on 1 March of a leap year',
+      at(2024, 3, 1, 23, 59),
+      '2024-03-01',
+      '2024-02-29',
+      '2024-02-23',
+      '2024-01-31',
+    ],
     ['1 January', at(2025, 1, 1, 8), '2025-01-01', '2024-12-31', '2024-12-25', '2024-12-02'],
   ])('at %s', (_name, now, today, yesterday, sevenBack, thirtyBack) => {
     expect(queryDate(datePresets(now))).toEqual([
@@ -29,10 +43,25 @@ describe('date presets', () => {
 
 describe('custom range', () => {
   it.each([
-    ['1 to 31 January (30 days)', at(2024, 1, 1, 18), at(2024, 1, 31, 6), ['2024-01-01 00:00:00', '2024-01-31 23:59:59']],
-    ['the same day, end earlier in the day', at(2024, 1, 5, 18), at(2024, 1, 5, 6), ['2024-01-05 00:00:00', '2024-01-05 23:59:59']],
+    [
+      '1 to 31 January (30 days)',
+      at(2024, 1, 1, 18),
+      at(2024, 1, 31, 6),
+      ['2024-01-01 00:00:00', '2024-01-31 23:59:59'],
+    ],
+    [
+      'the same day, end earlier in the day',
+      at(2024, 1, 5, 18),
+      at(2024, 1, 5, 6),
+      ['2024-01-05 00:00:00', '2024-01-05 23:59:59'],
+    ],
     ['1 January to 1 February (31 days)', at(2024, 1, 1), at(2024, 2, 1), '查询日期区间不得超过三十天'],
-    ['an end one day before the begin, later in the day', at(2024, 1, 5, 1), at(2024, 1, 4, 23), '起始日期不得大于结束日期'],
+    [
+      'an end one day before the begin, later in the day',
+      at(2024, 1, 5, 1),
+      at(2024, 1, 4, 23),
+      '起始日期不得大于结束日期',
+    ],
   ])('%s', (_name, from, to, expected) => {
     const result = checkCustomRange(new Date(from), new Date(to));
     expect(result).toEqual(

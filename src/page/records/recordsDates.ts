@@ -98,9 +98,7 @@ export const historyStatusTypeList: readonly HistoryStatusTypeRow[] = [
 /** Longest custom range, in whole calendar days from begin to end. */
 export const maxRangeDays = 30;
 
-export type RangeCheck =
-  | { ok: true; beginDate: string; endDate: string }
-  | { ok: false; message: string };
+export type RangeCheck = { ok: true; beginDate: string; endDate: string } | { ok: false; message: string };
 
 /** The custom range as a query range, or the refusal to show. */
 export function checkCustomRange(fromDate: Date, toDate: Date): RangeCheck {

@@ -89,15 +89,44 @@ describe('RecordsController against the simulated server', () => {
     expect(controller.ifHasRecordData).toBe(true);
     expect([controller.page, controller.pages, controller.total]).toEqual([1, 3, 45]);
     expect(controller.recordDataList[0].time).toMatch(/^2024-06-12 \d\d:\d\d:\d\d$/);
-    expect([controller.showsPager, controller.showsPrevious, controller.showsNext]).toEqual([true, false, true]);
+    expect([controller.showsPager, controller.showsPrevious, controller.showsNext]).toEqual([
+      true,
+      false,
+      true,
+    ]);
   });
 
   it.each([
     ['报警 keeps all locks and today', [[1, 2]], form(`${FRONT},${BACK}`, TODAY[0], TODAY[1], '1')],
-    ['lock row 2 then 动作', [[2, 2], [1, 1]], form(BACK, TODAY[0], TODAY[1], '0')],
-    ['动作 then 记录类型 again sends no type', [[1, 1], [1, 0]], form(`${FRONT},${BACK}`, TODAY[0], TODAY[1])],
-    ['昨天 is the previous calendar day', [[0, 1]], form(`${FRONT},${BACK}`, '2024-06-11 00:00:00', '2024-06-11 23:59:59')],
-    ['最近七天 with lock row 1', [[2, 1], [0, 2]], form(FRONT, '2024-06-05 00:00:00', TODAY[1])],
+    [
+      'lock row 2 then 动作',
+      [
+        [2, 2],
+        [1, 1],
+      ],
+      form(BACK, TODAY[0], TODAY[1], '0'),
+    ],
+    [
+      '动作 then 记录类型 again sends no type',
+      [
+        [1, 1],
+        [1, 0],
+      ],
+      form(`${FRONT},${BACK}`, TODAY[0], TODAY[1]),
+    ],
+    [
+      '昨天 is the previous calendar day',
+      [[0, 1]],
+      form(`${FRONT},${BACK}`, '2024-06-11 00:00:00', '2024-06-11 23:59:59'),
+    ],
+    [
+      '最近七天 with lock row 1',
+      [
+        [2, 1],
+        [0, 2],
+      ],
+      form(FRONT, '2024-06-05 00:00:00', TODAY[1]),
+    ],
     ['最近三十天', [[0, 3]], form(`${FRONT},${BACK}`, '2024-05-13 00:00:00', TODAY[1])],
     ['the row already chosen queries again', [[0, 0]], form(`${FRONT},${BACK}`, TODAY[0], TODAY[1])],
   ])('%s', async (_name, choices, expected) => {
@@ -175,9 +204,9 @@ describe('RecordsController against the simulated server', () => {
     await settled(3);
     await Promise.all(handled);
     expect(controller.recordDataList.length).toBeGreaterThan(0);
-    expect(controller.recordDataList.every((d) => d.status !== 'STALE' && d.iconBackground === KestromColors.red)).toBe(
-      true,
-    );
+    expect(
+      controller.recordDataList.every((d) => d.status !== 'STALE' && d.iconBackground === KestromColors.red),
+    ).toBe(true);
   });
 
   it('drops a reply that arrives after the tab was left, also when it has opened again', async () => {
@@ -227,8 +256,14 @@ describe('a shown record', () => {
   ];
 
   it.each([
-    [{ lockId: 'L2', recordTime: '2024-06-12T08:05:09', historyStatusType: 0, status: '指纹开锁' }, ['B', '2024-06-12 08:05:09', '指纹开锁', KestromColors.green]],
-    [{ lockId: 'L1', recordTime: '2024-06-12T23:30:00+08:00', historyStatusType: 1, status: '撬锁报警' }, ['A', '2024-06-12 15:30:00', '撬锁报警', KestromColors.red]],
+    [
+      { lockId: 'L2', recordTime: '2024-06-12T08:05:09', historyStatusType: 0, status: '指纹开锁' },
+      ['B', '2024-06-12 08:05:09', '指纹开锁', KestromColors.green],
+    ],
+    [
+      { lockId: 'L1', recordTime: '2024-06-12T23:30:00+08:00', historyStatusType: 1, status: '撬锁报警' },
+      ['A', '2024-06-12 15:30:00', '撬锁报警', KestromColors.red],
+    ],
     [{ lockId: 'L9', recordTime: 'yesterday', historyStatusType: '0' }, ['L9', '', '', KestromColors.red]],
   ])('%j', (record, [lockName, time, status, iconBackground]) => {
     expect(toDoodle(record, menu)).toEqual({ lockName, time, status, iconBackground });

@@ -99,7 +99,8 @@ export function toDoodle(record: unknown, lockList: readonly LockMenuRow[]): Doo
   const lockId = typeof r.lockId === 'string' ? r.lockId : null;
   let lockName: string | null = null;
   for (const row of lockList) if (row.lockId === lockId) lockName = row.title;
-  const status = typeof r.status === 'string' ? r.status : typeof r.status === 'number' ? String(r.status) : '';
+  const status =
+    typeof r.status === 'string' ? r.status : typeof r.status === 'number' ? String(r.status) : '';
   return {
     // A lock no longer in the menu is shown by its id rather than as a blank.
     lockName: lockName ?? lockId ?? '',
@@ -330,7 +331,11 @@ export class RecordsController {
    */
   choose(menuIndex: number, index: number): 'custom' | 'queried' | 'ignored' {
     const rows: readonly unknown[] =
-      menuIndex === DATE_MENU ? this.queryDate : menuIndex === TYPE_MENU ? historyStatusTypeList : this.lockList;
+      menuIndex === DATE_MENU
+        ? this.queryDate
+        : menuIndex === TYPE_MENU
+          ? historyStatusTypeList
+          : this.lockList;
     const row = rows[index];
     if (row === undefined) return 'ignored';
     logger.log('menuIndex: ' + menuIndex);

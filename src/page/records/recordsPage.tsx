@@ -38,7 +38,10 @@ function centerTimelineBuilder(item: Doodle, index: number, count: number) {
           testID={`record-line-${index}`}
           style={[styles.line, { top: isFirst ? '50%' : 0, bottom: isLast ? '50%' : 0 }]}
         />
-        <View testID={`record-marker-${index}`} style={[styles.marker, { backgroundColor: item.iconBackground }]} />
+        <View
+          testID={`record-marker-${index}`}
+          style={[styles.marker, { backgroundColor: item.iconBackground }]}
+        />
       </View>
       <View style={styles.card}>
         <Text style={styles.cardText}>{'时间：' + item.time}</Text>
@@ -80,7 +83,10 @@ export function RecordsBody() {
   const onChoice = (menuIndex: number, index: number) => {
     setOpenMenu(null);
     if (controller.choose(menuIndex, index) === 'custom') {
-      void selfDdfineDateDialog<DialogAction>({ context: null, child: <CustomRangeDialog controller={controller} /> });
+      void selfDdfineDateDialog<DialogAction>({
+        context: null,
+        child: <CustomRangeDialog controller={controller} />,
+      });
     }
   };
 
@@ -88,7 +94,9 @@ export function RecordsBody() {
     const menu = openMenu === null ? null : menuRows(openMenu);
     return (
       <View style={styles.fill}>
-        {buildDropdownHeader(controller.headerTitles, openMenu, (i) => setOpenMenu(openMenu === i ? null : i))}
+        {buildDropdownHeader(controller.headerTitles, openMenu, (i) =>
+          setOpenMenu(openMenu === i ? null : i),
+        )}
         <View style={styles.fill}>
           {controller.ifHasRecordData ? (
             <SelfTimelineList records={controller.recordDataList} />

@@ -28,7 +28,13 @@ export interface AlertAction {
 }
 
 /** A white alert card: its content above a row of text buttons at the right. */
-export function AlertDialog({ content, actions }: { content: React.ReactNode; actions: readonly AlertAction[] }) {
+export function AlertDialog({
+  content,
+  actions,
+}: {
+  content: React.ReactNode;
+  actions: readonly AlertAction[];
+}) {
   return (
     <View style={styles.card} testID="alert-dialog">
       <View style={styles.content}>

@@ -92,7 +92,10 @@ export function BottomNavigation() {
                 style={styles.item}
                 onPress={() => _changePage(i)}
               >
-                <Image source={selected ? tab.activeIcon : tab.icon} style={[styles.icon, { tintColor: color }]} />
+                <Image
+                  source={selected ? tab.activeIcon : tab.icon}
+                  style={[styles.icon, { tintColor: color }]}
+                />
                 <Text style={[styles.label, { color }]}>{strings[tab.label]}</Text>
               </Pressable>
             );

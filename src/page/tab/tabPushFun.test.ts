@@ -17,7 +17,9 @@ beforeEach(() => {
   configureSettings({ restBaseUrl: server.url + 'api/' });
   fakes().secureStore.set('tokenBearer', 'Bearer tok');
   logged = [];
-  jest.spyOn(console, 'log').mockImplementation((...p: unknown[]) => void logged.push(p.map(String).join(' ')));
+  jest
+    .spyOn(console, 'log')
+    .mockImplementation((...p: unknown[]) => void logged.push(p.map(String).join(' ')));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -75,10 +77,22 @@ describe('push start-up', () => {
     installPorts({
       ...base,
       os: 'ios',
-      push: { ...base.push, startSdk, initialize, platformVersion: () => Promise.reject(new Error('no service')) },
+      push: {
+        ...base.push,
+        startSdk,
+        initialize,
+        platformVersion: () => Promise.reject(new Error('no service')),
+      },
     });
-    configureSettings({ pushAppId: 'A'.repeat(22), pushAppKey: 'K'.repeat(22), pushAppSecret: 'S'.repeat(22) });
-    await initPlatformState(() => false, () => undefined);
+    configureSettings({
+      pushAppId: 'A'.repeat(22),
+      pushAppKey: 'K'.repeat(22),
+      pushAppSecret: 'S'.repeat(22),
+    });
+    await initPlatformState(
+      () => false,
+      () => undefined,
+    );
     expect(startSdk).toHaveBeenCalledWith('A'.repeat(22), 'K'.repeat(22), 'S'.repeat(22));
     expect(initialize).not.toHaveBeenCalled();
     expect(fakes().pushMessageHandler).not.toBeNull();
@@ -104,7 +118,10 @@ describe('push message to local notification', () => {
 
   it('messages are shown one by one as they arrive', async () => {
     fakes().secureStore.set('getui_clientId', 'uploaded-before');
-    await initPlatformState(() => false, () => undefined);
+    await initPlatformState(
+      () => false,
+      () => undefined,
+    );
     fakes().pushMessageHandler!({ payload: '{"title":"a","body":"1"}' });
     fakes().pushMessageHandler!({ payload: '{"title":"b","body":"2"}' });
     await new Promise((r) => setTimeout(r, 10));

@@ -95,7 +95,11 @@ describe('reply bodies', () => {
 });
 
 describe('requests as sent', () => {
-  type Case = [string, () => Promise<unknown>, { method: string; type?: string; auth?: string; body: string }];
+  type Case = [
+    string,
+    () => Promise<unknown>,
+    { method: string; type?: string; auth?: string; body: string },
+  ];
   const cases: Case[] = [
     [
       'useUrlencoded',
@@ -315,7 +319,10 @@ describe('failures', () => {
   it.each([
     ['useUrlencoded', (u: string) => post().useUrlencoded(u, {})],
     ['getData', (u: string) => new KestromGetFunction().getData(u, 'Bearer t')],
-    ['useUrlencodedWithTokenLockName', (u: string) => post().useUrlencodedWithTokenLockName(u, 'L', 'n', 'Bearer t')],
+    [
+      'useUrlencodedWithTokenLockName',
+      (u: string) => post().useUrlencodedWithTokenLockName(u, 'L', 'n', 'Bearer t'),
+    ],
   ])('%s times out and rejects on a refused connection', async (_name, call) => {
     silent();
     requestTimings.timeoutMs = 80;

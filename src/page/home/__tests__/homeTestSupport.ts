@@ -13,17 +13,21 @@ export type Reply = unknown | (() => unknown);
 /** GET replies by the endpoint's path after the base URL; a missing one fails the request. */
 export function stubRest(replies: Record<string, Reply>) {
   const gets: string[] = [];
-  const get = jest.spyOn(KestromGetFunction.prototype, 'getWithToken').mockImplementation(async (url: string) => {
-    const key = Object.keys(replies).find((k) => url.endsWith(k));
-    gets.push(key ?? url);
-    if (key === undefined) throw new Error('no reply for ' + url);
-    const r = replies[key];
-    return typeof r === 'function' ? (r as () => unknown)() : r;
-  });
+  const get = jest
+    .spyOn(KestromGetFunction.prototype, 'getWithToken')
+    .mockImplementation(async (url: string) => {
+      const key = Object.keys(replies).find((k) => url.endsWith(k));
+      gets.push(key ?? url);
+      if (key === undefined) throw new Error('no reply for ' + url);
+      const r = replies[key];
+      return typeof r === 'function' ? (r as () => unknown)() : r;
+    });
   const posts = jest.spyOn(KestromPostFunction.prototype, 'postWithToken').mockResolvedValue({ code: 200 });
   const forms = jest.spyOn(KestromPostFunction.prototype, 'useUrlencoded').mockResolvedValue({ code: 200 });
   // The Messages tab's records query.
-  jest.spyOn(KestromPostFunction.prototype, 'postWithTokenUrlencodeRecord').mockResolvedValue({ data: [], meta: {} });
+  jest
+    .spyOn(KestromPostFunction.prototype, 'postWithTokenUrlencodeRecord')
+    .mockResolvedValue({ data: [], meta: {} });
   return { gets, get, posts, forms, count: (path: string) => gets.filter((g) => g === path).length };
 }
 
@@ -86,7 +90,9 @@ export function recordStatusConnections() {
     },
     /** Delivers a status message to the newest page. */
     deliver(status: LockerStatus) {
-      const fun = instances[instances.length - 1] as unknown as { options: { onStatus(s: LockerStatus): void } };
+      const fun = instances[instances.length - 1] as unknown as {
+        options: { onStatus(s: LockerStatus): void };
+      };
       fun.options.onStatus(status);
     },
   };

@@ -31,7 +31,8 @@ async function showLocks(list: LockListEntry[] = LOCKS) {
 }
 
 const page = (i: number) => within(screen.getByTestId(`lock-page-${i}`));
-const disabled = (el: ReturnType<typeof page>, id: string) => el.getByTestId(id).props.accessibilityState.disabled;
+const disabled = (el: ReturnType<typeof page>, id: string) =>
+  el.getByTestId(id).props.accessibilityState.disabled;
 const settleArrow = () => act(async () => clock.advance(pageAnimationMs));
 
 it('opens on the first lock: shows the unknown state and follows that lock', async () => {
@@ -42,13 +43,17 @@ it('opens on the first lock: shows the unknown state and follows that lock', asy
   expect(first.getByTestId('lock-network')).toHaveTextContent('离线');
   expect(first.getByTestId('lock-power')).toHaveTextContent('100%');
   expect(first.getByText('最后上线时间：NaN')).toBeOnTheScreen();
-  expect(first.getByTestId('lock-picture').props.accessibilityLabel).toBe('assets/images/lockAction/unlock.png');
+  expect(first.getByTestId('lock-picture').props.accessibilityLabel).toBe(
+    'assets/images/lockAction/unlock.png',
+  );
 
   await act(async () => status.deliver({ locked: true, power: 85, date: '2024-05-06 07:08:09' }));
   expect(first.getByTestId('lock-network')).toHaveTextContent('在线');
   expect(first.getByTestId('lock-power')).toHaveTextContent('85%');
   expect(first.getByText('最后上线时间：2024-05-06 07:08:09')).toBeOnTheScreen();
-  expect(first.getByTestId('lock-picture').props.accessibilityLabel).toBe('assets/images/lockAction/locking.png');
+  expect(first.getByTestId('lock-picture').props.accessibilityLabel).toBe(
+    'assets/images/lockAction/locking.png',
+  );
 });
 
 it('buttons and role text follow each page’s authority', async () => {

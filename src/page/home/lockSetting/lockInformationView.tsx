@@ -70,7 +70,8 @@ export function LockInformationView() {
   );
 
   // After a rename the back arrow too hands back the name the server now holds.
-  const onBack = () => NavigatorUtils.goBackWithParams(null, renamed.current ?? lockInformationVars.transBackData);
+  const onBack = () =>
+    NavigatorUtils.goBackWithParams(null, renamed.current ?? lockInformationVars.transBackData);
 
   const onSave = () => {
     const message = text === '' ? strings.lock_name_cannot_empty : null;

@@ -53,7 +53,9 @@ beforeEach(async () => {
   installPorts({ clock: manualClock });
   renameCall = scripted();
   deleteCall = scripted();
-  jest.spyOn(KestromPostFunction.prototype, 'postWithTokenUrlencodeLockName').mockImplementation(renameCall.fn);
+  jest
+    .spyOn(KestromPostFunction.prototype, 'postWithTokenUrlencodeLockName')
+    .mockImplementation(renameCall.fn);
   jest.spyOn(KestromGetFunction.prototype, 'getWithToken').mockImplementation(deleteCall.fn);
   const models = createModels();
   models.homeModel.changeSelectedLockName('前门');

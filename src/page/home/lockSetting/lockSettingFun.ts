@@ -11,7 +11,11 @@ export function hasCode(reply: unknown, code: number): boolean {
 
 /** Renames the lock: the form fields "lockId" and "lockName" with the bearer token. */
 export function renameLock(lockId: string, lockName: string): Promise<unknown> {
-  return new KestromPostFunction().postWithTokenUrlencodeLockName(KestromApi.changeLockName, lockId, lockName);
+  return new KestromPostFunction().postWithTokenUrlencodeLockName(
+    KestromApi.changeLockName,
+    lockId,
+    lockName,
+  );
 }
 
 /** Deletes the lock. The id goes into the path, so it is encoded as one path segment. */

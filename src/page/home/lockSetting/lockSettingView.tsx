@@ -40,7 +40,11 @@ function DeleteLockDialog({ lockId, onDeleted }: { lockId: string | null; onDele
         return true;
       }
       if (hasCode(reply, 400)) {
-        port('toast').show({ text: '返回400', backgroundColor: KestromColors.yellow, textColor: KestromColors.white });
+        port('toast').show({
+          text: '返回400',
+          backgroundColor: KestromColors.yellow,
+          textColor: KestromColors.white,
+        });
       }
       return false;
     });
@@ -146,7 +150,13 @@ export function LockSettingView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F8F8' },
   block: { backgroundColor: KestromColors.white, marginBottom: 20 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
   rowText: { fontSize: 16, color: '#333333' },
   center: { alignItems: 'center' },
 });
