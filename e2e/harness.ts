@@ -9,7 +9,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../sim';
 
-export const WEB_ROOT = path.resolve(__dirname, '../dist/web');
+// E2E_WEB_ROOT lets several people test their own builds side by side.
+export const WEB_ROOT = path.resolve(process.env.E2E_WEB_ROOT ?? path.join(__dirname, '../dist/web'));
 export const OUT_DIR = path.resolve(__dirname, 'out');
 export const VIEWPORT = { width: 390, height: 844 };
 
