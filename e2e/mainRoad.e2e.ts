@@ -65,12 +65,18 @@ async function expectLockShown(
   // Sent as text, so it runs in the page as written here.
   const read = `(${readLockPage.toString()})(${i})`;
   try {
-    await app.page.waitForFunction(`JSON.stringify(${read}) === ${JSON.stringify(JSON.stringify(expected))}`, null, {
-      timeout: timeoutMs,
-    });
+    await app.page.waitForFunction(
+      `JSON.stringify(${read}) === ${JSON.stringify(JSON.stringify(expected))}`,
+      null,
+      {
+        timeout: timeoutMs,
+      },
+    );
   } catch (e) {
     const shown = (await app.page.evaluate(read)) as LockShown | null;
-    throw new Error(`lock page ${i}: expected ${JSON.stringify(expected)}, shown ${JSON.stringify(shown)} (${String(e)})`);
+    throw new Error(
+      `lock page ${i}: expected ${JSON.stringify(expected)}, shown ${JSON.stringify(shown)} (${String(e)})`,
+    );
   }
 }
 
@@ -81,7 +87,7 @@ async function setLock(lockId: string, change: { locked?: boolean; battery?: num
 }
 
 /** From the start page through the sign-in form to the tab shell. */
-async function signIn(by: 'phone' | 'email' = 'phone'): Promise<void> {
+async function signIn(by: 'phone' | 'email' = 'phone', formShot?: string): Promise<void> {
   await app.open('/');
   await byId('login-choose-sign-in').click({ timeout: 20_000 });
   await byId('sign-in-submit').waitFor({ timeout: 10_000 });
@@ -93,6 +99,7 @@ async function signIn(by: 'phone' | 'email' = 'phone'): Promise<void> {
     await byId('phone-input').fill(DEMO.phoneNumber);
   }
   await byId('password-input').fill(DEMO.password);
+  if (formShot) await app.screenshot(formShot);
   await byId('sign-in-submit').click();
   await app.waitForText('登录成功', 10_000);
   await byId('tab-home').waitFor({ timeout: 10_000 });
@@ -135,7 +142,7 @@ const FRONT_SHOWN = { name: FRONT.lockName, role: '超级管理员' };
 const BACK_SHOWN = { name: BACK.lockName, role: '副管理员' };
 
 it('signs in with the demo phone number and Home shows the first lock with its live state', async () => {
-  await signIn('phone');
+  await signIn('phone', 'main road - sign-in form, phone');
   await expectLockShown(0, { ...FRONT_SHOWN, locked: true, battery: 85 });
   await expect(tabLabels()).resolves.toEqual(['首页', '消息', '我']);
   // The super administrator's buttons.
@@ -184,7 +191,9 @@ it('switches to English from Me and the tab bar reads Home, Messages, Me', async
   await byId('radio-en').click();
   // The page itself turns English at once.
   await app.waitForText('Multilingual');
-  await expect(byId('radio-en').getAttribute('aria-checked')).resolves.toBe('true');
+  // The chosen radio holds the dot.
+  await expect(byId('radio-en').locator('div').count()).resolves.toBe(1);
+  await expect(byId('radio-zh').locator('div').count()).resolves.toBe(0);
   await app.screenshot('main road - language page in English');
   await byId('app-bar-back').click();
   await app.waitForText('Logout');
@@ -208,7 +217,7 @@ it('signs out from Me back to the start page', async () => {
 });
 
 it('signs in with the demo e-mail address', async () => {
-  await signIn('email');
+  await signIn('email', 'main road - sign-in form, e-mail');
   await expectLockShown(0, { ...FRONT_SHOWN, locked: true, battery: 85 });
   await byId('tab-me').click();
   await expect(byId('me-username').innerText()).resolves.toBe(DEMO.email);
