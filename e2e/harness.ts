@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../sim';
+import { DEMO } from '../sim/data';
 
 // E2E_WEB_ROOT lets several people test their own builds side by side.
 export const WEB_ROOT = path.resolve(process.env.E2E_WEB_ROOT ?? path.join(__dirname, '../dist/web'));
@@ -173,4 +174,26 @@ export function browserRun(options: { simulator?: Omit<SimulatorOptions, 'webRoo
       return file;
     },
   };
+}
+
+/**
+ * From the start page through the sign-in form to the tab shell, as the demo account (by phone
+ * number unless told otherwise). A sign-in by phone leaves the number in the secure store, which
+ * adding a lock needs.
+ */
+export async function signIn(app: App, by: 'phone' | 'email' = 'phone'): Promise<void> {
+  const byId = (id: string) => app.page.getByTestId(id);
+  await app.open('/');
+  await byId('login-choose-sign-in').click({ timeout: 20_000 });
+  await byId('sign-in-submit').waitFor({ timeout: 10_000 });
+  if (by === 'email') {
+    await byId('sign-in-mode').click();
+    await byId('email-input').fill(DEMO.email);
+  } else {
+    await byId('phone-input').fill(DEMO.phoneNumber);
+  }
+  await byId('password-input').fill(DEMO.password);
+  await byId('sign-in-submit').click();
+  await app.waitForText('登录成功', 10_000);
+  await byId('tab-home').waitFor({ timeout: 10_000 });
 }
