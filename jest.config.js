@@ -1,5 +1,7 @@
 /** Unit and integration tests: services in Node, views under the React Native preset. */
 module.exports = {
+  // A fresh checkout transforms the whole module graph inside the first test of each file.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
