@@ -1,0 +1,142 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KestromBtn } from '../../../components/kestromBtn';
+import { KestromColors } from '../../../components/theme';
+import { KestromApi } from '../../../constant/api/kestromApi';
+import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
+import { logger } from '../../../constant/utils/logger';
+import type { KestromStringBase } from '../../../constant/localization/stringBase';
+import { useStrings } from '../../../localization/kestromLocalizations';
+import { port } from '../../../platform';
+import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { AccountAppBar } from '../../login/accountAppBar';
+import {
+  failureLine,
+  replyLine,
+  validaPwdIfEmpty,
+  validConfirmPwdIfEmpty,
+} from '../../login/retrievePassword/passwordChecks';
+import { PasswordField } from '../../login/signIn/passwordField';
+
+const pageGrey = '#F5F5F5';
+
+/** The old password: any length, as accounts made elsewhere may have one of any length. */
+export function validaOldPwdIfEmpty(value: string, s: KestromStringBase): string | null {
+  return value === '' ? s.pwd_cant_empty : null;
+}
+
+interface FieldErrors {
+  old: string | null;
+  password: string | null;
+  confirm: string | null;
+}
+
+const noErrors: FieldErrors = { old: null, password: null, confirm: null };
+
+/**
+ * The signed-in user's password change: old password, new one twice, posted with the stored
+ * token. The reply only goes to the console; the page stays as it is.
+ */
+export function ChangeLoginPasswordView() {
+  const s = useStrings();
+  const [oldPwdController, setOldPwd] = useState('');
+  const [passwordController, setPassword] = useState('');
+  const [confirmPwdController, setConfirmPwd] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>(noErrors);
+
+  const dropFocus = () => port('keyboard').dismiss();
+
+  const onSave = () => {
+    dropFocus();
+    const next: FieldErrors = {
+      old: validaOldPwdIfEmpty(oldPwdController, s),
+      password: validaPwdIfEmpty(passwordController, s),
+      confirm: validConfirmPwdIfEmpty(confirmPwdController, s),
+    };
+    setErrors(next);
+    if (next.old !== null || next.password !== null || next.confirm !== null) return;
+    if (passwordController !== confirmPwdController) {
+      port('toast').show({
+        text: s.inconsistent_pwd,
+        backgroundColor: KestromColors.red,
+        textColor: KestromColors.white,
+      });
+      return;
+    }
+    const form = new Map<string, string>([
+      ['oldPassword', oldPwdController],
+      ['password', passwordController],
+      ['confirmPassword', confirmPwdController],
+    ]);
+    new KestromPostFunction().postUrlencodedWithToken(KestromApi.changePwd, form).then(
+      (reply) => logger.log(replyLine('user/change_password', reply)),
+      (error: unknown) => logger.log(failureLine('user/change_password', error)),
+    );
+  };
+
+  return (
+    <View testID="change-login-password-page" style={styles.page}>
+      <AccountAppBar title={s.change_login_password} onBack={() => NavigatorUtils.goBack(null)} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <Pressable accessible={false} onPress={dropFocus} style={styles.body}>
+          <View style={styles.block}>
+            <ChangePwdForm
+              values={[oldPwdController, passwordController, confirmPwdController]}
+              onChanged={[setOldPwd, setPassword, setConfirmPwd]}
+              errors={errors}
+            />
+          </View>
+          <View style={styles.button}>
+            <KestromBtn testID="change-password-save" marginTop={40} text={s.save} onPressed={onSave} />
+          </View>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The three password fields, each with its own eye. */
+export function ChangePwdForm({
+  values,
+  onChanged,
+  errors,
+}: {
+  values: [string, string, string];
+  onChanged: [(t: string) => void, (t: string) => void, (t: string) => void];
+  errors: FieldErrors;
+}) {
+  const s = useStrings();
+  return (
+    <View>
+      <PasswordField
+        controller={values[0]}
+        onChanged={onChanged[0]}
+        errorText={errors.old}
+        label={s.old_password}
+        testIDPrefix="old-password"
+      />
+      <PasswordField
+        controller={values[1]}
+        onChanged={onChanged[1]}
+        errorText={errors.password}
+        label={s.new_password}
+        testIDPrefix="new-password"
+      />
+      <PasswordField
+        controller={values[2]}
+        onChanged={onChanged[2]}
+        errorText={errors.confirm}
+        label={s.confirm_new_password}
+        testIDPrefix="confirm-password"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageGrey },
+  scroll: { flexGrow: 1 },
+  body: { flexGrow: 1, paddingBottom: 40 },
+  block: { backgroundColor: KestromColors.white, paddingHorizontal: 15, paddingBottom: 16, marginTop: 10 },
+  button: { alignItems: 'center' },
+});

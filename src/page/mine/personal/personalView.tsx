@@ -1,0 +1,109 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KestromBtn } from '../../../components/kestromBtn';
+import { KestromColors } from '../../../components/theme';
+import { useStrings } from '../../../localization/kestromLocalizations';
+import { useWatch } from '../../../provider/models';
+import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { AccountAppBar } from '../../login/accountAppBar';
+import { LoginChooseView } from '../../login/loginChooseView';
+import { readIfPaintedGesPwd } from '../gesture/gesturePwdStore';
+
+/** The personal page: the sign-in name and the log-out button. */
+export function PersonalView() {
+  const s = useStrings();
+  return (
+    <View style={styles.page}>
+      <AccountAppBar title={s.personal_informational} onBack={() => NavigatorUtils.goBack(null)} />
+      <ScrollView>
+        <FunctionList />
+        <LogOut />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The white block of rows; it has one row, so no divider shows. */
+export function FunctionList() {
+  useWatch('changeMinePersonalModel');
+  // Whether a pattern is set; read once, shown by no row yet.
+  const [, setPaintedGesPwd] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const _checkIfPaintedGesPwd = () => {
+      readIfPaintedGesPwd().then(
+        (value) => {
+          if (alive) setPaintedGesPwd(value);
+        },
+        () => undefined,
+      );
+    };
+    _checkIfPaintedGesPwd();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.block}>
+      <UserNameList />
+    </View>
+  );
+}
+
+/** The user-name row: the name typed at the last sign-in. No tap action. */
+export function UserNameList() {
+  const s = useStrings();
+  useWatch('changeMinePersonalModel');
+  const { username } = useWatch('tokenModel');
+
+  const _nickname = () => (
+    <View style={styles.nickname}>
+      <Text testID="personal-username" numberOfLines={1} style={styles.nicknameText}>
+        {username}
+      </Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowTitle}>{s.username}</Text>
+      {_nickname()}
+    </View>
+  );
+}
+
+/** Log-out at once: no question, no delay; stored data and models stay as they are. */
+export function LogOut() {
+  const s = useStrings();
+  return (
+    <KestromBtn
+      testID="personal-logout"
+      marginLeft={15}
+      marginTop={30}
+      marginRight={15}
+      marginBottom={15}
+      text={s.logout}
+      color={KestromColors.red}
+      borderColor={KestromColors.red}
+      textColor={KestromColors.white}
+      onPressed={() => NavigatorUtils.pushAndRemoveUntil(null, <LoginChooseView />)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  block: { backgroundColor: KestromColors.white },
+  row: {
+    minHeight: 56,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  rowTitle: { fontSize: 16, color: '#212121' },
+  nickname: { width: 140, alignItems: 'flex-end' },
+  nicknameText: { color: KestromColors.grey, fontSize: 16 },
+});
