@@ -1,10 +1,13 @@
 import React from 'react';
 import type { IRouterProvider } from '../../../routers/routes';
-import { notBuiltYet } from '../../../routers/placeholderScreen';
 import { Handler, type Router } from '../../../routers/router';
 import { ContactView } from '../contactView';
 import { LoginChooseView } from '../loginChooseView';
 import { PrivacyView } from '../privacyView';
+import { ChangeRegionView } from '../region/changeRegionView';
+import { RegisterAccountView } from '../register/registerAccountView';
+import { ResetPasswordView } from '../retrievePassword/resetPasswordView';
+import { RetrievePassword } from '../retrievePassword/retrievePassword';
 import { SignInView } from '../signIn/signInView';
 import { TermsView } from '../termsView';
 
@@ -26,13 +29,10 @@ export class LoginRouter implements IRouterProvider {
     on(LoginRouter.loginChoose, new Handler(() => React.createElement(LoginChooseView)));
     on(LoginRouter.contact, new Handler(() => React.createElement(ContactView)));
     on(LoginRouter.privacy, new Handler(() => React.createElement(PrivacyView)));
-    on(
-      LoginRouter.registerAccountByPhone,
-      notBuiltYet('RegisterAccountView', LoginRouter.registerAccountByPhone),
-    );
-    on(LoginRouter.selectRegion, notBuiltYet('ChangeRegionView', LoginRouter.selectRegion));
+    on(LoginRouter.registerAccountByPhone, new Handler(() => React.createElement(RegisterAccountView)));
+    on(LoginRouter.selectRegion, new Handler(() => React.createElement(ChangeRegionView)));
     on(LoginRouter.terms, new Handler(() => React.createElement(TermsView)));
-    on(LoginRouter.retrievePassword, notBuiltYet('RetrievePassword', LoginRouter.retrievePassword));
-    on(LoginRouter.resetPassword, notBuiltYet('ResetPasswordView', LoginRouter.resetPassword));
+    on(LoginRouter.retrievePassword, new Handler(() => React.createElement(RetrievePassword)));
+    on(LoginRouter.resetPassword, new Handler(() => React.createElement(ResetPasswordView)));
   }
 }

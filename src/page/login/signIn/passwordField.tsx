@@ -10,17 +10,28 @@ export interface PasswordFieldProps {
   controller: string;
   onChanged: (text: string) => void;
   errorText: string | null;
+  /** The field's label; the text of `password` when not given. */
+  label?: string;
+  /** Test ids "<prefix>-input" and "<prefix>-eye"; "password" when not given. */
+  testIDPrefix?: string;
 }
 
 /** The password field, hidden until the eye is tapped. */
-export function PasswordField({ controller, onChanged, errorText }: PasswordFieldProps) {
+export function PasswordField({
+  controller,
+  onChanged,
+  errorText,
+  label,
+  testIDPrefix = 'password',
+}: PasswordFieldProps) {
   const s = useStrings();
   const [obscureText, setObscureText] = useState(true);
+  const shownLabel = label ?? s.password;
   return (
-    <FieldFrame label={s.password} errorText={errorText}>
+    <FieldFrame label={shownLabel} errorText={errorText}>
       <TextInput
-        testID="password-input"
-        accessibilityLabel={s.password}
+        testID={testIDPrefix + '-input'}
+        accessibilityLabel={shownLabel}
         value={controller}
         onChangeText={onChanged}
         secureTextEntry={obscureText}
@@ -29,7 +40,7 @@ export function PasswordField({ controller, onChanged, errorText }: PasswordFiel
         style={fieldStyles.input}
       />
       <Pressable
-        testID="password-eye"
+        testID={testIDPrefix + '-eye'}
         accessibilityRole="button"
         accessibilityLabel={obscureText ? s.show_password : s.hide_password}
         hitSlop={8}

@@ -70,8 +70,14 @@ async function fill(old: string, password: string, confirm: string) {
 }
 
 it.each([
-  [['', '', ''], [en.pwd_cant_empty, en.pwd_cant_empty, en.confirm_pwd_cant_empty]],
-  [['1', '12345', '12345'], [en.pwd_cant_less_six, en.pwd_cant_less_six]],
+  [
+    ['', '', ''],
+    [en.pwd_cant_empty, en.pwd_cant_empty, en.confirm_pwd_cant_empty],
+  ],
+  [
+    ['1', '12345', '12345'],
+    [en.pwd_cant_less_six, en.pwd_cant_less_six],
+  ],
 ])('checks %j: %j under the fields, no toast, nothing sent', async (values, lines) => {
   await openPage();
   await fill(values[0], values[1], values[2]);

@@ -1,0 +1,276 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import type { CityInfo } from '../../../components/cityInfo';
+import { KestromColors } from '../../../components/theme';
+import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { AccountAppBar } from '../accountAppBar';
+import { regionAsset } from './regionAsset';
+import {
+  buildRegionList,
+  itemHeight,
+  ROW_HEIGHT,
+  SECTION_HEADER_HEIGHT,
+  sectionOffsets,
+  tagAtOffset,
+} from './regionList';
+
+/** Height of one tag of the index bar. */
+const INDEX_ITEM_HEIGHT = 18;
+
+const headerGrey = '#F3F4F5';
+
+/**
+ * The region and calling-code picker. A tapped region closes it with its calling code ("+86");
+ * the back arrow and the back key close it with nothing.
+ */
+export function ChangeRegionView() {
+  return (
+    <View testID="change-region" style={styles.page}>
+      <AccountAppBar onBack={() => NavigatorUtils.goBack(null)} />
+      <IndexSuspensionRoute />
+    </View>
+  );
+}
+
+/** Top of every row, from the fixed heights. */
+function rowOffsets(list: readonly CityInfo[]): number[] {
+  const offsets: number[] = [];
+  let y = 0;
+  for (const city of list) {
+    offsets.push(y);
+    y += itemHeight(city);
+  }
+  return offsets;
+}
+
+/** The A-Z indexed list with its floating section header, index bar and touch hint. */
+export function IndexSuspensionRoute() {
+  const [cityList, setCityList] = useState<CityInfo[]>([]);
+  const [tags, setTags] = useState<string[]>([]);
+  const [suspensionTag, setSuspensionTag] = useState('');
+  const [showHint, setShowHint] = useState(false);
+  const [hintText, setHintText] = useState('');
+  // How far the next section's header pushes the floating one up.
+  const [pushUp, setPushUp] = useState(0);
+  const offsetsRef = useRef<Map<string, number>>(new Map());
+  const listRef = useRef<FlatList<CityInfo>>(null);
+
+  const layout = useMemo(() => rowOffsets(cityList), [cityList]);
+
+  const _onSusTagChanged = useCallback((tag: string) => setSuspensionTag(tag), []);
+
+  const _onSusSectionInited = useCallback((offsets: Map<string, number>) => {
+    offsetsRef.current = offsets;
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    const loadData = async () => {
+      let asset: unknown;
+      try {
+        asset = await regionAsset.load();
+      } catch {
+        // No list to show; the page can still be left.
+        return;
+      }
+      if (!alive) return;
+      const { list, tags: tagsFound } = buildRegionList(asset);
+      setCityList(list);
+      setTags(tagsFound);
+      setSuspensionTag(list.length > 0 ? (list[0].tagIndex ?? '') : '');
+      _onSusSectionInited(sectionOffsets(list));
+    };
+    void loadData();
+    return () => {
+      alive = false;
+    };
+  }, [_onSusSectionInited]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    const offsets = offsetsRef.current;
+    const tag = tagAtOffset(offsets, y);
+    if (tag !== suspensionTag) _onSusTagChanged(tag);
+    // The first section header below the top, once it is within a header's height.
+    let next = Infinity;
+    for (const at of offsets.values()) if (at > y && at < next) next = at;
+    const overlap = next - y < SECTION_HEADER_HEIGHT ? SECTION_HEADER_HEIGHT - (next - y) : 0;
+    if (overlap !== pushUp) setPushUp(overlap);
+  };
+
+  const _onIndexBarTouch = (tag: string, isTouchDown: boolean) => {
+    setHintText(tag);
+    setShowHint(isTouchDown);
+    const offset = offsetsRef.current.get(tag);
+    if (offset !== undefined) listRef.current?.scrollToOffset({ offset, animated: false });
+  };
+
+  const _buildListItem = ({ item, index }: ListRenderItemInfo<CityInfo>) => (
+    <View>
+      {item.isShowSuspension ? <SectionHeader tag={item.tagIndex ?? ''} /> : null}
+      <Pressable
+        testID={'region-row-' + index}
+        accessibilityRole="button"
+        onPress={() => NavigatorUtils.goBackWithParams(null, item.phoneCode)}
+        style={styles.row}
+      >
+        <Text numberOfLines={1} style={styles.name}>
+          {item.name}
+        </Text>
+        <Text style={styles.code}>{item.phoneCode}</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={styles.area}>
+      <FlatList
+        ref={listRef}
+        testID="region-list"
+        data={cityList}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={_buildListItem}
+        getItemLayout={(data, index) => ({
+          length: data?.[index] ? itemHeight(data[index]) : ROW_HEIGHT,
+          offset: layout[index] ?? 0,
+          index,
+        })}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      />
+      <View pointerEvents="none" style={[styles.floating, { transform: [{ translateY: -pushUp }] }]}>
+        <SectionHeader tag={suspensionTag} testID="region-floating-header" />
+      </View>
+      <IndexBar tags={tags} onTouch={_onIndexBarTouch} />
+      {showHint ? (
+        <View pointerEvents="none" style={styles.hintArea}>
+          <View testID="region-index-hint" style={styles.hint}>
+            <Text style={styles.hintText}>{hintText}</Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function SectionHeader({ tag, testID }: { tag: string; testID?: string }) {
+  return (
+    <View testID={testID} style={styles.header}>
+      <Text style={styles.headerText}>{tag}</Text>
+    </View>
+  );
+}
+
+/**
+ * The letter bar at the right edge. A touch, each drag step and the release report the tag
+ * under the finger and whether the finger is still down.
+ */
+function IndexBar({
+  tags,
+  onTouch,
+}: {
+  tags: string[];
+  onTouch: (tag: string, isTouchDown: boolean) => void;
+}) {
+  // The bar's top on the page, noted when the finger lands.
+  const top = useRef(0);
+  const last = useRef<string | null>(null);
+
+  const tagAt = (pageY: number): string | null => {
+    if (tags.length === 0) return null;
+    const i = Math.floor((pageY - top.current) / INDEX_ITEM_HEIGHT);
+    return tags[Math.min(Math.max(i, 0), tags.length - 1)];
+  };
+
+  const report = (e: GestureResponderEvent, down: boolean) => {
+    const tag = tagAt(e.nativeEvent.pageY) ?? last.current;
+    if (tag === null) return;
+    last.current = tag;
+    onTouch(tag, down);
+  };
+
+  return (
+    <View pointerEvents="box-none" style={styles.indexBarArea}>
+      <View
+        testID="region-index-bar"
+        style={styles.indexBar}
+        onStartShouldSetResponder={() => tags.length > 0}
+        onMoveShouldSetResponder={() => tags.length > 0}
+        onResponderGrant={(e) => {
+          top.current = e.nativeEvent.pageY - e.nativeEvent.locationY;
+          report(e, true);
+        }}
+        onResponderMove={(e) => report(e, true)}
+        onResponderRelease={(e) => report(e, false)}
+        onResponderTerminate={(e) => report(e, false)}
+      >
+        {tags.map((tag) => (
+          <View key={tag} pointerEvents="none" style={styles.indexItem}>
+            <Text style={styles.indexText}>{tag}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KestromColors.white },
+  area: { flex: 1, backgroundColor: KestromColors.white },
+  header: {
+    height: SECTION_HEADER_HEIGHT,
+    justifyContent: 'center',
+    paddingLeft: 15,
+    backgroundColor: headerGrey,
+  },
+  headerText: { fontSize: 14, color: '#999999' },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 15,
+    paddingRight: 20,
+    backgroundColor: KestromColors.white,
+  },
+  name: { flex: 1, fontSize: 16, color: '#212121' },
+  code: { fontSize: 14, color: '#616161' },
+  floating: { position: 'absolute', left: 0, right: 0, top: 0 },
+  indexBarArea: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+  indexBar: { paddingHorizontal: 6, paddingVertical: 4 },
+  indexItem: { height: INDEX_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  indexText: { fontSize: 12, color: '#666666' },
+  hintArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hint: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(33,150,243,0.7)',
+  },
+  hintText: { fontSize: 32, color: KestromColors.white },
+});

@@ -1,0 +1,85 @@
+import { CityInfo } from '../../../components/cityInfo';
+import { regionAsset } from './regionAsset';
+import { buildRegionList, HOT_TAG, OTHER_TAG, sectionOffsets, tagAtOffset } from './regionList';
+
+const HOT = ['中国', '澳门(中国)', '香港(中国)', '台湾(中国)'];
+
+const fixture = {
+  world: [
+    { cn: '越南', en: 'Vietnam', phoneCode: '+84' },
+    { cn: '1号岛', en: 'Island One', phoneCode: '+999' },
+    { cn: '阿根廷', en: 'Argentina', phoneCode: '+54' },
+    { cn: '香港(中国)', en: 'Hong Kong (China)', phoneCode: '+852' },
+    { cn: '奥地利', en: 'Austria', phoneCode: '+43' },
+    { cn: 'Zanzibar', en: 'Zanzibar', phoneCode: '+255', extra: true },
+  ],
+  other: 1,
+};
+
+const view = (list: CityInfo[]) => list.map((c) => [c.tagIndex, c.name, c.isShowSuspension]);
+
+it('pins the four regions under "★", then A-Z by the pinyin’s first letter, then "#"', () => {
+  const { list, tags } = buildRegionList(fixture);
+  expect(view(list)).toEqual([
+    [HOT_TAG, '中国', true],
+    [HOT_TAG, '澳门(中国)', false],
+    [HOT_TAG, '香港(中国)', false],
+    [HOT_TAG, '台湾(中国)', false],
+    ['A', '阿根廷', true],
+    ['A', '奥地利', false],
+    // Listed in the asset too, so it shows a second time under its letter.
+    ['X', '香港(中国)', true],
+    ['Y', '越南', true],
+    ['Z', 'Zanzibar', true],
+    [OTHER_TAG, '1号岛', true],
+  ]);
+  expect(tags).toEqual([HOT_TAG, 'A', 'X', 'Y', 'Z', OTHER_TAG]);
+  expect(list[4]).toMatchObject({ enName: 'Argentina', phoneCode: '+54', namePinyin: 'a gen ting' });
+  expect(list[0].namePinyin).toBeNull();
+});
+
+it('works out every section header’s offset from the fixed heights, and the section at a scroll offset', () => {
+  const { list } = buildRegionList(fixture);
+  const offsets = sectionOffsets(list);
+  // ★: header + 4 rows = 240; A: header + 2 rows = 140; then 90 per one-row section.
+  expect([...offsets]).toEqual([
+    [HOT_TAG, 0],
+    ['A', 240],
+    ['X', 380],
+    ['Y', 470],
+    ['Z', 560],
+    [OTHER_TAG, 650],
+  ]);
+  expect([0, 239, 240, 469, 10_000].map((y) => tagAtOffset(offsets, y))).toEqual([
+    HOT_TAG,
+    HOT_TAG,
+    'A',
+    'X',
+    OTHER_TAG,
+  ]);
+  expect(tagAtOffset(new Map(), 0)).toBe('');
+});
+
+it.each([['not json'], [null], [{ world: 'all' }], [{ regions: [] }]])(
+  'a damaged asset %j leaves the list empty, without the pinned regions',
+  (asset) => {
+    expect(buildRegionList(asset)).toEqual({ list: [], tags: [] });
+  },
+);
+
+it('the shipped list: every entry named in both languages with a calling code, all under letters', async () => {
+  const asset = (await regionAsset.load()) as { world: Record<string, unknown>[] };
+  expect(asset.world.length).toBeGreaterThanOrEqual(200);
+  for (const e of asset.world) {
+    expect(e).toEqual({
+      cn: expect.stringMatching(/^\p{Script=Han}/u),
+      en: expect.stringMatching(/^[A-Z]/),
+      phoneCode: expect.stringMatching(/^\+\d{1,4}$/),
+    });
+  }
+  const { list, tags } = buildRegionList(asset);
+  expect(list.slice(0, 4).map((c) => c.name)).toEqual(HOT);
+  expect(tags[0]).toBe(HOT_TAG);
+  expect(tags).not.toContain(OTHER_TAG);
+  expect(new Set(asset.world.map((e) => e.en)).size).toBe(asset.world.length);
+});

@@ -1,0 +1,81 @@
+import { isJsonObject, type JsonMap } from '../../../constant/api/httpCore';
+import type { KestromStringBase } from '../../../constant/localization/stringBase';
+import { BY_EMAIL, BY_PHONE } from './verifyCode';
+
+/**
+ * Working values shared by the registration page and its fields; put back when the page goes,
+ * so every opening starts in phone mode with "+86".
+ */
+export const registerVars = {
+  registerType: BY_PHONE as number,
+  phoneCode: '+86',
+};
+
+export function resetRegisterVars(): void {
+  registerVars.registerType = BY_PHONE;
+  registerVars.phoneCode = '+86';
+}
+
+/** Characters, not UTF-16 units. */
+export function charCount(text: string): number {
+  return Array.from(text).length;
+}
+
+/** A new account's password: 6 characters at least (so an empty one fails the same way). */
+export function validatePwd(value: string, s: KestromStringBase): string | null {
+  return charCount(value) < 6 ? s.pwd_cant_less_six : null;
+}
+
+export interface RegisterInput {
+  registerType: number;
+  phoneCode: string;
+  phoneNum: string;
+  email: string;
+  password: string;
+  verifyCode: string;
+}
+
+/** The account request, keys in the order the server documents; texts as typed. */
+export function buildCreateRequest(input: RegisterInput): JsonMap {
+  if (input.registerType === BY_EMAIL) {
+    return {
+      verificationCodeType: 1,
+      verificationCode: input.verifyCode,
+      username: input.email,
+      password: input.password,
+    };
+  }
+  return {
+    verificationCodeType: 0,
+    verificationCode: input.verifyCode,
+    nationalCode: input.phoneCode.substring(1),
+    username: input.phoneNum,
+    password: input.password,
+  };
+}
+
+export type CreateOutcome = { kind: 'success' } | { kind: 'refused'; message: string } | { kind: 'failed' };
+
+function firstText(list: unknown): string | null {
+  return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : null;
+}
+
+/**
+ * How the account reply reads. A refusal names the verification code first, then the user name.
+ * Every other shape, the ones the server is not known to send included, counts as a failure, so
+ * that the busy overlay never stays up without a word.
+ */
+export function createReplyOutcome(reply: unknown): CreateOutcome {
+  if (!isJsonObject(reply)) return { kind: 'failed' };
+  const status = reply.status;
+  if (status === undefined || status === null) {
+    const result = reply.identityResult;
+    return isJsonObject(result) && result.succeeded === true ? { kind: 'success' } : { kind: 'failed' };
+  }
+  if (status !== 400 || !isJsonObject(reply.errors)) return { kind: 'failed' };
+  const errors = reply.errors;
+  const key = 'VerificationCode' in errors ? 'VerificationCode' : 'UserName' in errors ? 'UserName' : null;
+  if (key === null) return { kind: 'failed' };
+  const message = firstText(errors[key]);
+  return message === null ? { kind: 'failed' } : { kind: 'refused', message };
+}

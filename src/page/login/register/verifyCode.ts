@@ -1,0 +1,117 @@
+import { isJsonObject, type JsonMap } from '../../../constant/api/httpCore';
+import { KestromApi } from '../../../constant/api/kestromApi';
+import type { KestromStringBase } from '../../../constant/localization/stringBase';
+import { port } from '../../../platform';
+import { isEmail, isMainlandMobile } from '../accountPatterns';
+
+/** Account modes of the registration and recovery pages. */
+export const BY_PHONE = 0;
+export const BY_EMAIL = 1;
+
+/** Seconds the get-code control waits before it takes taps again. */
+export const countdownStart = 60;
+
+/**
+ * The get-code control's countdown: one tick a second, 59 down to 0, then idle again at the 61st
+ * tick. Restarting keeps the seconds left; only the end of a run sets them back.
+ */
+export class CodeCountdown {
+  ifCountingDown = false;
+  countdownTime = countdownStart;
+  private timer: unknown = null;
+  private disposed = false;
+
+  constructor(private readonly onChange: () => void = () => undefined) {}
+
+  startTimer(): void {
+    // A reply that comes back after the field has gone starts nothing.
+    if (this.disposed) return;
+    this.cancelTimer();
+    this.timer = port('clock').setInterval(() => this.tick(), 1000);
+  }
+
+  cancelTimer(): void {
+    if (this.timer !== null) port('clock').clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** The field goes away: stop, and refuse later starts. */
+  dispose(): void {
+    this.cancelTimer();
+    this.disposed = true;
+  }
+
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
+  /** The control's text: "Get Verification Code", or "Send Success(59)" while counting. */
+  caption(s: KestromStringBase): string {
+    return this.ifCountingDown ? s.send_success + '(' + this.countdownTime + ')' : s.get_verification_code;
+  }
+
+  private tick(): void {
+    // Both steps before the next draw, so -1 never shows.
+    this.countdownTime -= 1;
+    this.ifCountingDown = true;
+    if (this.countdownTime === -1) {
+      this.cancelTimer();
+      this.ifCountingDown = false;
+      this.countdownTime = countdownStart;
+    }
+    this.onChange();
+  }
+}
+
+/** What the code field keeps of typed text: ASCII letters, digits and the comma. */
+export function filterVerifyCode(text: string): string {
+  return text.replace(/[^a-z,A-Z0-9]/g, '');
+}
+
+export function validateVerifyCode(value: string, s: KestromStringBase): string | null {
+  return value === '' ? s.verify_code_cant_empty : null;
+}
+
+export interface CodeTarget {
+  mode: number;
+  /** With its "+". */
+  phoneCode: string;
+  phoneNum: string;
+  email: string;
+}
+
+/**
+ * The check before a code is asked for, as a toast text, or null when it may go. Stricter than
+ * the form's check for "+86": an empty number reads as a wrong one.
+ */
+export function codeRequestCheck(target: CodeTarget, s: KestromStringBase): string | null {
+  if (target.mode === BY_EMAIL) {
+    if (target.email === '') return s.email_cant_empty;
+    return isEmail(target.email) ? null : s.pls_fill_correct_email;
+  }
+  if (target.phoneCode === '+86') return isMainlandMobile(target.phoneNum) ? null : s.pls_fill_correct_phone;
+  return target.phoneNum === '' ? s.phone_cant_empty : null;
+}
+
+/** The code request of the mode: endpoint and JSON body. */
+export function buildCodeRequest(target: CodeTarget): { url: string; body: JsonMap } {
+  if (target.mode === BY_EMAIL) {
+    return { url: KestromApi.registerSendByEmail, body: { email: target.email } };
+  }
+  return {
+    url: KestromApi.registerSendBySms,
+    body: { nationalCode: target.phoneCode.substring(1), phoneNumber: target.phoneNum },
+  };
+}
+
+/**
+ * How a code reply reads: "sent" for resultCode 200; "ignored" for another whole number or none;
+ * "failed" for a reply that is no object or whose resultCode is no whole number.
+ */
+export function codeReplyOutcome(reply: unknown): 'sent' | 'ignored' | 'failed' {
+  if (!isJsonObject(reply)) return 'failed';
+  const code = reply.resultCode;
+  if (code === undefined || code === null) return 'ignored';
+  if (typeof code !== 'number' || !Number.isInteger(code)) return 'failed';
+  return code === 200 ? 'sent' : 'ignored';
+}

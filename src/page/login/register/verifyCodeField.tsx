@@ -1,0 +1,70 @@
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { setSp } from '../../../components/screenUtil';
+import { KestromColors } from '../../../components/theme';
+import { useStrings } from '../../../localization/kestromLocalizations';
+import { FieldFrame, fieldStyles } from '../signIn/fieldFrame';
+import { CodeCountdown, filterVerifyCode } from './verifyCode';
+
+export interface VerifyCodeFieldProps {
+  verifyCodeController: string;
+  onChanged: (text: string) => void;
+  errorText: string | null;
+  /**
+   * A tap on the get-code control while it is idle. The page checks the account, sends the
+   * request and starts the field's countdown when its own rule says so.
+   */
+  onGetCode: (countdown: CodeCountdown) => void;
+}
+
+/**
+ * The verification-code field with its get-code control. The countdown belongs to the field:
+ * it survives a mode switch of the page and stops when the field goes.
+ */
+export function VerifyCodeField({
+  verifyCodeController,
+  onChanged,
+  errorText,
+  onGetCode,
+}: VerifyCodeFieldProps) {
+  const s = useStrings();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [countdown] = useState(() => new CodeCountdown(rebuild));
+  const focusNode = useRef<TextInput>(null);
+  useEffect(() => {
+    const node = focusNode;
+    return () => {
+      countdown.dispose();
+      node.current?.blur();
+    };
+  }, [countdown]);
+
+  const onTap = () => {
+    if (countdown.ifCountingDown) return;
+    onGetCode(countdown);
+  };
+
+  return (
+    <FieldFrame label={s.verification_code} errorText={errorText}>
+      <TextInput
+        ref={focusNode}
+        testID="verify-code-input"
+        accessibilityLabel={s.verification_code}
+        value={verifyCodeController}
+        onChangeText={(t) => onChanged(filterVerifyCode(t))}
+        keyboardType="number-pad"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={fieldStyles.input}
+      />
+      <Pressable testID="get-verify-code" accessibilityRole="button" onPress={onTap} style={styles.caption}>
+        <Text style={[styles.captionText, { fontSize: setSp(30) }]}>{countdown.caption(s)}</Text>
+      </Pressable>
+    </FieldFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { paddingTop: 10, paddingBottom: 8, paddingLeft: 8 },
+  captionText: { color: KestromColors.primary },
+});
