@@ -62,25 +62,22 @@ export interface SendOptions {
 
 /**
  * One request. Any status completes with its body: callers read the server's verdict from it.
- * Only a time-out or a failure without a reply rejects. On time-out the request is aborted so
- * that no connection lingers; its late reply would be dropped anyway.
+ * Only a time-out or a failure without a reply rejects. A timed-out request is left to run:
+ * the server may still act on it, and its late reply is dropped.
  */
 export function send(url: string, options: SendOptions): Promise<unknown> {
   const clock = port('clock');
-  const controller = new AbortController();
   return new Promise<unknown>((resolve, reject) => {
     let settled = false;
     const timer = clock.setTimeout(() => {
       if (settled) return;
       settled = true;
       reject(new RequestTimeoutError(url, options.timeoutMs));
-      controller.abort();
     }, options.timeoutMs);
     fetch(url, {
       method: options.method,
       headers: options.headers,
       body: options.body,
-      signal: controller.signal,
     })
       .then(decodeBody)
       .then(
