@@ -20,7 +20,6 @@ import { logger } from '../../constant/utils/logger';
 import { useStrings } from '../../localization/kestromLocalizations';
 import { port } from '../../platform';
 import { useModels, type Models } from '../../provider/models';
-import { NotBuiltYetView } from '../../routers/placeholderScreen';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
 import {
   arrowTarget,
@@ -41,6 +40,8 @@ import {
 import { lockIcons, lockPictures } from './lockImages';
 import { LockSettingView } from './lockSetting/lockSettingView';
 import { LockStatusFun, type LockerStatus } from './lockStatusFun';
+import { MemberListView } from './memberManage/memberListView';
+import { PushSettingView } from './pushSetting/pushSettingView';
 import { LockOnlineDateNotifier, LockOpenCloseNotifier, LockStatusNotifier } from './lockValues';
 import { PageController } from './pageController';
 import { HomeRouter } from './route/homeRouter';
@@ -49,17 +50,10 @@ import { WithoutLockView } from './withoutLockView';
 /** A swipe has come to rest when no scroll event came for this long (the web sends no momentum end). */
 const swipeRestMs = 150;
 
-/**
- * The screens the buttons open. Each gets what it needs from the entry; until a screen is built
- * its stand-in shows in its place.
- */
+/** The screens the buttons open. Each gets what it needs from the entry. */
 const lockScreens = {
-  memberList: (memberAuthorityType: unknown) => (
-    <NotBuiltYetView screen="MemberListView" path={`memberAuthorityType=${String(memberAuthorityType)}`} />
-  ),
-  pushSetting: (flags: ReturnType<typeof pushFlagsOf>) => (
-    <NotBuiltYetView screen="PushSettingView" path={JSON.stringify(flags)} />
-  ),
+  memberList: (memberAuthorityType: unknown) => <MemberListView memberAuthorityType={memberAuthorityType} />,
+  pushSetting: (flags: ReturnType<typeof pushFlagsOf>) => <PushSettingView {...flags} />,
   lockSetting: () => <LockSettingView />,
 };
 

@@ -112,8 +112,7 @@ it('a button fills the shared models first, then opens its screen with the entry
     selectedLockId: 11,
   });
   expect(models.changeMinePersonalModel.entryGesPwdPageType).toBe(0);
-  expect(screen.getByText('MemberListView')).toBeOnTheScreen();
-  expect(screen.getByText('memberAuthorityType=2')).toBeOnTheScreen();
+  expect(screen.getByText('前门-成员列表')).toBeOnTheScreen();
 });
 
 it('lock settings: a result reloads the list; no result does nothing; no lock left shows the no-lock view', async () => {

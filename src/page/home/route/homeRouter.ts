@@ -1,6 +1,5 @@
 import React from 'react';
 import type { IRouterProvider } from '../../../routers/routes';
-import { notBuiltYet } from '../../../routers/placeholderScreen';
 import { Handler, type Router } from '../../../routers/router';
 import { SplashBody } from '../splash_page/splashView';
 import { KestromTabView } from '../../tab/kestromTabView';
@@ -15,6 +14,25 @@ import { LockInformationView } from '../lockSetting/lockInformationView';
 import { LockSettingView } from '../lockSetting/lockSettingView';
 import { SetLockDataView } from '../setLockDataView';
 import { SettingWifiSuccessView } from '../settingWifiSuccessView';
+import { AddMemberView } from '../memberManage/addMember/addMemberView';
+import { ReadAddressBookView } from '../memberManage/addMember/readAddressBookView';
+import { MemberDataMemberView } from '../memberManage/memberData/memberDataMemberView';
+import { MemberListView } from '../memberManage/memberListView';
+import { AddDuressFingerprintView } from '../memberManage/memberFunction/addDuressFingerprintView';
+import { AddUnlockFingerprintView } from '../memberManage/memberFunction/addUnlockFingerprintView';
+import {
+  ChangeDuressFingerprintView,
+  ChangeUnlockFingerprintView,
+  DuressFingerprintListView,
+  UnlockFingerprintListView,
+} from '../memberManage/memberFunction/fingerprintListViews';
+import { SetUnlockFaceView } from '../memberManage/memberFunction/setUnlockFaceView';
+import { AddAgingPasswordView } from '../memberManage/passwordFunction/addAgingPasswordView';
+import { AddOneTimePasswordView } from '../memberManage/passwordFunction/addOneTimePasswordView';
+import { AddPermanentPasswordView } from '../memberManage/passwordFunction/addPermanentPasswordView';
+import { AddRandomPasswordView } from '../memberManage/passwordFunction/addRandomPasswordView';
+import { PushMemberListView } from '../pushSetting/pushMemberListView';
+import { PushSettingView } from '../pushSetting/pushSettingView';
 
 export class HomeRouter implements IRouterProvider {
   static readonly home = '/home';
@@ -60,46 +78,31 @@ export class HomeRouter implements IRouterProvider {
     on(HomeRouter.wifiSetting, new Handler(() => React.createElement(WifiSettingView)));
     on(HomeRouter.settingWifiSuccess, new Handler(() => React.createElement(SettingWifiSuccessView)));
     on(HomeRouter.setLockData, new Handler(() => React.createElement(SetLockDataView)));
-    on(HomeRouter.memberList, notBuiltYet('MemberListView', HomeRouter.memberList));
-    on(HomeRouter.addMember, notBuiltYet('AddMemberView', HomeRouter.addMember));
-    on(HomeRouter.memberDataMember, notBuiltYet('MemberDataMemberView', HomeRouter.memberDataMember));
-    on(
-      HomeRouter.addUnlockFingerprint,
-      notBuiltYet('AddUnlockFingerprintView', HomeRouter.addUnlockFingerprint),
-    );
-    on(
-      HomeRouter.addDuressFingerprint,
-      notBuiltYet('AddDuressFingerprintView', HomeRouter.addDuressFingerprint),
-    );
+    on(HomeRouter.memberList, new Handler(() => React.createElement(MemberListView)));
+    on(HomeRouter.addMember, new Handler(() => React.createElement(AddMemberView)));
+    on(HomeRouter.memberDataMember, new Handler(() => React.createElement(MemberDataMemberView)));
+    on(HomeRouter.addUnlockFingerprint, new Handler(() => React.createElement(AddUnlockFingerprintView)));
+    on(HomeRouter.addDuressFingerprint, new Handler(() => React.createElement(AddDuressFingerprintView)));
     // The permanent-password page under a second path.
-    on(HomeRouter.setUnlockPassword, notBuiltYet('AddPermanentPasswordView', HomeRouter.setUnlockPassword));
-    on(
-      HomeRouter.unlockFingerprintList,
-      notBuiltYet('UnlockFingerprintListView', HomeRouter.unlockFingerprintList),
-    );
-    on(
-      HomeRouter.duressFingerprintList,
-      notBuiltYet('DuressFingerprintListView', HomeRouter.duressFingerprintList),
-    );
+    on(HomeRouter.setUnlockPassword, new Handler(() => React.createElement(AddPermanentPasswordView)));
+    on(HomeRouter.unlockFingerprintList, new Handler(() => React.createElement(UnlockFingerprintListView)));
+    on(HomeRouter.duressFingerprintList, new Handler(() => React.createElement(DuressFingerprintListView)));
     on(
       HomeRouter.changeUnlockFingerprint,
-      notBuiltYet('ChangeUnlockFingerprintView', HomeRouter.changeUnlockFingerprint),
+      new Handler(() => React.createElement(ChangeUnlockFingerprintView)),
     );
     on(
       HomeRouter.changeDuressFingerprint,
-      notBuiltYet('ChangeDuressFingerprintView', HomeRouter.changeDuressFingerprint),
+      new Handler(() => React.createElement(ChangeDuressFingerprintView)),
     );
-    on(HomeRouter.setUnlockFace, notBuiltYet('SetUnlockFaceView', HomeRouter.setUnlockFace));
-    on(HomeRouter.readAddressBook, notBuiltYet('ReadAddressBookView', HomeRouter.readAddressBook));
-    on(HomeRouter.addAgingPassword, notBuiltYet('AddAgingPasswordView', HomeRouter.addAgingPassword));
-    on(HomeRouter.addOneTimePassword, notBuiltYet('AddOneTimePasswordView', HomeRouter.addOneTimePassword));
-    on(
-      HomeRouter.addPermanentPassword,
-      notBuiltYet('AddPermanentPasswordView', HomeRouter.addPermanentPassword),
-    );
-    on(HomeRouter.addRandomPassword, notBuiltYet('AddRandomPasswordView', HomeRouter.addRandomPassword));
-    on(HomeRouter.pushSetting, notBuiltYet('PushSettingView', HomeRouter.pushSetting));
-    on(HomeRouter.pushMemberList, notBuiltYet('PushMemberListView', HomeRouter.pushMemberList));
+    on(HomeRouter.setUnlockFace, new Handler(() => React.createElement(SetUnlockFaceView)));
+    on(HomeRouter.readAddressBook, new Handler(() => React.createElement(ReadAddressBookView)));
+    on(HomeRouter.addAgingPassword, new Handler(() => React.createElement(AddAgingPasswordView)));
+    on(HomeRouter.addOneTimePassword, new Handler(() => React.createElement(AddOneTimePasswordView)));
+    on(HomeRouter.addPermanentPassword, new Handler(() => React.createElement(AddPermanentPasswordView)));
+    on(HomeRouter.addRandomPassword, new Handler(() => React.createElement(AddRandomPasswordView)));
+    on(HomeRouter.pushSetting, new Handler(() => React.createElement(PushSettingView)));
+    on(HomeRouter.pushMemberList, new Handler(() => React.createElement(PushMemberListView)));
     on(HomeRouter.lockSetting, new Handler(() => React.createElement(LockSettingView)));
     on(HomeRouter.accessCardList, new Handler(() => React.createElement(AccessCardListView)));
     on(HomeRouter.changeAccessCard, new Handler(() => React.createElement(ChangeAccessCardView)));

@@ -1,0 +1,56 @@
+/**
+ * Enrolling credentials in the web preview: from a lock's member list to a member's record page,
+ * a permanent password and an unlock fingerprint enrolled on the virtual lock over the broker.
+ */
+import type { Locator } from 'playwright-core';
+import { DEMO_LOCKS } from '../sim/data';
+import { browserRun, signIn } from './harness';
+
+// The finger stays on the sensor a while, so the working animation can be seen.
+const app = browserRun({ simulator: { lockOptions: { fingerprintDelayMs: 1500 } } });
+
+const FRONT = DEMO_LOCKS.front;
+const MEMBER = '韩梅梅';
+
+const byId = (id: string): Locator => app.page.getByTestId(id);
+
+afterEach(() => {
+  expect(app.pageErrors).toEqual([]);
+  expect(app.refused).toEqual([]);
+});
+
+it('a member gets a permanent password and an unlock fingerprint on the lock', async () => {
+  const lock = app.sim.locks.get(FRONT.lockId)!;
+  const member = app.sim.data.members(FRONT.lockId).find((m) => m.memberName === MEMBER)!;
+
+  await signIn(app);
+  await byId('lock-page-0').getByTestId('lock-member-management').click({ timeout: 20_000 });
+  await app.waitForText(`${FRONT.lockName}-成员列表`);
+  await app.tapText(MEMBER);
+  await byId('add-permanent-password').click({ timeout: 10_000 });
+
+  await app.waitForText('新增永久密码');
+  await byId('password-save').click();
+  await app.waitForText('密码不能为空');
+  await byId('new-password').fill('135790');
+  await byId('confirm-password').fill('135790');
+  await byId('password-save').click();
+  await app.waitForText('新增永久密码成功', 15_000);
+  expect(lock.credentialsOf(member.lockMemberId).permanent_password).toEqual([
+    expect.objectContaining({ password: '135790' }),
+  ]);
+  // 1.5 s later the page has gone and the record page is shown again.
+  await byId('add-unlock-fingerprint').waitFor({ timeout: 10_000 });
+  await byId('add-unlock-fingerprint').click();
+
+  await app.waitForText('录入开锁指纹');
+  await byId('enter-fingerprint').click();
+  await app.waitForText('正在录入开锁指纹，请稍候');
+  await app.page.locator('[aria-label="finger-animation-process"]').waitFor({ timeout: 5_000 });
+  await app.screenshot('credentials-fingerprint-enrolling');
+  await app.waitForText('录入开锁指纹成功', 15_000);
+  expect(lock.credentialsOf(member.lockMemberId).fingerprint).toEqual([
+    expect.objectContaining({ threat: 0 }),
+  ]);
+  await byId('enter-fingerprint').waitFor({ state: 'detached', timeout: 10_000 });
+});

@@ -1,0 +1,70 @@
+import { configureSettings } from '../../../../config/settings';
+import { KestromStringZH } from '../../../../constant/localization/stringZH';
+import { fakes } from '../../../../../test/fakePorts';
+import { DEMO, DEMO_LOCKS, seedDemo, type Member, type SimData } from '../../../../../sim/data';
+import { startRestServer, type RestServer } from '../../../../../sim/rest';
+import { memberPageValues, type MemberPageValues, type MemberRecord } from '../memberListFun';
+
+export const FRONT = DEMO_LOCKS.front.lockId;
+
+/** The simulator's REST server with fresh demo data, for one test file; the app is signed in as the demo user. */
+export function restServer(): { readonly server: RestServer; readonly data: SimData } {
+  let server: RestServer | null = null;
+  let data: SimData | null = null;
+  beforeEach(async () => {
+    data = seedDemo();
+    server = await startRestServer({
+      data,
+      clientId: 'ro.kestrom',
+      clientSecret: 'member-test-secret',
+      scope: 'kestrom_lock roles',
+      log: () => undefined,
+    });
+    configureSettings({ restBaseUrl: server.baseUrl, tokenUrl: server.tokenUrl });
+    const user = data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
+    fakes().secureStore.set('tokenBearer', 'Bearer ' + server.issueToken(user.id).accessToken);
+  });
+  afterEach(async () => {
+    await server?.stop();
+    server = null;
+  });
+  return {
+    get server() {
+      return server!;
+    },
+    get data() {
+      return data!;
+    },
+  };
+}
+
+/** The member of the demo's front lock with this name. */
+export function memberNamed(data: SimData, name: string): Member {
+  const m = data.members(FRONT).find((x) => x.memberName === name);
+  if (!m) throw new Error(`no member ${name}`);
+  return m;
+}
+
+/** What the member list hands the record page for a stored member. */
+export function pageOf(m: Member): MemberPageValues {
+  const record: MemberRecord = {
+    lockMemberId: m.lockMemberId,
+    nationCode: m.nationCode,
+    phoneNumber: m.phoneNumber,
+    memberName: m.memberName,
+    availableBeginDate: m.availableBeginDate,
+    availableEndDate: m.availableEndDate,
+    authorityType: m.authorityType,
+    id: m.id,
+    pushMessage: m.pushMessage,
+  };
+  return memberPageValues(record, m.lockId, KestromStringZH);
+}
+
+export async function until(ok: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}

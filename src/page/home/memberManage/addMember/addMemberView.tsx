@@ -1,0 +1,350 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KestromBtn } from '../../../../components/kestromBtn';
+import { KestromColors } from '../../../../components/theme';
+import { WillPop } from '../../../../components/willPop';
+import type { KestromStringBase } from '../../../../constant/localization/stringBase';
+import { useStrings } from '../../../../localization/kestromLocalizations';
+import { port } from '../../../../platform';
+import { NavigatorUtils } from '../../../../routers/navigatorUtils';
+import { LoginRouter } from '../../../login/route/loginRouter';
+import { KeyboardDismissArea } from '../../addLock/formField';
+import { TitleBar } from '../../addLock/titleBar';
+import { PressGuard } from '../../lockSetting/lockSettingFun';
+import { useWhileOpen } from '../../lockSetting/useWhileOpen';
+import { HomeRouter } from '../../route/homeRouter';
+import { DateTimePickerField } from '../dateTimePickerField';
+import type { TimeOfDay } from '../memberDates';
+import { midnight } from '../memberDates';
+import { RowBox, SwitchRow } from '../memberRows';
+import {
+  addMember,
+  addMemberBody,
+  addMemberVars,
+  BackResult,
+  DEFAULT_PHONE_CODE,
+  periodInOrder,
+  periodTexts,
+  validateMemberName,
+  validateMemberPhone,
+  withoutBlanks,
+} from './addMemberFun';
+
+const arrowDropDown = require('../../../../../assets/images/icons/arrow_drop_down.png');
+
+function toast(text: string, backgroundColor: string): void {
+  port('toast').show({ text, backgroundColor, textColor: KestromColors.white });
+}
+
+/** A labelled text field on an underline, its check's message under it. */
+function MemberField({
+  label,
+  value,
+  onChangeText,
+  error,
+  numeric = false,
+  trailing,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (t: string) => void;
+  error: string | null;
+  numeric?: boolean;
+  trailing?: React.ReactNode;
+  testID: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  const line = error !== null ? KestromColors.red : focused ? KestromColors.primary : '#BDBDBD';
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, error !== null && styles.error]}>{label}</Text>
+      <View style={[styles.inputRow, { borderBottomColor: line }]}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType={numeric ? 'number-pad' : 'default'}
+          inputMode={numeric ? 'numeric' : 'text'}
+          autoCorrect={false}
+          style={styles.input}
+        />
+        {/* The address-book icon shows while the field has the focus or holds text. */}
+        {trailing && (focused || value !== '') ? trailing : null}
+      </View>
+      {error !== null ? <Text style={[styles.message, styles.error]}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** A small address-book glyph in the primary colour. */
+function ContactBookIcon({ onPressed }: { onPressed: () => void }) {
+  return (
+    <Pressable
+      testID="add-member-contacts"
+      accessibilityRole="button"
+      accessibilityLabel="contacts"
+      hitSlop={8}
+      onPress={onPressed}
+      style={styles.icon}
+    >
+      <View style={styles.book}>
+        <View style={styles.head} />
+        <View style={styles.body} />
+      </View>
+    </Pressable>
+  );
+}
+
+interface MemberDataProps {
+  name: string;
+  phone: string;
+  onName: (t: string) => void;
+  onPhone: (t: string) => void;
+  errors: { name: string | null; phone: string | null };
+}
+
+/** The name field (with the address book on Android), the calling code and the mobile field. */
+function MemberData({ name, phone, onName, onPhone, errors }: MemberDataProps) {
+  const strings = useStrings();
+  const [phoneCode, setPhoneCode] = useState(addMemberVars.phoneCode);
+  const { isOpen } = useWhileOpen();
+
+  const onPickContact = () => {
+    NavigatorUtils.pushResultWithGoback<unknown>(null, HomeRouter.readAddressBook, (value) => {
+      const result = BackResult.fromJson(value);
+      if (!isOpen() || result === null) return;
+      onName(result.fullName);
+      onPhone(withoutBlanks(result.phoneNum));
+    });
+  };
+
+  const onPickRegion = () => {
+    NavigatorUtils.pushResultWithGoback<unknown>(null, LoginRouter.selectRegion, (code) => {
+      if (!isOpen() || typeof code !== 'string' || !/^\+\d{1,4}$/.test(code)) return;
+      addMemberVars.phoneCode = code;
+      setPhoneCode(code);
+    });
+  };
+
+  return (
+    <View style={styles.card}>
+      <MemberField
+        testID="add-member-name"
+        label={strings.member_name}
+        value={name}
+        onChangeText={onName}
+        error={errors.name}
+        trailing={port('os') === 'android' ? <ContactBookIcon onPressed={onPickContact} /> : undefined}
+      />
+      <View style={styles.phoneRow}>
+        <Pressable
+          testID="add-member-phone-code"
+          accessibilityRole="button"
+          onPress={onPickRegion}
+          style={styles.code}
+        >
+          <Text style={styles.codeText}>{phoneCode}</Text>
+          <Image source={arrowDropDown} style={styles.arrow} />
+        </Pressable>
+        <View style={styles.phoneField}>
+          <MemberField
+            testID="add-member-phone"
+            label={strings.member_mobile}
+            value={phone}
+            onChangeText={onPhone}
+            error={errors.phone}
+            numeric
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export interface AddMemberViewProps {
+  lockId?: string | null;
+  /** The opener's own authority on the lock; kept, not used. */
+  authorityType?: unknown;
+}
+
+function checks(name: string, phone: string, strings: KestromStringBase) {
+  return {
+    name: validateMemberName(name, strings),
+    phone: validateMemberPhone(phone, addMemberVars.phoneCode, strings),
+  };
+}
+
+/** Adds a member to the selected lock. */
+export function AddMemberView({ lockId = null }: AddMemberViewProps) {
+  const strings = useStrings();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [period, setPeriod] = useState<{
+    fromDate: Date;
+    fromTime: TimeOfDay;
+    toDate: Date;
+    toTime: TimeOfDay;
+  }>(() => {
+    const today = midnight(new Date(port('clock').now()));
+    return {
+      fromDate: today,
+      fromTime: { hour: 0, minute: 0 },
+      toDate: today,
+      toTime: { hour: 23, minute: 59 },
+    };
+  });
+  const [setAsAdmin, setSetAsAdmin] = useState(false);
+  const [acceptPush, setAcceptPush] = useState(true);
+  const [errors, setErrors] = useState<{ name: string | null; phone: string | null }>({
+    name: null,
+    phone: null,
+  });
+  const guard = useRef(new PressGuard());
+  const { later } = useWhileOpen();
+
+  useEffect(
+    () => () => {
+      addMemberVars.phoneCode = DEFAULT_PHONE_CODE;
+    },
+    [],
+  );
+
+  const onSave = () => {
+    const { begin, end } = periodTexts(period.fromDate, period.fromTime, period.toDate, period.toTime);
+    const inOrder = periodInOrder(begin, end);
+    if (!inOrder) toast(strings.pls_select_correct_date, KestromColors.red);
+    const found = checks(name, phone, strings);
+    setErrors(found);
+    if (!inOrder || found.name !== null || found.phone !== null) return;
+    if (lockId === null) return;
+    const body = addMemberBody({
+      lockId,
+      phoneCode: addMemberVars.phoneCode,
+      memberName: name,
+      phoneNumber: phone,
+      begin,
+      end,
+      setAsAdmin,
+      acceptPush,
+    });
+    // One request at a time, and none after the member was added: a second press would add him twice.
+    void guard.current.run(async () => {
+      const outcome = await addMember(body);
+      if (outcome === 'added') {
+        toast(strings.add_member_success, KestromColors.green);
+        later(() => NavigatorUtils.goBackWithParams(null, true), 1000);
+        return true;
+      }
+      if (outcome === 'refused') toast('返回400', KestromColors.yellow);
+      return false;
+    });
+  };
+
+  return (
+    <WillPop ifGoBackWithParamTrue>
+      <View style={styles.page}>
+        <TitleBar title={strings.add_member} onBack={() => NavigatorUtils.goBack(null)} />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+          <KeyboardDismissArea>
+            <MemberData name={name} phone={phone} onName={setName} onPhone={setPhone} errors={errors} />
+            <RowBox marginTop={10}>
+              <SwitchRow
+                testID="add-member-admin"
+                text={strings.set_as_admin}
+                value={setAsAdmin}
+                onChanged={setSetAsAdmin}
+              />
+            </RowBox>
+            <RowBox marginTop={10}>
+              <SwitchRow
+                testID="add-member-push"
+                text={strings.accept_news_push}
+                value={acceptPush}
+                onChanged={setAcceptPush}
+              />
+            </RowBox>
+            <View style={styles.validity}>
+              <Text style={styles.heading}>{strings.expiration_date}</Text>
+              <DateTimePickerField
+                testID="add-member-begin"
+                labelText={strings.begin_date}
+                selectedDate={period.fromDate}
+                selectedTime={period.fromTime}
+                selectDate={(d) => setPeriod((p) => ({ ...p, fromDate: d }))}
+                selectTime={(t) => setPeriod((p) => ({ ...p, fromTime: t }))}
+              />
+              <DateTimePickerField
+                testID="add-member-end"
+                labelText={strings.end_date}
+                selectedDate={period.toDate}
+                selectedTime={period.toTime}
+                selectDate={(d) => setPeriod((p) => ({ ...p, toDate: d }))}
+                selectTime={(t) => setPeriod((p) => ({ ...p, toTime: t }))}
+              />
+            </View>
+            <View style={styles.center}>
+              <KestromBtn
+                testID="add-member-save"
+                width={630}
+                marginLeft={15}
+                marginTop={20}
+                marginRight={15}
+                marginBottom={20}
+                text={strings.save}
+                onPressed={onSave}
+              />
+            </View>
+          </KeyboardDismissArea>
+        </ScrollView>
+      </View>
+    </WillPop>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  scroll: { flexGrow: 1 },
+  card: { backgroundColor: KestromColors.white, paddingHorizontal: 16, paddingBottom: 12 },
+  field: { marginTop: 12 },
+  label: { fontSize: 12, color: '#757575' },
+  inputRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: '#212121' },
+  message: { fontSize: 12, marginTop: 4 },
+  error: { color: KestromColors.red },
+  phoneRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  code: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingRight: 8, marginBottom: 2 },
+  codeText: { fontSize: 16, color: '#212121' },
+  arrow: { width: 20, height: 20 },
+  phoneField: { flex: 1 },
+  icon: { padding: 6 },
+  book: {
+    width: 18,
+    height: 22,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: KestromColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  head: { width: 6, height: 6, borderRadius: 3, backgroundColor: KestromColors.primary },
+  body: {
+    width: 10,
+    height: 4,
+    borderTopLeftRadius: 5,
+    borderTopRightRadius: 5,
+    backgroundColor: KestromColors.primary,
+    marginTop: 1,
+  },
+  validity: {
+    backgroundColor: KestromColors.white,
+    marginTop: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  heading: { fontSize: 18, color: '#212121', marginBottom: 8 },
+  center: { alignItems: 'center' },
+});

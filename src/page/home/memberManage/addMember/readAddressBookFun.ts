@@ -1,0 +1,69 @@
+/**
+ * The address-book picker's plain logic: contacts into A-Z sections by the pinyin of their names,
+ * and the numbers as offered. No view code, so it runs in Node.
+ */
+import { pinyin } from 'pinyin-pro';
+import { ContactInfo } from '../../../../components/contactInfo';
+import type { AddressBookEntry } from '../../../../platform';
+
+export const UNNAMED_CONTACT = '未命名联系人';
+export const OTHER_TAG = '#';
+
+/** One entry per contact in the address book's order: the two names joined, the numbers as stored. */
+export function contactsOf(entries: readonly AddressBookEntry[]): ContactInfo[] {
+  return entries.map((e) => {
+    const familyName = e.familyName ?? '';
+    const givenName = e.givenName ?? '';
+    return new ContactInfo({
+      familyName,
+      givenName,
+      fullName: familyName + givenName,
+      phoneArr: [...(e.phoneNumbers ?? [])],
+    });
+  });
+}
+
+/** Chinese characters by their reading without tones, everything else as it is. */
+export function namePinyinOf(name: string): string {
+  return pinyin(name, { toneType: 'none', type: 'string', nonZh: 'consecutive', separator: '' });
+}
+
+function tagRank(tag: string | null): number {
+  return tag === null || tag === OTHER_TAG ? 26 : tag.charCodeAt(0) - 65;
+}
+
+/**
+ * Names the unnamed, tags each contact by the upper-case first letter of its pinyin ("#" when
+ * that is not A to Z), sorts by tag with "#" last (contacts of one tag keep their order) and
+ * marks the first contact of each section. Works on the list in place and returns it.
+ */
+export function _handleList(list: ContactInfo[]): ContactInfo[] {
+  if (list.length === 0) return list;
+  for (const c of list) {
+    if (!c.fullName) {
+      c.fullName = UNNAMED_CONTACT;
+      c.tagIndex = OTHER_TAG;
+      continue;
+    }
+    c.namePinyin = namePinyinOf(c.fullName);
+    const first = c.namePinyin.charAt(0).toUpperCase();
+    c.tagIndex = /^[A-Z]$/.test(first) ? first : OTHER_TAG;
+  }
+  list.sort((a, b) => tagRank(a.tagIndex) - tagRank(b.tagIndex));
+  let previous: string | null = null;
+  for (const c of list) {
+    c.isShowSuspension = c.tagIndex !== previous;
+    previous = c.tagIndex;
+  }
+  return list;
+}
+
+/** The section tags in list order, once each. */
+export function sectionTags(list: readonly ContactInfo[]): string[] {
+  return list.filter((c) => c.isShowSuspension).map((c) => c.tagIndex ?? OTHER_TAG);
+}
+
+/** A number as offered: blanks trimmed at both ends and every "-" removed. */
+export function cleanNumber(text: string): string {
+  return text.trim().replace(/-/g, '');
+}

@@ -1,0 +1,246 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import type { ContactInfo } from '../../../../components/contactInfo';
+import { KestromColors } from '../../../../components/theme';
+import { logger } from '../../../../constant/utils/logger';
+import { useStrings } from '../../../../localization/kestromLocalizations';
+import { port } from '../../../../platform';
+import { NavigatorUtils } from '../../../../routers/navigatorUtils';
+import { selfDdfineDateDialog } from '../../../records/selfDdfineDateDialog';
+import { TitleBar } from '../../addLock/titleBar';
+import { useWhileOpen } from '../../lockSetting/useWhileOpen';
+import { _handleList, cleanNumber, contactsOf, sectionTags } from './readAddressBookFun';
+
+/** The list places its rows by these heights, so they are exact. */
+const HEADER_HEIGHT = 40;
+const ROW_HEIGHT = 50;
+const INDEX_LETTER_HEIGHT = 20;
+
+function toast(text: string, backgroundColor: string): void {
+  port('toast').show({ text, backgroundColor, textColor: KestromColors.white });
+}
+
+/** The number choice: one row per number, cleaned; a tap answers with it. */
+function DialogItem({
+  fullName,
+  phoneArr,
+  onChosen,
+}: {
+  fullName: string;
+  phoneArr: readonly string[];
+  onChosen: (number: string) => void;
+}) {
+  const chosen = useRef(false);
+  const onTapNumber = (number: string) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    onChosen(number);
+    NavigatorUtils.goBackWithParams(null, number);
+  };
+  return (
+    <View style={styles.dialog} testID="contact-dialog">
+      <Text style={styles.dialogTitle}>{fullName}</Text>
+      {phoneArr.map((raw, i) => {
+        const number = cleanNumber(raw);
+        return (
+          <Pressable
+            key={i}
+            testID={`contact-number-${i}`}
+            accessibilityRole="button"
+            onPress={() => onTapNumber(number)}
+            style={styles.numberRow}
+          >
+            <Text style={styles.numberText}>{number}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The A-Z list of the phone's contacts, with section headers and an index bar. */
+function ContactListBody() {
+  const [contacts, setContacts] = useState<ContactInfo[]>([]);
+  const [hint, setHint] = useState<string | null>(null);
+  const list = useRef<ScrollView>(null);
+  const { isOpen } = useWhileOpen();
+
+  useEffect(() => {
+    const refreshContacts = async () => {
+      const contactsPort = port('contacts');
+      let granted = false;
+      try {
+        granted = await contactsPort.requestPermission();
+      } catch {
+        granted = false;
+      }
+      if (!isOpen()) return;
+      if (!granted) {
+        toast('没有读取通讯录的权限,请授予读取通讯录权限', KestromColors.red);
+        return;
+      }
+      toast('正在读取通讯录，请稍候...', KestromColors.primary);
+      try {
+        const entries = await contactsPort.getAll();
+        if (!isOpen()) return;
+        setContacts(_handleList(contactsOf(entries)));
+      } catch (e) {
+        logger.log('address book not read: ' + (e instanceof Error ? e.message : String(e)));
+      }
+    };
+    void refreshContacts();
+  }, [isOpen]);
+
+  const onTapContact = (contact: ContactInfo) => {
+    if (contact.phoneArr.length === 0) {
+      toast('该联系人没有电话号码', KestromColors.yellow);
+      return;
+    }
+    const fullName = contact.fullName ?? '';
+    let chosen: string | null = null;
+    void selfDdfineDateDialog<string>({
+      context: null,
+      child: (
+        <DialogItem
+          fullName={fullName}
+          phoneArr={contact.phoneArr}
+          onChosen={(n) => {
+            chosen = n;
+          }}
+        />
+      ),
+    }).then(() => {
+      // Once the dialog is gone, the picker closes with the choice.
+      if (chosen !== null && isOpen()) NavigatorUtils.goBackWithParams(null, { fullName, phoneNum: chosen });
+    });
+  };
+
+  const tags = sectionTags(contacts);
+
+  /** Where each section starts in the list. */
+  const offsetOf = (tag: string): number => {
+    let y = 0;
+    for (const c of contacts) {
+      if (c.isShowSuspension && c.tagIndex === tag) return y;
+      y += ROW_HEIGHT + (c.isShowSuspension ? HEADER_HEIGHT : 0);
+    }
+    return y;
+  };
+
+  const onIndexTouch = (e: GestureResponderEvent) => {
+    if (tags.length === 0) return;
+    const i = Math.max(
+      0,
+      Math.min(tags.length - 1, Math.floor(e.nativeEvent.locationY / INDEX_LETTER_HEIGHT)),
+    );
+    const tag = tags[i];
+    setHint(tag);
+    list.current?.scrollTo({ y: offsetOf(tag), animated: false });
+  };
+
+  return (
+    <View style={styles.body}>
+      <ScrollView ref={list} testID="contact-list">
+        {contacts.map((c, i) => (
+          <View key={i}>
+            {c.isShowSuspension ? (
+              <View style={styles.header} testID={`contact-header-${c.tagIndex}`}>
+                <Text style={styles.headerText}>{c.tagIndex}</Text>
+                <View style={styles.headerLine} />
+              </View>
+            ) : null}
+            <Pressable
+              testID={`contact-row-${i}`}
+              accessibilityRole="button"
+              onPress={() => onTapContact(c)}
+              style={styles.row}
+            >
+              <Text style={styles.rowText} numberOfLines={1}>
+                {c.fullName}
+              </Text>
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+      {tags.length > 0 ? (
+        <View
+          testID="contact-index-bar"
+          style={styles.indexBar}
+          onStartShouldSetResponder={() => true}
+          onMoveShouldSetResponder={() => true}
+          onResponderGrant={onIndexTouch}
+          onResponderMove={onIndexTouch}
+          onResponderRelease={() => setHint(null)}
+          onResponderTerminate={() => setHint(null)}
+        >
+          {tags.map((t) => (
+            <Text key={t} style={styles.indexLetter}>
+              {t}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      {hint !== null ? (
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.hintArea]}>
+          <View style={styles.hint} testID="contact-index-hint">
+            <Text style={styles.hintText}>{hint}</Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The address-book picker: closes with {"fullName", "phoneNum"} once a number is chosen. */
+export function ReadAddressBookView() {
+  const strings = useStrings();
+  return (
+    <View style={styles.page}>
+      <TitleBar title={strings.contact_list} onBack={() => NavigatorUtils.goBack(null)} />
+      <ContactListBody />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KestromColors.white },
+  body: { flex: 1 },
+  header: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: KestromColors.white,
+  },
+  headerText: { fontSize: 14 * 1.2, color: '#333333' },
+  headerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginLeft: 10 },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 15, paddingRight: 30 },
+  rowText: { fontSize: 16, color: '#212121' },
+  indexBar: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    width: 24,
+    alignItems: 'center',
+  },
+  indexLetter: {
+    height: INDEX_LETTER_HEIGHT,
+    lineHeight: INDEX_LETTER_HEIGHT,
+    fontSize: 12,
+    color: '#666666',
+  },
+  hintArea: { alignItems: 'center', justifyContent: 'center' },
+  hint: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: 'rgba(33,150,243,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hintText: { color: KestromColors.white, fontSize: 30 },
+  dialog: { backgroundColor: KestromColors.white, borderRadius: 4, paddingVertical: 12, minWidth: 260 },
+  dialogTitle: { fontSize: 18, color: '#000000', paddingHorizontal: 24, paddingVertical: 8 },
+  numberRow: { paddingHorizontal: 24, paddingVertical: 12 },
+  numberText: { fontSize: 16, color: '#333333' },
+});

@@ -1,0 +1,190 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { configureSettings } from '../../../../config/settings';
+import { KestromColors } from '../../../../components/theme';
+import { KestromStringZH as zh } from '../../../../constant/localization/stringZH';
+import { NavigatorUtils } from '../../../../routers/navigatorUtils';
+import { fakes } from '../../../../../test/fakePorts';
+import { Label, renderApp, run, stackSize } from '../../../../../test/appHarness';
+import { startSimulator, type Simulator } from '../../../../../sim/index';
+import { DEMO } from '../../../../../sim/data';
+import type { VirtualLock } from '../../../../../sim/locks';
+import { ManualClock, withNodeFetch } from '../../../login/__tests__/support';
+import { FRONT, memberNamed, pageOf } from '../__tests__/support';
+import { waitFor } from '../__tests__/viewSupport';
+import { MemberDataMemberView } from './memberDataMemberView';
+
+withNodeFetch();
+
+let sim: Simulator;
+let lock: VirtualLock;
+let results: unknown[];
+
+beforeAll(async () => {
+  sim = await startSimulator({ bridge: false, lockOptions: { replyDelayMs: 10 } });
+  lock = sim.locks.get(FRONT)!;
+}, 20000);
+afterAll(() => sim.stop());
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  configureSettings(sim.settings);
+  const user = sim.data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
+  fakes().secureStore.set('tokenBearer', 'Bearer ' + sim.rest.issueToken(user.id).accessToken);
+  fakes().secureStore.set('GUID', 'member-view-' + Math.random().toString(36).slice(2, 8));
+  lock.clearScripts();
+  results = [];
+});
+afterEach(async () => {
+  // Closing the page ends a connection still waiting.
+  await run(() => {
+    for (let i = 0; i < 5 && stackSize() > 1; i++) NavigatorUtils.goBack(null);
+  });
+  await new Promise((r) => setTimeout(r, 50));
+  jest.restoreAllMocks();
+});
+
+async function openMember(name: string): Promise<void> {
+  const page = pageOf(memberNamed(sim.data, name));
+  await renderApp(<Label text="member list" />);
+  await run(() =>
+    NavigatorUtils.pushResultWithParam(null, <MemberDataMemberView {...page} />, (r) => results.push(r)),
+  );
+  // The identifier and the broker account have arrived.
+  await waitFor(() => sim.rest.received.some((r) => r.endpoint === 'mqttuser/secret'));
+  await act(() => new Promise((r) => setTimeout(r, 30)));
+}
+
+const toasts = () => fakes().toasts.map((t) => [t.text, t.backgroundColor]);
+
+describe('MemberDataMemberView', () => {
+  it('an ordinary member: the rows of a manageable member; a super administrator: no switch, no period, no delete', async () => {
+    await openMember('韩梅梅');
+    // Title and name row; the phone; the period in 24-hour form.
+    expect(screen.getAllByText('韩梅梅')).toHaveLength(2);
+    expect(screen.getByText('13700137000')).toBeOnTheScreen();
+    expect(screen.getByText('00:00')).toBeOnTheScreen();
+    expect(screen.getByText('23:59')).toBeOnTheScreen();
+    for (const id of ['member-admin-switch', 'member-begin-date', 'member-end-time', 'member-delete']) {
+      expect(screen.getByTestId(id)).toBeOnTheScreen();
+    }
+    expect(screen.getByTestId('member-admin-switch').props.value).toBe(false);
+    await run(() => NavigatorUtils.goBack(null));
+
+    await openMember(DEMO.displayName);
+    for (const id of ['member-admin-switch', 'member-begin-date', 'member-delete']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.getByTestId('member-save')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the back arrow with nothing saved', () => fireEvent.press(screen.getByTestId('title-back')), [false]],
+    ['the system back key', () => run(() => void fakes().pressBack()), [true]],
+  ])('left by %s', async (_name, leave, expected) => {
+    await openMember('Tom');
+    await leave();
+    expect(results).toEqual(expected);
+  });
+
+  it('clearing the permanent passwords: cancel sends nothing; confirm clears them on the lock', async () => {
+    const m = memberNamed(sim.data, '韩梅梅');
+    lock.enrol({ kind: 'permanent_password', userId: m.lockMemberId, requestId: 1, password: '123456' });
+    await openMember('韩梅梅');
+    const since = lock.received.length;
+
+    await fireEvent.press(screen.getByTestId('clear-unlock-code'));
+    expect(screen.getByText(zh.confirm_clear_unlock_code)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('clear-cancel'));
+    expect(stackSize()).toBe(2);
+
+    await fireEvent.press(screen.getByTestId('clear-unlock-code'));
+    await fireEvent.press(screen.getByTestId('clear-confirm'));
+    const cmd = await lock.waitForCommand(() => true, { since });
+    expect(cmd.topic).toBe(`${FRONT}/permanent_password/del`);
+    expect(Object.keys(cmd.json!)).toEqual(['userId', 'id']);
+    expect(cmd.json!.userId).toBe(m.lockMemberId);
+    await waitFor(() => fakes().toasts.length === 2);
+    expect(toasts()).toEqual([
+      ['正在处理，请稍候...', KestromColors.green],
+      [zh.cleared_success, KestromColors.green],
+    ]);
+    expect(lock.credentialsOf(m.lockMemberId).permanent_password).toEqual([]);
+    expect(lock.received.length - since).toBe(1);
+  });
+
+  it('a second clear before the first reply: only the second is answered on screen', async () => {
+    lock.scriptReply({ kind: 'fingerprint', action: 'del', silent: true });
+    lock.scriptReply({ kind: 'time_password', action: 'del', result: 'FAIL' });
+    await openMember('韩梅梅');
+    const since = lock.received.length;
+    await fireEvent.press(screen.getByTestId('clear-fingerprint'));
+    await fireEvent.press(screen.getByTestId('clear-confirm'));
+    await lock.waitForCommand((c) => c.kind === 'fingerprint', { since });
+    await fireEvent.press(screen.getByTestId('clear-aging-password'));
+    await fireEvent.press(screen.getByTestId('clear-confirm'));
+    await lock.waitForCommand((c) => c.kind === 'time_password', { since });
+    await waitFor(() => fakes().toasts.length === 3);
+    expect(toasts()).toEqual([
+      ['正在处理，请稍候...', KestromColors.green],
+      ['正在处理，请稍候...', KestromColors.green],
+      [zh.cleared_failed, KestromColors.red],
+    ]);
+  });
+
+  it('the push switch saved hands true back on the back arrow', async () => {
+    const m = memberNamed(sim.data, 'Tom');
+    await openMember('Tom');
+    await fireEvent(screen.getByTestId('member-push-switch'), 'valueChange', false);
+    await fireEvent.press(screen.getByTestId('member-save'));
+    await waitFor(() => fakes().toasts.length === 1);
+    expect(toasts()).toEqual([[zh.save_success, KestromColors.green]]);
+    expect(sim.data.member(m.id)?.pushMessage).toBe(false);
+    await fireEvent.press(screen.getByTestId('title-back'));
+    expect(results).toEqual([true]);
+    sim.data.updateMember(m.id, { pushMessage: true });
+  });
+
+  it('the nickname: empty keeps the name; a new one shows at once and is saved', async () => {
+    const m = memberNamed(sim.data, 'Tom');
+    await openMember('Tom');
+    await fireEvent.press(screen.getByTestId('member-username'));
+    await fireEvent.press(screen.getByTestId('nickname-confirm'));
+    await fireEvent.press(screen.getByTestId('member-save'));
+    expect(toasts()).toEqual([]);
+
+    await fireEvent.press(screen.getByTestId('member-username'));
+    expect(screen.getByText(zh.current_nickname + 'Tom')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('nickname-input'), 'Tommy');
+    await fireEvent.press(screen.getByTestId('nickname-confirm'));
+    expect(screen.getAllByText('Tommy').length).toBeGreaterThanOrEqual(2);
+    await fireEvent.press(screen.getByTestId('member-save'));
+    await waitFor(() => sim.data.member(m.id)?.memberName === 'Tommy');
+    sim.data.updateMember(m.id, { memberName: 'Tom' });
+  });
+
+  it('delete: confirmed, the member goes and the page closes with true a second later', async () => {
+    const clock = new ManualClock().install();
+    clock.advance(Date.now());
+    const m = sim.data.addMember({
+      lockId: FRONT,
+      nationCode: 86,
+      phoneNumber: '13500000001',
+      memberName: '临时',
+      authorityType: 0,
+      pushMessage: true,
+      availableBeginDate: '2026-01-01T00:00:00',
+      availableEndDate: '2026-12-31T23:59:59',
+    });
+    await openMember('临时');
+    await fireEvent.press(screen.getByTestId('member-delete'));
+    expect(screen.getByText(zh.sure_want_to_delete_member)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('delete-member-confirm'));
+    await waitFor(() => fakes().toasts.length === 1);
+    expect(sim.data.member(m.id)).toBeUndefined();
+    expect(toasts()).toEqual([[zh.delete_member_success, KestromColors.green]]);
+    expect(stackSize()).toBe(2);
+    await run(() => clock.advance(1000));
+    expect([stackSize(), results]).toEqual([1, [true]]);
+  });
+});

@@ -1,0 +1,414 @@
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { DialogAction } from '../../../../components/dialogAction';
+import { EmptyWidget } from '../../../../components/emptyWidget';
+import { KestromBtn } from '../../../../components/kestromBtn';
+import { KestromColors } from '../../../../components/theme';
+import { WillPop } from '../../../../components/willPop';
+import { logger } from '../../../../constant/utils/logger';
+import { SecureStorageFun } from '../../../../constant/utils/secureStorageFun';
+import { useStrings } from '../../../../localization/kestromLocalizations';
+import { port } from '../../../../platform';
+import { NavigatorUtils } from '../../../../routers/navigatorUtils';
+import { AlertDialog, selfDdfineDateDialog } from '../../../records/selfDdfineDateDialog';
+import { TitleBar } from '../../addLock/titleBar';
+import { PressGuard } from '../../lockSetting/lockSettingFun';
+import { useWhileOpen } from '../../lockSetting/useWhileOpen';
+import { fetchBrokerAccount } from '../../lockStatusFun';
+import { DateTimePickerField } from '../dateTimePickerField';
+import type { MemberPageValues } from '../memberListFun';
+import { ArrowRow, RowBox, SwitchRow } from '../memberRows';
+import { ClearPwdFunList } from './clearPwdFunList';
+import { FingerFunList } from './fingerFunList';
+import {
+  deleteMember,
+  disposeEffectiveDate,
+  disposeMemberData,
+  hasValidity,
+  initMemberData,
+  memberDataVars as vars,
+  onSave,
+  shownValidity,
+} from './memberDataFun';
+
+export { selfDdfineDateDialog };
+
+/** The name dialog's text; it keeps what was typed between openings until a name is saved. */
+class TextController {
+  private value = '';
+
+  get text(): string {
+    return this.value;
+  }
+
+  setText(text: string): void {
+    this.value = text;
+  }
+}
+
+function toast(text: string, backgroundColor: string): void {
+  port('toast').show({ text, backgroundColor, textColor: KestromColors.white });
+}
+
+/** The nickname dialog: confirm takes a non-empty text as the new name. */
+function NameDialog({ controller, onNamed }: { controller: TextController; onNamed: () => void }) {
+  const strings = useStrings();
+  const [text, setText] = useState(controller.text);
+  const answered = useRef(false);
+  const once = (fn: () => void) => () => {
+    if (answered.current) return;
+    answered.current = true;
+    fn();
+  };
+  const confirm = () => {
+    if (controller.text !== '') {
+      vars.tcMemberName = controller.text;
+      vars.ifChangeMemberName = true;
+      onNamed();
+    }
+    NavigatorUtils.goBackWithParams(null, DialogAction.agree);
+  };
+  return (
+    <AlertDialog
+      content={
+        <View>
+          <Text style={styles.fieldLabel}>{strings.current_nickname + (vars.tcMemberName ?? '')}</Text>
+          <TextInput
+            testID="nickname-input"
+            accessibilityLabel={strings.current_nickname}
+            value={text}
+            onChangeText={(t) => {
+              controller.setText(t);
+              setText(t);
+            }}
+            autoFocus
+            style={styles.fieldInput}
+          />
+        </View>
+      }
+      actions={[
+        {
+          text: strings.cancel,
+          testID: 'nickname-cancel',
+          onPressed: once(() => NavigatorUtils.goBackWithParams(null, DialogAction.cancel)),
+        },
+        { text: strings.confirm, testID: 'nickname-confirm', onPressed: once(confirm) },
+      ]}
+    />
+  );
+}
+
+/** The delete confirmation; it stays open while the request runs and after a refusal. */
+function DeleteMemberDialog({ page, onDeleted }: { page: MemberPageValues; onDeleted: () => void }) {
+  const strings = useStrings();
+  const guard = useRef(new PressGuard());
+  const cancelled = useRef(false);
+  const { isOpen } = useWhileOpen();
+
+  const onConfirm = () => {
+    if (cancelled.current) return;
+    void guard.current.run(async () => {
+      const outcome = await deleteMember(page);
+      if (outcome === 'deleted') {
+        toast(strings.delete_member_success, KestromColors.green);
+        // A dialog already dismissed by a tap outside is not closed again (that would close the page).
+        if (isOpen()) NavigatorUtils.goBackWithParams(null, DialogAction.agree);
+        onDeleted();
+        return true;
+      }
+      if (outcome === 'refused' && isOpen()) toast('返回400', KestromColors.yellow);
+      return false;
+    });
+  };
+
+  return (
+    <AlertDialog
+      content={strings.sure_want_to_delete_member}
+      actions={[
+        {
+          text: strings.cancel,
+          testID: 'delete-member-cancel',
+          onPressed: () => {
+            if (cancelled.current || guard.current.done) return;
+            cancelled.current = true;
+            NavigatorUtils.goBackWithParams(null, DialogAction.cancel);
+          },
+        },
+        { text: strings.confirm, testID: 'delete-member-confirm', onPressed: onConfirm },
+      ]}
+    />
+  );
+}
+
+/** The validity box: begin and end, each a date and a time. */
+function EffectiveDate({ page }: { page: MemberPageValues }) {
+  const strings = useStrings();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => () => disposeEffectiveDate(), []);
+  const shown = shownValidity(page, new Date(port('clock').now()));
+  return (
+    <View style={styles.validity}>
+      <Text style={styles.heading}>{strings.expiration_date}</Text>
+      <DateTimePickerField
+        testID="member-begin"
+        labelText={strings.begin_date}
+        selectedDate={shown.fromDate}
+        selectedTime={shown.fromTime}
+        selectDate={(d) => {
+          vars.fromDate = d;
+          vars.ifChangeDate = true;
+          vars.ifChangeFromDate = true;
+          redraw();
+        }}
+        selectTime={(t) => {
+          vars.fromTime = t;
+          vars.ifChangeDate = true;
+          vars.ifChangeFromTime = true;
+          redraw();
+        }}
+      />
+      <DateTimePickerField
+        testID="member-end"
+        labelText={strings.end_date}
+        selectedDate={shown.toDate}
+        selectedTime={shown.toTime}
+        selectDate={(d) => {
+          vars.toDate = d;
+          vars.ifChangeDate = true;
+          vars.ifChangeToDate = true;
+          redraw();
+        }}
+        selectTime={(t) => {
+          vars.toTime = t;
+          vars.ifChangeDate = true;
+          vars.ifChangeToTime = true;
+          redraw();
+        }}
+      />
+    </View>
+  );
+}
+
+function SetAsAdminSwitch() {
+  const strings = useStrings();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <SwitchRow
+      testID="member-admin-switch"
+      text={strings.set_as_admin}
+      value={vars.ifSetAsAdminSwitch}
+      onChanged={(on) => {
+        vars.ifSetAsAdminSwitch = on;
+        vars.ifChangeSetSwitch = true;
+        if (hasValidity(vars.tcAuthorityType)) vars.grantAuthorityType = on ? 1 : 0;
+        redraw();
+      }}
+    />
+  );
+}
+
+function AcceptMessagePushSwitch() {
+  const strings = useStrings();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <SwitchRow
+      testID="member-push-switch"
+      text={strings.accept_news_push}
+      value={vars.widgetPushMessage === true}
+      onChanged={(on) => {
+        vars.widgetPushMessage = on;
+        vars.globalPushMessage = on;
+        vars.ifChangePushMessage = true;
+        redraw();
+      }}
+    />
+  );
+}
+
+export type MemberDataMemberViewProps = Partial<MemberPageValues>;
+
+/** Fills in what a page opened by its path (without a record) lacks. */
+function pageValues(p: MemberDataMemberViewProps): MemberPageValues {
+  return {
+    memberName: p.memberName ?? '',
+    phoneNumber: p.phoneNumber ?? '',
+    authorityType: p.authorityType ?? null,
+    roleLabel: p.roleLabel ?? null,
+    lockId: p.lockId ?? null,
+    lockMemberId: p.lockMemberId ?? null,
+    id: p.id ?? null,
+    beginDate: p.beginDate ?? null,
+    beginDateTime: p.beginDateTime ?? null,
+    endDate: p.endDate ?? null,
+    endDateTime: p.endDateTime ?? null,
+    pushMessage: p.pushMessage ?? false,
+  };
+}
+
+/** One member of the lock: name, role, validity, push switch, credentials, save and delete. */
+export function MemberDataMemberView(props: MemberDataMemberViewProps) {
+  const strings = useStrings();
+  const [page] = useState(() => {
+    const values = pageValues(props);
+    initMemberData(values);
+    return values;
+  });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [nameController] = useState(() => new TextController());
+  const [guid, setGuid] = useState<string | null>(null);
+  const [broker, setBroker] = useState<{ accountId: string | null; secret: string | null }>({
+    accountId: null,
+    secret: null,
+  });
+  const { later, isOpen } = useWhileOpen();
+  const deleted = useRef(false);
+  const deleteShown = useRef(false);
+
+  useEffect(() => {
+    const getGUID = () => {
+      new SecureStorageFun().readToStorage('GUID').then(
+        (text) => {
+          if (isOpen()) setGuid(text);
+        },
+        () => undefined,
+      );
+    };
+    const getAccountIdAndSecret = () => {
+      fetchBrokerAccount().then(
+        (account) => {
+          if (isOpen()) setBroker({ accountId: account.userName, secret: account.password });
+        },
+        (e: unknown) =>
+          logger.log('broker account not available: ' + (e instanceof Error ? e.message : String(e))),
+      );
+    };
+    getGUID();
+    getAccountIdAndSecret();
+    return () => {
+      disposeMemberData();
+      nameController.setText('');
+    };
+  }, [isOpen, nameController]);
+
+  const backButton = () => NavigatorUtils.goBackWithParams(null, vars.ifRefreshMemberData);
+
+  const onEditName = () => {
+    void selfDdfineDateDialog<DialogAction>({
+      context: null,
+      child: <NameDialog controller={nameController} onNamed={redraw} />,
+    });
+  };
+
+  const save = () => {
+    if (deleted.current) return;
+    onSave(page, {
+      strings: () => strings,
+      alive: isOpen,
+      redraw,
+      nameSaved: () => nameController.setText(''),
+    });
+  };
+
+  const onDelete = () => {
+    if (deleted.current || deleteShown.current) return;
+    deleteShown.current = true;
+    void selfDdfineDateDialog<DialogAction>({
+      context: null,
+      child: (
+        <DeleteMemberDialog
+          page={page}
+          onDeleted={() => {
+            deleted.current = true;
+            later(() => NavigatorUtils.goBackWithParams(null, true), 1000);
+          }}
+        />
+      ),
+    }).then(() => {
+      deleteShown.current = false;
+    });
+  };
+
+  const managed = hasValidity(vars.tcAuthorityType);
+
+  return (
+    <WillPop ifGoBackWithParamTrue>
+      <View style={styles.page}>
+        <TitleBar title={vars.tcMemberName ?? ''} onBack={backButton} />
+        <ScrollView testID="member-data">
+          <RowBox>
+            <ArrowRow
+              testID="member-username"
+              text={strings.username}
+              trailing={vars.tcMemberName ?? ''}
+              onPressed={onEditName}
+            />
+            <ArrowRow testID="member-mobile" text={strings.mobile} trailing={page.phoneNumber} />
+          </RowBox>
+          {managed ? (
+            <View style={styles.gap}>
+              <SetAsAdminSwitch />
+            </View>
+          ) : (
+            <EmptyWidget />
+          )}
+          {managed ? <EffectiveDate page={page} /> : <EmptyWidget />}
+          <FingerFunList lockId={page.lockId} lockMemberId={page.lockMemberId} guid={guid} />
+          <ClearPwdFunList
+            lockId={page.lockId}
+            lockMemberId={page.lockMemberId}
+            guid={guid}
+            accountId={broker.accountId}
+            secret={broker.secret}
+          />
+          <View style={styles.gap}>
+            <AcceptMessagePushSwitch />
+          </View>
+          <View style={styles.buttons}>
+            {managed ? (
+              <View style={styles.button}>
+                <KestromBtn
+                  testID="member-delete"
+                  width={330}
+                  text={strings.delete}
+                  color={KestromColors.red}
+                  borderColor={KestromColors.red}
+                  onPressed={onDelete}
+                />
+              </View>
+            ) : (
+              <View style={styles.button}>
+                <EmptyWidget />
+              </View>
+            )}
+            <View style={styles.button}>
+              <KestromBtn testID="member-save" width={330} text={strings.save} onPressed={save} />
+            </View>
+          </View>
+        </ScrollView>
+      </View>
+    </WillPop>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  gap: { marginTop: 20 },
+  validity: {
+    backgroundColor: KestromColors.white,
+    marginTop: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  heading: { fontSize: 18, color: '#212121', marginBottom: 8 },
+  buttons: { flexDirection: 'row', marginLeft: 15, marginTop: 20, marginRight: 15, marginBottom: 20 },
+  button: { flex: 1, alignItems: 'center' },
+  fieldLabel: { fontSize: 12, color: '#757575' },
+  fieldInput: {
+    fontSize: 16,
+    paddingVertical: 8,
+    color: '#000000',
+    borderBottomWidth: 1,
+    borderBottomColor: KestromColors.primary,
+    minWidth: 220,
+  },
+});

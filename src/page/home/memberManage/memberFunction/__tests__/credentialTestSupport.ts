@@ -1,0 +1,107 @@
+import { act } from '@testing-library/react-native';
+import { fakes } from '../../../../../../test/fakePorts';
+import { KestromGetFunction } from '../../../../../constant/api/kestromGetFunction';
+import { installPorts, type ClockPort } from '../../../../../platform';
+import {
+  CredentialCommandFun,
+  type CredentialCommandEvents,
+  type CredentialRequest,
+  type ExchangeStart,
+} from '../credentialCommandFun';
+
+/** The screens' delays run by hand; now() is a fixed local moment that moves with them. */
+export class PageClock implements ClockPort {
+  private pending: { id: number; fn: () => void; at: number }[] = [];
+  private next = 1;
+  private elapsed = 0;
+
+  constructor(private readonly start: Date) {}
+
+  install(): this {
+    installPorts({ clock: this });
+    return this;
+  }
+
+  now = (): number => this.start.getTime() + this.elapsed;
+  setTimeout = (fn: () => void, ms: number): unknown => {
+    const id = this.next++;
+    this.pending.push({ id, fn, at: this.elapsed + ms });
+    return id;
+  };
+  clearTimeout = (h: unknown): void => {
+    this.pending = this.pending.filter((p) => p.id !== h);
+  };
+  setInterval = (): unknown => {
+    throw new Error('no periodic timers on these pages');
+  };
+  clearInterval = (): void => undefined;
+
+  /** Delays still waiting, in ms from now. */
+  delays(): number[] {
+    return this.pending.map((p) => p.at - this.elapsed);
+  }
+
+  async advance(ms: number): Promise<void> {
+    await act(async () => {
+      const end = this.elapsed + ms;
+      for (;;) {
+        const due = this.pending.filter((p) => p.at <= end).sort((a, b) => a.at - b.at)[0];
+        if (!due) break;
+        this.pending = this.pending.filter((p) => p !== due);
+        this.elapsed = due.at;
+        due.fn();
+      }
+      this.elapsed = end;
+    });
+  }
+}
+
+export interface StartedExchange {
+  command: string;
+  request: CredentialRequest;
+  events: CredentialCommandEvents;
+  /** Settles the start as the service would. */
+  settle(outcome: ExchangeStart): Promise<void>;
+}
+
+/**
+ * Stands in for the exchange service: each start is recorded with the page's events, and the
+ * test decides what the broker and the lock do. (The service itself is tested against a broker.)
+ */
+export function stubExchange(): StartedExchange[] {
+  const started: StartedExchange[] = [];
+  jest.spyOn(CredentialCommandFun.prototype, 'connectMQTT').mockImplementation(function (
+    this: CredentialCommandFun,
+    request: CredentialRequest,
+  ) {
+    return new Promise<ExchangeStart>((resolve) => {
+      started.push({
+        command: this.command.tag,
+        request,
+        events: this.events,
+        settle: (outcome) =>
+          act(async () => {
+            resolve(outcome);
+          }),
+      });
+    });
+  });
+  return started;
+}
+
+/** Runs one of the page's exchange events inside act. */
+export function fire(fn: () => void): Promise<void> {
+  return act(async () => {
+    fn();
+  });
+}
+
+/** The broker account and the installation identifier the pages fetch when they open. */
+export function brokerAccountAndGuid(): void {
+  fakes().secureStore.set('GUID', 'guid-1');
+  jest
+    .spyOn(KestromGetFunction.prototype, 'getWithToken')
+    .mockImplementation(async () => ({ accountId: 7001, secret: 'broker-secret' }));
+}
+
+export const toasts = () => fakes().toasts.map((t) => [t.text, t.backgroundColor]);

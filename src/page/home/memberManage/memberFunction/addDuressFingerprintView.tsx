@@ -1,0 +1,74 @@
+import React, { useRef, useState } from 'react';
+import { View } from 'react-native';
+import { KestromBtn } from '../../../../components/kestromBtn';
+import { KestromColors } from '../../../../components/theme';
+import { useStrings } from '../../../../localization/kestromLocalizations';
+import { NavigatorUtils } from '../../../../routers/navigatorUtils';
+import { TitleBar } from '../../addLock/titleBar';
+import { useWhileOpen } from '../../lockSetting/useWhileOpen';
+import { fingerprintStyles as styles, type FingerprintPageProps } from './addUnlockFingerprintView';
+import { greenToast, useBrokerAccount, useCredentialCommand, useGuid } from './credentialPageHooks';
+import { FingerAnimation } from './fingerAnimation';
+
+/** Enrols a duress fingerprint of one member on the lock. */
+export function AddDuressFingerprintView({ lockId = null, lockMemberId = null }: FingerprintPageProps) {
+  const strings = useStrings();
+  return (
+    <View style={styles.page}>
+      <TitleBar title={strings.add_duress_fingerprint} onBack={() => NavigatorUtils.goBack(null)} />
+      <FingerprintBody lockId={lockId} lockMemberId={lockMemberId} />
+    </View>
+  );
+}
+
+/** What became of one press's command, as far as the page knows 3 seconds later. */
+interface Press {
+  sent: boolean;
+  refused: boolean;
+}
+
+function FingerprintBody({ lockId, lockMemberId }: { lockId: string | null; lockMemberId: number | null }) {
+  const strings = useStrings();
+  const [animationName, setAnimationName] = useState<'default' | 'process'>('default');
+  const guid = useGuid();
+  const { accountId, secret } = useBrokerAccount();
+  const { later } = useWhileOpen();
+  const latest = useRef<Press | null>(null);
+
+  // The lock answers on a topic of its own and the connection stays open; a refusal there
+  // keeps the success note from being shown.
+  const exchange = useCredentialCommand('addDuressFingerprint', {
+    onReply: (result) => {
+      if (result !== 'OK' && latest.current) latest.current.refused = true;
+    },
+  });
+
+  const onEnrol = () => {
+    const press: Press = { sent: false, refused: false };
+    latest.current = press;
+    setAnimationName('process');
+    greenToast(strings.entering_duress_fingerprint_pls_wait);
+    later(() => {
+      setAnimationName('default');
+      // Only a command that reached the broker, and that the lock has not refused, is reported done.
+      if (press.sent && !press.refused) greenToast(strings.enter_duress_fingerprint_success);
+    }, 3000);
+    void exchange.connectMQTT({ guid, accountId, secret, lockId, lockMemberId }).then((r) => {
+      if (r === 'published') press.sent = true;
+    });
+  };
+
+  return (
+    <View style={styles.body}>
+      <FingerAnimation animationName={animationName} height={300} />
+      <KestromBtn
+        testID="enter-fingerprint"
+        text={strings.enter_duress_fingerprint}
+        color={KestromColors.primary}
+        borderColor={KestromColors.primary}
+        textColor={KestromColors.white}
+        onPressed={onEnrol}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,75 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KestromBtn } from '../../../../components/kestromBtn';
+import { KestromColors } from '../../../../components/theme';
+import { useStrings } from '../../../../localization/kestromLocalizations';
+import { NavigatorUtils } from '../../../../routers/navigatorUtils';
+import { TitleBar } from '../../addLock/titleBar';
+import { useWhileOpen } from '../../lockSetting/useWhileOpen';
+import { greenToast, redToast, useBrokerAccount, useCredentialCommand, useGuid } from './credentialPageHooks';
+import { FingerAnimation } from './fingerAnimation';
+
+export interface FingerprintPageProps {
+  /** Absent when the page is opened by its route path: it then sends nothing. */
+  lockId?: string | null;
+  lockMemberId?: number | null;
+}
+
+/** Enrols an unlock fingerprint of one member on the lock. */
+export function AddUnlockFingerprintView({ lockId = null, lockMemberId = null }: FingerprintPageProps) {
+  const strings = useStrings();
+  return (
+    <View style={styles.page}>
+      <TitleBar title={strings.add_unlock_fingerprint} onBack={() => NavigatorUtils.goBack(null)} />
+      <FingerprintBody lockId={lockId} lockMemberId={lockMemberId} />
+    </View>
+  );
+}
+
+function FingerprintBody({ lockId, lockMemberId }: { lockId: string | null; lockMemberId: number | null }) {
+  const strings = useStrings();
+  const [animationName, setAnimationName] = useState<'default' | 'process'>('default');
+  const guid = useGuid();
+  const { accountId, secret } = useBrokerAccount();
+  const { later } = useWhileOpen();
+
+  const closeAfterSuccess = () => NavigatorUtils.goBack(null);
+
+  const exchange = useCredentialCommand('addUnlockFingerprint', {
+    onReply: (result) => {
+      if (result === 'OK') {
+        greenToast(strings.enter_unlock_fingerprint_success);
+        later(closeAfterSuccess, 1500);
+      } else {
+        // The animation stays at work: the user may press again.
+        redToast(strings.enter_unlock_fingerprint_failed);
+      }
+    },
+  });
+
+  const onEnrol = () => {
+    setAnimationName('process');
+    greenToast(strings.entering_unlock_fingerprint_pls_wait);
+    void exchange.connectMQTT({ guid, accountId, secret, lockId, lockMemberId });
+  };
+
+  return (
+    <View style={styles.body}>
+      <FingerAnimation animationName={animationName} height={300} />
+      <KestromBtn
+        testID="enter-fingerprint"
+        text={strings.enter_unlock_fingerprint}
+        color={KestromColors.primary}
+        borderColor={KestromColors.primary}
+        textColor={KestromColors.white}
+        onPressed={onEnrol}
+      />
+    </View>
+  );
+}
+
+export const fingerprintStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KestromColors.white },
+  body: { alignItems: 'center' },
+});
+const styles = fingerprintStyles;

@@ -1,0 +1,346 @@
+import { configureSettings } from '../../../../config/settings';
+import { installPorts } from '../../../../platform';
+import { systemClock } from '../../../../platform/clock';
+import { fakes } from '../../../../../test/fakePorts';
+import { concat, recordingSockets, type RecordingSockets } from '../../../../../test/mqttSupport';
+import { startSimulator, type Simulator } from '../../../../../sim/index';
+import { DEMO, DEMO_LOCKS } from '../../../../../sim/data';
+import type { VirtualLock } from '../../../../../sim/locks';
+import { fetchBrokerAccount } from '../../lockStatusFun';
+import {
+  CredentialCommandFun,
+  CredentialCommands,
+  type CredentialCommandName,
+  type CredentialRequest,
+} from './credentialCommandFun';
+
+const FRONT = DEMO_LOCKS.front.lockId;
+// 18:30:05 on 16 December 2026, local time.
+const AT = new Date(2026, 11, 16, 18, 30, 5);
+const STAMP = 20261216183005;
+
+let sim: Simulator;
+let lock: VirtualLock;
+let sockets: RecordingSockets;
+let logged: string[];
+let account: { userName: string; password: string };
+let member: number;
+let open: CredentialCommandFun[] = [];
+
+beforeAll(async () => {
+  sim = await startSimulator({ bridge: false, lockOptions: { replyDelayMs: 10 } });
+  lock = sim.locks.get(FRONT)!;
+}, 20000);
+afterAll(() => sim.stop());
+
+beforeEach(async () => {
+  configureSettings(sim.settings);
+  sockets = recordingSockets();
+  installPorts({ sockets, clock: { ...systemClock, now: () => AT.getTime() } });
+  const user = sim.data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
+  fakes().secureStore.set('tokenBearer', 'Bearer ' + sim.rest.issueToken(user.id).accessToken);
+  account = await fetchBrokerAccount();
+  member = sim.data.members(FRONT).find((m) => m.memberName === '韩梅梅')!.lockMemberId;
+  lock.clearScripts();
+  logged = [];
+  jest
+    .spyOn(console, 'log')
+    .mockImplementation((...p: unknown[]) => void logged.push(p.map(String).join(' ')));
+});
+afterEach(async () => {
+  for (const f of open) f.dispose();
+  open = [];
+  await new Promise((r) => setTimeout(r, 50));
+  jest.restoreAllMocks();
+});
+
+/** One page's exchange; its events land in the returned list. */
+function exchange(name: CredentialCommandName) {
+  const events: string[] = [];
+  const fun = new CredentialCommandFun(
+    CredentialCommands[name],
+    {
+      onPublished: () => events.push('published'),
+      onReply: (result) => events.push('reply ' + result),
+    },
+    { connackTimeoutMs: 500 },
+  );
+  open.push(fun);
+  return { fun, events };
+}
+
+function request(extra: Partial<CredentialRequest> = {}): CredentialRequest {
+  return {
+    guid: 'cc-' + Math.random().toString(36).slice(2, 8),
+    accountId: account.userName,
+    secret: account.password,
+    lockId: FRONT,
+    lockMemberId: member,
+    ...extra,
+  };
+}
+
+async function until(ok: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+interface Packet {
+  type: number;
+  flags: number;
+  body: Uint8Array;
+}
+
+/** The MQTT packets a recorded socket wrote, in order. */
+function packets(socketIndex: number): Packet[] {
+  const bytes = concat(sockets.tls[socketIndex].writes);
+  const out: Packet[] = [];
+  let at = 0;
+  while (at < bytes.length) {
+    let len = 0;
+    let mul = 1;
+    let i = at + 1;
+    for (;;) {
+      const b = bytes[i++];
+      len += (b & 0x7f) * mul;
+      mul *= 128;
+      if ((b & 0x80) === 0) break;
+    }
+    out.push({ type: bytes[at] >> 4, flags: bytes[at] & 0x0f, body: bytes.subarray(i, i + len) });
+    at = i + len;
+  }
+  return out;
+}
+
+const str = (b: Uint8Array, at: number) => {
+  const n = (b[at] << 8) | b[at + 1];
+  return { text: Buffer.from(b.subarray(at + 2, at + 2 + n)).toString('latin1'), next: at + 2 + n };
+};
+
+/** CONNECT flags byte, PUBLISH topic / QoS / retain / payload bytes, SUBSCRIBE topic / QoS. */
+function wire(socketIndex = 0) {
+  const ps = packets(socketIndex);
+  const connect = ps.find((p) => p.type === 1)!;
+  const protocol = str(connect.body, 0);
+  const connectFlags = connect.body[protocol.next + 1];
+  const pub = ps.find((p) => p.type === 3);
+  let publish = null;
+  if (pub) {
+    const topic = str(pub.body, 0);
+    const qos = (pub.flags >> 1) & 3;
+    const payload = pub.body.subarray(topic.next + (qos > 0 ? 2 : 0));
+    publish = { topic: topic.text, qos, retain: pub.flags & 1, payload: Buffer.from(payload) };
+  }
+  const sub = ps.find((p) => p.type === 8);
+  let subscribe = null;
+  if (sub) {
+    const topic = str(sub.body, 2);
+    subscribe = { topic: topic.text, qos: sub.body[topic.next] };
+  }
+  return { order: ps.map((p) => p.type), connectFlags, publish, subscribe };
+}
+
+describe('password commands', () => {
+  it('permanent password: CONNECT 0xF0, then the command, then the subscription; "OK" closes the connection', async () => {
+    const { fun, events } = exchange('addPermanentPassword');
+    const req = request({ password: '135790' });
+    expect(await fun.connectMQTT(req)).toBe('published');
+    await until(() => events.length === 2);
+    expect(events).toEqual(['published', 'reply OK']);
+    expect(fun.held).toBe(false);
+
+    const w = wire();
+    expect(w.order.slice(0, 3)).toEqual([1, 3, 8]);
+    expect(w.order).toContain(14); // DISCONNECT after the reply
+    expect(w.connectFlags).toBe(0xf0);
+    expect(w.publish).toEqual({
+      topic: FRONT + '/permanent_password/add',
+      qos: 1,
+      retain: 0,
+      payload: Buffer.from(`{"userId":${member},"id":${STAMP},"password":"135790"}`, 'latin1'),
+    });
+    expect(w.subscribe).toEqual({ topic: FRONT + '/permanent_password/add/callback', qos: 1 });
+    expect(lock.credentialsOf(member).permanent_password).toContainEqual(
+      expect.objectContaining({ password: '135790', requestId: STAMP }),
+    );
+
+    const log = logged.join('\n');
+    expect(log).toContain('addPermanentPassword MQTT client connecting....');
+    expect(log).toContain('addPermanentPassword subscribe：' + FRONT + '/permanent_password/add/callback');
+    expect(log).toContain('addPermanentPassword MQTT client disconnected');
+    for (const secret of ['135790', account.password, req.password!]) expect(log).not.toContain(secret);
+  });
+
+  it.each([
+    ['FULL', { result: 'FULL' }, 'reply FULL'],
+    ['FAIL', { result: 'FAIL' }, 'reply FAIL'],
+    ['lower-case ok', { raw: '{"result":"ok"}' }, 'reply ok'],
+    ['no result', { raw: '{"userId":1}' }, 'reply '],
+  ])('one-time password, lock answers %s: handed on as it came', async (_what, script, expected) => {
+    lock.scriptReply({ kind: 'temp_password', ...script });
+    const { fun, events } = exchange('addOneTimePassword');
+    await fun.connectMQTT(request({ password: '246801' }));
+    await until(() => events.length === 2);
+    expect(events).toEqual(['published', expected]);
+    expect(fun.held).toBe(false);
+    expect(wire().connectFlags).toBe(0xf0);
+  });
+
+  it('a Chinese or accented password goes out one byte per code unit up to 0xFF, two bytes (low first) above', async () => {
+    const { fun, events } = exchange('addPermanentPassword');
+    await fun.connectMQTT(request({ password: '密码é1234' }));
+    await until(() => events.length === 2);
+    const json = `{"userId":${member},"id":${STAMP},"password":"`;
+    expect(wire().publish!.payload).toEqual(
+      Buffer.concat([
+        Buffer.from(json, 'latin1'),
+        Buffer.from([0xc6, 0x5b, 0x01, 0x78, 0xe9]),
+        Buffer.from('1234"}', 'latin1'),
+      ]),
+    );
+  });
+
+  it('time-limited password: CONNECT 0xD0 and the validity after the password', async () => {
+    const { fun, events } = exchange('addAgingPassword');
+    await fun.connectMQTT(request({ password: '112233', start: '20270301080500', end: '20270302235959' }));
+    await until(() => events.length === 2);
+    expect(events).toEqual(['published', 'reply OK']);
+    const w = wire();
+    expect(w.connectFlags).toBe(0xd0);
+    expect(w.publish!.topic).toBe(FRONT + '/time_password/add');
+    expect(w.publish!.payload.toString('latin1')).toBe(
+      `{"userId":${member},"id":${STAMP},"password":"112233","start":"20270301080500","end":"20270302235959"}`,
+    );
+  });
+});
+
+describe('reply topics', () => {
+  it('takes the first JSON object on the reply topic only: other topics and non-JSON text are passed over', async () => {
+    lock.scriptReply({ kind: 'permanent_password', topic: FRONT + '/temp_password/add/callback' });
+    const { fun, events } = exchange('addPermanentPassword');
+    const guid = 'cc-topics';
+    // An earlier connection of this client id subscribed elsewhere; the broker keeps that session.
+    const earlier = exchange('addOneTimePassword');
+    await earlier.fun.connectMQTT(request({ guid, password: '000000' }));
+    await until(() => earlier.events.length === 2);
+
+    const count = lock.received.length;
+    await fun.connectMQTT(request({ guid, password: '654321' }));
+    await lock.waitForCommand((c) => c.topic.endsWith('/permanent_password/add'), { since: count });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(events).toEqual(['published']);
+    expect(fun.held).toBe(true);
+
+    await lock.publishRaw(FRONT + '/permanent_password/add/callback', 'result=OK');
+    await lock.publishRaw(FRONT + '/permanent_password/add/callback', '["OK"]');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(fun.held).toBe(true);
+    await lock.publishRaw(FRONT + '/permanent_password/add/callback', '{"result":"FULL"}');
+    await lock.publishRaw(FRONT + '/permanent_password/add/callback', '{"result":"OK"}');
+    await until(() => events.length === 2);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(events).toEqual(['published', 'reply FULL']);
+    expect(logged.some((l) => l.includes('payload is <-- result=OK -->'))).toBe(true);
+    const permanentLines = logged.filter((l) => l.startsWith('addPermanentPassword MQTT message'));
+    expect(permanentLines).toHaveLength(3);
+    expect(permanentLines.every((l) => l.includes('<' + FRONT + '/permanent_password/add/callback>'))).toBe(
+      true,
+    );
+  });
+
+  it('duress fingerprint: CONNECT 0xC8, "threat" 1, reply on "/fingerprint/callback"; the connection stays open', async () => {
+    const { fun, events } = exchange('addDuressFingerprint');
+    await fun.connectMQTT(request());
+    await until(() => events.length === 2);
+    expect(events).toEqual(['published', 'reply OK']);
+    expect(fun.held).toBe(true);
+    const w = wire();
+    expect(w.connectFlags).toBe(0xc8);
+    expect(w.publish!.topic).toBe(FRONT + '/fingerprint/add');
+    expect(w.publish!.payload.toString('latin1')).toBe(`{"userId":${member},"id":${STAMP},"threat":1}`);
+    expect(w.subscribe).toEqual({ topic: FRONT + '/fingerprint/callback', qos: 1 });
+
+    await lock.publishRaw(FRONT + '/fingerprint/callback', '{"result":"FAIL"}');
+    await until(() => events.length === 3);
+    expect(events[2]).toBe('reply FAIL');
+    expect(logged.filter((l) => l.startsWith('addDuressFingerprint MQTT message'))).toHaveLength(2);
+    expect(fun.held).toBe(true);
+  });
+
+  it.each([
+    ['addUnlockFingerprint', 0xc0, '/fingerprint/add', '/fingerprint/add/callback', 0, ',"threat":0'],
+    ['clearFingerprint', 0xf0, '/fingerprint/del', '/fingerprint/del/callback', 1, ''],
+    ['clearAgingPassword', 0xf0, '/time_password/del', '/time_password/del/callback', 1, ''],
+  ] as const)('%s: flags %p on %s, reply on %s at QoS %p', async (name, flags, cmd, reply, qos, extra) => {
+    const { fun, events } = exchange(name);
+    await fun.connectMQTT(request({ password: 'never sent' }));
+    await until(() => events.length === 2);
+    expect(events).toEqual(['published', 'reply OK']);
+    const w = wire();
+    expect(w.connectFlags).toBe(flags);
+    expect(w.publish!.topic).toBe(FRONT + cmd);
+    expect(w.publish!.payload.toString('latin1')).toBe(`{"userId":${member},"id":${STAMP}${extra}}`);
+    expect(w.subscribe).toEqual({ topic: FRONT + reply, qos });
+  });
+});
+
+describe('what is not sent', () => {
+  it.each([
+    ['no identifier', { guid: null }],
+    ['no lock id (a page opened by its path)', { lockId: undefined, lockMemberId: undefined }],
+    ['a lock id with a wildcard', { lockId: 'KL+' }],
+  ])('%s: no connection at all', async (_what, extra) => {
+    const { fun, events } = exchange('addPermanentPassword');
+    expect(await fun.connectMQTT(request({ password: '123456', ...extra }))).toBe('not-sent');
+    expect(sockets.tls).toHaveLength(0);
+    expect(events).toEqual([]);
+  });
+
+  it('a refused broker account: three attempts, nothing published, nothing shown', async () => {
+    const { fun, events } = exchange('addPermanentPassword');
+    expect(await fun.connectMQTT(request({ password: '123456', secret: 'wrong' }))).toBe('not-sent');
+    expect(sockets.tls).toHaveLength(3);
+    expect(sockets.tls.map((_s, i) => wire(i).order)).toEqual([[1], [1], [1]]);
+    expect(events).toEqual([]);
+    expect(fun.held).toBe(false);
+    expect(
+      logged.some((l) => l.startsWith('ERROR: addPermanentPassword MQTT client connection failed')),
+    ).toBe(true);
+  });
+
+  it('a missing broker account leaves user name and password out of CONNECT', async () => {
+    const { fun } = exchange('addUnlockFingerprint');
+    await fun.connectMQTT(request({ accountId: undefined, secret: undefined }));
+    expect(wire().connectFlags).toBe(0x00);
+  });
+
+  it('a second start closes the first connection before connecting; dispose closes the rest and silences it', async () => {
+    lock.scriptReply({ silent: true });
+    lock.scriptReply({ silent: true });
+    const { fun, events } = exchange('addUnlockFingerprint');
+    const guid = 'cc-twice';
+    let firstAtSecondConnect: number[] = [];
+    const connectTls = sockets.connectTls;
+    sockets.connectTls = (o) => {
+      if (sockets.tls.length === 1) firstAtSecondConnect = packets(0).map((p) => p.type);
+      return connectTls(o);
+    };
+    await fun.connectMQTT(request({ guid }));
+    expect(fun.held).toBe(true);
+    expect(await fun.connectMQTT(request({ guid }))).toBe('published');
+    expect(sockets.tls).toHaveLength(2);
+    expect(firstAtSecondConnect).toContain(14);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(fun.held).toBe(true);
+
+    fun.dispose();
+    expect(fun.held).toBe(false);
+    await lock.publishRaw(FRONT + '/fingerprint/add/callback', '{"result":"OK"}');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(events).toEqual(['published', 'published']);
+    expect(packets(1).map((p) => p.type)).toContain(14);
+  });
+});

@@ -1,0 +1,373 @@
+/**
+ * The credential command exchange: one short MQTT connection per command, which publishes the
+ * command on the lock's command topic, subscribes to its reply topic and reads the lock's first
+ * reply there. Plain TypeScript, so the whole exchange is tested in Node against a real broker.
+ */
+import { isJsonObject } from '../../../../constant/api/httpCore';
+import { logger } from '../../../../constant/utils/logger';
+import {
+  connectMqtt,
+  MqttConnectError,
+  payloadToText,
+  safeTopic,
+  type MqttConnection,
+  type QoS,
+} from '../../../../constant/utils/mqttConnection';
+import { port } from '../../../../platform';
+
+/** What a command carries after "userId" and "id". */
+type Extra = 'none' | 'unlockThreat' | 'duressThreat' | 'password' | 'passwordRange';
+
+export interface CredentialCommand {
+  /** The console tag of the page that sends it. */
+  tag: string;
+  commandSuffix: string;
+  replySuffix: string;
+  extra: Extra;
+  willQos: QoS;
+  willRetain: boolean;
+  subscribeQos: QoS;
+  /** The reply only goes to the console and the connection stays open (duress enrolment). */
+  keepsOpen: boolean;
+}
+
+const command = (
+  tag: string,
+  commandSuffix: string,
+  replySuffix: string,
+  extra: Extra,
+  willQos: QoS,
+  willRetain: boolean,
+  subscribeQos: QoS = 1,
+  keepsOpen = false,
+): CredentialCommand => ({
+  tag,
+  commandSuffix,
+  replySuffix,
+  extra,
+  willQos,
+  willRetain,
+  subscribeQos,
+  keepsOpen,
+});
+
+/** The nine commands, with the will flags and QoS each page connects with. */
+export const CredentialCommands = {
+  addUnlockFingerprint: command(
+    'addUnlockFingerprint',
+    '/fingerprint/add',
+    '/fingerprint/add/callback',
+    'unlockThreat',
+    0,
+    false,
+    0,
+  ),
+  // The lock answers a duress enrolment on a topic of its own.
+  addDuressFingerprint: command(
+    'addDuressFingerprint',
+    '/fingerprint/add',
+    '/fingerprint/callback',
+    'duressThreat',
+    1,
+    false,
+    1,
+    true,
+  ),
+  addPermanentPassword: command(
+    'addPermanentPassword',
+    '/permanent_password/add',
+    '/permanent_password/add/callback',
+    'password',
+    2,
+    true,
+  ),
+  addOneTimePassword: command(
+    'addOneTimePassword',
+    '/temp_password/add',
+    '/temp_password/add/callback',
+    'password',
+    2,
+    true,
+  ),
+  addAgingPassword: command(
+    'addAgingPassword',
+    '/time_password/add',
+    '/time_password/add/callback',
+    'passwordRange',
+    2,
+    false,
+  ),
+  clearFingerprint: command(
+    'memberDataMember',
+    '/fingerprint/del',
+    '/fingerprint/del/callback',
+    'none',
+    2,
+    true,
+  ),
+  clearPermanentPassword: command(
+    'memberDataMember',
+    '/permanent_password/del',
+    '/permanent_password/del/callback',
+    'none',
+    2,
+    true,
+  ),
+  clearOneTimePassword: command(
+    'memberDataMember',
+    '/temp_password/del',
+    '/temp_password/del/callback',
+    'none',
+    2,
+    true,
+  ),
+  clearAgingPassword: command(
+    'memberDataMember',
+    '/time_password/del',
+    '/time_password/del/callback',
+    'none',
+    2,
+    true,
+  ),
+} as const satisfies Record<string, CredentialCommand>;
+
+export type CredentialCommandName = keyof typeof CredentialCommands;
+
+/** What one press hands the exchange: the values as the page holds them at that moment. */
+export interface CredentialRequest {
+  /** The installation identifier (client id); without it nothing is sent. */
+  guid: string | null | undefined;
+  /** The broker account; an empty or missing one is left out of CONNECT. */
+  accountId: string | null | undefined;
+  secret: string | null | undefined;
+  /** Without a lock id that can start a topic nothing is sent. */
+  lockId: string | null | undefined;
+  lockMemberId: number | null | undefined;
+  password?: string;
+  /** yyyyMMddHHmmss, time-limited passwords only. */
+  start?: string;
+  end?: string;
+}
+
+/** The request stamp: local date and time as the number yyyyMMddHHmmss. */
+export function requestStamp(at: Date): number {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return Number(
+    String(at.getFullYear()).padStart(4, '0') +
+      two(at.getMonth() + 1) +
+      two(at.getDate()) +
+      two(at.getHours()) +
+      two(at.getMinutes()) +
+      two(at.getSeconds()),
+  );
+}
+
+/** The command's JSON text, compact, keys in the lock's order. */
+export function buildCredentialCommand(
+  cmd: CredentialCommand,
+  lockMemberId: number,
+  stamp: number,
+  request: Pick<CredentialRequest, 'password' | 'start' | 'end'> = {},
+): string {
+  const body: Record<string, unknown> = { userId: lockMemberId, id: stamp };
+  if (cmd.extra === 'unlockThreat') body.threat = 0;
+  if (cmd.extra === 'duressThreat') body.threat = 1;
+  if (cmd.extra === 'password' || cmd.extra === 'passwordRange') body.password = request.password ?? '';
+  if (cmd.extra === 'passwordRange') {
+    body.start = request.start ?? '';
+    body.end = request.end ?? '';
+  }
+  return JSON.stringify(body);
+}
+
+/**
+ * A reply as the page reads it: null when it is not a JSON object (keep waiting); otherwise its
+ * "result" when that is text, else the empty text (a failure).
+ */
+export function readCallback(text: string): { result: string } | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(json)) return null;
+  return { result: typeof json.result === 'string' ? json.result : '' };
+}
+
+/** How one start ended, for the page that started it. */
+export type ExchangeStart = 'published' | 'not-sent' | 'superseded';
+
+export interface CredentialCommandEvents {
+  /** The command went out (not waiting for its acknowledgement): time for the progress note. */
+  onPublished?(): void;
+  /**
+   * The first reply on the reply topic that is a JSON object, with its "result" ("" when it has
+   * none). The connection is already closed, except for a command that keeps it open, which hears
+   * of every such reply.
+   */
+  onReply?(result: string): void;
+}
+
+export interface CredentialCommandOptions {
+  /** Per connect attempt (tests shorten it). */
+  connackTimeoutMs?: number;
+}
+
+/**
+ * One page's exchange for one kind of command. It holds at most one connection: a new start
+ * closes the held one first, and nothing of a closed or superseded connection reaches the page.
+ * Nothing reconnects and nothing times out: without a reply the connection waits until the next
+ * start or dispose().
+ */
+export class CredentialCommandFun {
+  private client: MqttConnection | null = null;
+  private subscription: (() => void) | null = null;
+  private pendingConnect: AbortController | null = null;
+  private generation = 0;
+  private disposed = false;
+
+  constructor(
+    readonly command: CredentialCommand,
+    readonly events: CredentialCommandEvents = {},
+    private readonly options: CredentialCommandOptions = {},
+  ) {}
+
+  /** True while a connection is held. */
+  get held(): boolean {
+    return this.client !== null;
+  }
+
+  /** Runs one exchange; the caller need not wait. Resolves once the command went out or not. */
+  async connectMQTT(request: CredentialRequest): Promise<ExchangeStart> {
+    if (this.disposed) return 'not-sent';
+    const { tag } = this.command;
+    // One connection per page: the held one is closed before the next one connects.
+    const closing = this._disconnect();
+    const mine = this.generation;
+
+    const commandTopic = safeTopic(request.lockId, this.command.commandSuffix);
+    const replyTopic = safeTopic(request.lockId, this.command.replySuffix);
+    const lockMemberId = request.lockMemberId;
+    if (!request.guid || commandTopic === null || replyTopic === null) {
+      logger.log(tag + ' MQTT client not connecting: no identifier or no usable lock id');
+      return 'not-sent';
+    }
+    if (typeof lockMemberId !== 'number' || !Number.isSafeInteger(lockMemberId)) {
+      logger.log(tag + ' MQTT client not connecting: no member');
+      return 'not-sent';
+    }
+
+    await closing;
+    if (mine !== this.generation || this.disposed) return 'superseded';
+    logger.log(tag + ' MQTT client connecting....');
+    const abort = new AbortController();
+    this.pendingConnect = abort;
+    let connection: MqttConnection;
+    try {
+      connection = await connectMqtt({
+        identifier: request.guid,
+        userName: request.accountId,
+        password: request.secret,
+        willQos: this.command.willQos,
+        willRetain: this.command.willRetain,
+        connackTimeoutMs: this.options.connackTimeoutMs,
+        signal: abort.signal,
+      });
+    } catch (e) {
+      if (this.pendingConnect === abort) this.pendingConnect = null;
+      const state = e instanceof MqttConnectError ? e.reason : 'error';
+      logger.log(
+        'ERROR: ' + tag + ' MQTT client connection failed - disconnecting, state is ' + state,
+        e instanceof Error ? e.message : String(e),
+      );
+      if (mine === this.generation) this._onDisconnected();
+      return mine === this.generation ? 'not-sent' : 'superseded';
+    }
+    if (this.pendingConnect === abort) this.pendingConnect = null;
+    if (mine !== this.generation || this.disposed) {
+      void connection.end();
+      return 'superseded';
+    }
+
+    this.client = connection;
+    connection.onClose(() => {
+      // An earlier connection that ends late must not make the page forget the current one.
+      if (this.client === connection) this._onDisconnected();
+    });
+    logger.log(tag + ' MQTT client connected');
+    // On the wire: PUBLISH, then SUBSCRIBE, without waiting for either acknowledgement.
+    this._publish(connection, commandTopic, lockMemberId, request);
+    let answered = false;
+    this.subscription = connection.onMessage((topic, payload) => {
+      if (answered || this.client !== connection) return;
+      answered = this._onMessage(topic, payload);
+    }, replyTopic);
+    this._subscribe(connection, replyTopic);
+    return 'published';
+  }
+
+  private _publish(
+    connection: MqttConnection,
+    topic: string,
+    lockMemberId: number,
+    request: CredentialRequest,
+  ): void {
+    const stamp = requestStamp(new Date(port('clock').now()));
+    const text = buildCredentialCommand(this.command, lockMemberId, stamp, request);
+    // The command (with its password) never goes to the console.
+    void connection.publish(topic, text, 1).then((ok) => {
+      if (!ok) logger.log(this.command.tag + ' MQTT command not acknowledged');
+    });
+    this.events.onPublished?.();
+  }
+
+  private _subscribe(connection: MqttConnection, topic: string): void {
+    logger.log(this.command.tag + ' subscribe：' + topic);
+    void connection.subscribe(topic, this.command.subscribeQos).then((ok) => {
+      if (!ok && this.client === connection) logger.log(this.command.tag + ' subscription refused: ' + topic);
+    });
+  }
+
+  /** Handles one reply; true when it was the answer (later messages are then not read). */
+  private _onMessage(topic: string, payload: Uint8Array): boolean {
+    const { tag } = this.command;
+    const text = payloadToText(payload);
+    logger.log(tag + ' MQTT message: topic is <' + topic + '>, payload is <-- ' + text + ' -->');
+    const reply = readCallback(text);
+    if (reply === null) return false;
+    if (this.command.keepsOpen) {
+      this.events.onReply?.(reply.result);
+      return false;
+    }
+    if (tag === 'memberDataMember') logger.log(tag + ' MQTT result：' + reply.result);
+    void this._disconnect();
+    this.events.onReply?.(reply.result);
+    return true;
+  }
+
+  /** Forgets the connection; nothing reconnects. */
+  private _onDisconnected(): void {
+    this.subscription?.();
+    this.subscription = null;
+    this.client = null;
+    logger.log(this.command.tag + ' MQTT client disconnected');
+  }
+
+  /** Closes the held connection (and a connect under way); resolves once it is closed. */
+  _disconnect(): Promise<void> {
+    this.generation++;
+    this.pendingConnect?.abort();
+    this.pendingConnect = null;
+    const held = this.client;
+    if (held === null) return Promise.resolve();
+    this._onDisconnected();
+    return held.end();
+  }
+
+  /** The page is gone: close everything; nothing more reaches it. */
+  dispose(): void {
+    this.disposed = true;
+    void this._disconnect();
+  }
+}

@@ -1,0 +1,93 @@
+/** What every credential page does alike: its broker account, its identifier, its one exchange, its toasts. */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { KestromColors } from '../../../../components/theme';
+import { logger } from '../../../../constant/utils/logger';
+import { SecureStorageFun } from '../../../../constant/utils/secureStorageFun';
+import { port } from '../../../../platform';
+import { fetchBrokerAccount } from '../../lockStatusFun';
+import {
+  CredentialCommandFun,
+  CredentialCommands,
+  type CredentialCommandEvents,
+  type CredentialCommandName,
+} from './credentialCommandFun';
+
+export interface BrokerAccountState {
+  accountId: string | null;
+  secret: string | null;
+}
+
+/** The broker account, fetched once when the page opens; a reply after the page closed is dropped. */
+export function useBrokerAccount(): BrokerAccountState {
+  const [account, setAccount] = useState<BrokerAccountState>({ accountId: null, secret: null });
+  useEffect(() => {
+    let open = true;
+    fetchBrokerAccount().then(
+      (a) => {
+        if (open) setAccount({ accountId: a.userName, secret: a.password });
+      },
+      () => logger.log('broker account not available'),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+  return account;
+}
+
+/** The installation identifier from the secure store, read once when the page opens. */
+export function useGuid(): string | null {
+  const [guid, setGuid] = useState<string | null>(null);
+  useEffect(() => {
+    let open = true;
+    new SecureStorageFun().readToStorage('GUID').then(
+      (text) => {
+        if (open) setGuid(text);
+      },
+      () => undefined,
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+  return guid;
+}
+
+/**
+ * The page's one command exchange, closed with the page. The events always reach the latest
+ * handlers of the page, and never after it has closed.
+ */
+export function useCredentialCommand(
+  name: CredentialCommandName,
+  events: CredentialCommandEvents,
+): { connectMQTT: CredentialCommandFun['connectMQTT'] } {
+  const latest = useRef(events);
+  useLayoutEffect(() => {
+    latest.current = events;
+  });
+  const fun = useRef<CredentialCommandFun | null>(null);
+  useEffect(() => {
+    const f = new CredentialCommandFun(CredentialCommands[name], {
+      onPublished: () => latest.current.onPublished?.(),
+      onReply: (result) => latest.current.onReply?.(result),
+    });
+    fun.current = f;
+    return () => {
+      fun.current = null;
+      f.dispose();
+    };
+  }, [name]);
+  const [api] = useState(() => ({
+    connectMQTT: (request: Parameters<CredentialCommandFun['connectMQTT']>[0]) =>
+      fun.current ? fun.current.connectMQTT(request) : Promise.resolve('not-sent' as const),
+  }));
+  return api;
+}
+
+export function greenToast(text: string): void {
+  port('toast').show({ text, backgroundColor: KestromColors.green, textColor: KestromColors.white });
+}
+
+export function redToast(text: string): void {
+  port('toast').show({ text, backgroundColor: KestromColors.red, textColor: KestromColors.white });
+}

@@ -1,0 +1,142 @@
+/**
+ * The member list's plain logic: the member record as the server sends it, what the list hands
+ * the record page, and the list request. No view code, so it runs in Node.
+ */
+import { isJsonObject } from '../../../constant/api/httpCore';
+import { KestromApi } from '../../../constant/api/kestromApi';
+import { KestromGetFunction } from '../../../constant/api/kestromGetFunction';
+import type { KestromStringBase } from '../../../constant/localization/stringBase';
+import { logger } from '../../../constant/utils/logger';
+import { roleKey } from '../homeFun';
+
+/** One member as `lockmember/<lockId>` returns it (the keys the app reads). */
+export interface MemberRecord {
+  lockMemberId: number;
+  nationCode: number | null;
+  phoneNumber: string;
+  memberName: string;
+  /** "yyyy-MM-ddTHH:mm:ss", local time. */
+  availableBeginDate: string | null;
+  availableEndDate: string | null;
+  /** 0 member, 1 administrator, 2 super administrator. */
+  authorityType: number;
+  /** The record id: last path segment of the update, grant and delete requests. */
+  id: number;
+  pushMessage: boolean;
+}
+
+const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
+const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
+
+/** Whether a value has the JSON types the app insists on. */
+export function isMemberRecord(value: unknown): value is MemberRecord {
+  if (!isJsonObject(value)) return false;
+  const v = value;
+  return (
+    isInt(v.lockMemberId) &&
+    (v.nationCode === null || v.nationCode === undefined || isInt(v.nationCode)) &&
+    typeof v.phoneNumber === 'string' &&
+    typeof v.memberName === 'string' &&
+    isTextOrNull(v.availableBeginDate ?? null) &&
+    isTextOrNull(v.availableEndDate ?? null) &&
+    isInt(v.authorityType) &&
+    isInt(v.id) &&
+    typeof v.pushMessage === 'boolean'
+  );
+}
+
+/**
+ * The member records of a reply: null when the reply is not a list; records whose values do not
+ * have the expected types are left out (and logged), the others keep the reply's order.
+ */
+export function memberRecordsOf(reply: unknown): MemberRecord[] | null {
+  if (!Array.isArray(reply)) return null;
+  const records = reply.filter(isMemberRecord);
+  if (records.length !== reply.length) {
+    logger.log(`member list: ${reply.length - records.length} unreadable record(s) left out`);
+  }
+  return records.map((r) => ({
+    ...r,
+    nationCode: r.nationCode ?? null,
+    availableBeginDate: r.availableBeginDate ?? null,
+    availableEndDate: r.availableEndDate ?? null,
+  }));
+}
+
+/** "yyyy-MM-dd": the text before the first "T". */
+export function dateOf(text: string | null): string | null {
+  if (text === null) return null;
+  const t = text.indexOf('T');
+  return t < 0 ? text : text.slice(0, t);
+}
+
+/** "yyyy-MM-dd HH:mm:ss": every "T" replaced by a blank. */
+export function dateTimeOf(text: string | null): string | null {
+  return text === null ? null : text.replace(/T/g, ' ');
+}
+
+/** The record page's twelve values, in the order of its fields. */
+export interface MemberPageValues {
+  memberName: string;
+  phoneNumber: string;
+  authorityType: number | null;
+  /** Kept, not shown. */
+  roleLabel: string | null;
+  lockId: string | null;
+  lockMemberId: number | null;
+  id: number | null;
+  beginDate: string | null;
+  beginDateTime: string | null;
+  endDate: string | null;
+  endDateTime: string | null;
+  pushMessage: boolean;
+}
+
+/** The role text under a member's name; null for an authority outside 0 to 2. */
+export function roleLabelOf(authorityType: unknown, strings: KestromStringBase): string | null {
+  const key = roleKey(authorityType);
+  return key === null ? null : strings[key];
+}
+
+export function memberPageValues(
+  record: MemberRecord,
+  lockId: string | null,
+  strings: KestromStringBase,
+): MemberPageValues {
+  return {
+    memberName: record.memberName,
+    phoneNumber: record.phoneNumber,
+    authorityType: record.authorityType,
+    roleLabel: roleLabelOf(record.authorityType, strings),
+    lockId,
+    lockMemberId: record.lockMemberId,
+    id: record.id,
+    beginDate: dateOf(record.availableBeginDate),
+    beginDateTime: dateTimeOf(record.availableBeginDate),
+    endDate: dateOf(record.availableEndDate),
+    endDateTime: dateTimeOf(record.availableEndDate),
+    pushMessage: record.pushMessage,
+  };
+}
+
+/**
+ * The lock's members; null when there is no lock id, the request failed or the reply is not a
+ * list. The lock id goes into the path, so it is encoded as one path segment.
+ */
+export async function fetchLockMembers(lockId: string | null | undefined): Promise<MemberRecord[] | null> {
+  if (typeof lockId !== 'string' || lockId === '') return null;
+  let reply: unknown;
+  try {
+    reply = await new KestromGetFunction().getWithToken(KestromApi.lockMember + encodeURIComponent(lockId));
+  } catch (e) {
+    logger.log('member list not fetched: ' + (e instanceof Error ? e.message : String(e)));
+    return null;
+  }
+  return memberRecordsOf(reply);
+}
+
+/**
+ * Of the list's file: the records of the last reload after a record page or the add page closed
+ * with true. Emptied when the list page closes, so it never outlives one visit.
+ */
+export const memberListVars: { refreshMemberData: MemberRecord[] } = { refreshMemberData: [] };

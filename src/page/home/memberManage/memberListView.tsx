@@ -1,0 +1,205 @@
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LoadingDialog } from '../../../components/loadingDialog';
+import { KestromColors } from '../../../components/theme';
+import { useStrings } from '../../../localization/kestromLocalizations';
+import { useModels, useWatch } from '../../../provider/models';
+import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { RowChevron, TitleBar } from '../addLock/titleBar';
+import { AddMemberView } from './addMember/addMemberView';
+import { MemberDataMemberView } from './memberData/memberDataMemberView';
+import {
+  fetchLockMembers,
+  memberListVars,
+  memberPageValues,
+  roleLabelOf,
+  type MemberRecord,
+} from './memberListFun';
+
+const avatar = require('../../../../assets/images/others/avatar.png');
+
+/** Whether the component that asked is still on screen when a reply comes. */
+function useAlive(): React.RefObject<boolean> {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+/** The rows: the records of the last reload when there are any, else those of the first fetch. */
+function RenderMemberList({ lockId, members }: { lockId: string | null; members: MemberRecord[] }) {
+  const strings = useStrings();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const alive = useAlive();
+  const shown = memberListVars.refreshMemberData.length > 0 ? memberListVars.refreshMemberData : members;
+
+  const onMemberResult = (result: unknown) => {
+    if (result !== true) return;
+    void fetchLockMembers(lockId).then((list) => {
+      if (!alive.current || list === null) return;
+      memberListVars.refreshMemberData = list;
+      rebuild();
+    });
+  };
+
+  const onTapMember = (record: MemberRecord) => {
+    const v = memberPageValues(record, lockId, strings);
+    NavigatorUtils.pushResultWithParam(
+      null,
+      <MemberDataMemberView
+        memberName={v.memberName}
+        phoneNumber={v.phoneNumber}
+        authorityType={v.authorityType}
+        roleLabel={v.roleLabel}
+        lockId={v.lockId}
+        lockMemberId={v.lockMemberId}
+        id={v.id}
+        beginDate={v.beginDate}
+        beginDateTime={v.beginDateTime}
+        endDate={v.endDate}
+        endDateTime={v.endDateTime}
+        pushMessage={v.pushMessage}
+      />,
+      onMemberResult,
+    );
+  };
+
+  return (
+    <ScrollView testID="member-list">
+      {shown.map((record, i) => (
+        <Pressable
+          key={`${record.id}-${i}`}
+          testID={`member-row-${i}`}
+          accessibilityRole="button"
+          onPress={() => onTapMember(record)}
+          style={styles.row}
+        >
+          <View style={styles.avatarCircle}>
+            <Image source={avatar} style={styles.avatar} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={1}>
+              {record.memberName}
+            </Text>
+            <Text style={styles.subtitle}>{roleLabelOf(record.authorityType, strings) ?? ''}</Text>
+          </View>
+          <RowChevron />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The list body: the busy view until a non-empty list has come, then the rows. */
+function GetMemberList({ lockId }: { lockId: string | null }) {
+  const [state, setState] = useState<{ loaded: boolean; members: MemberRecord[] }>({
+    loaded: false,
+    members: [],
+  });
+  const alive = useAlive();
+
+  useEffect(() => {
+    const _getLockMemberLockList = () => {
+      void fetchLockMembers(lockId).then((list) => {
+        if (!alive.current || list === null || list.length === 0) return;
+        setState({ loaded: true, members: list });
+      });
+    };
+    _getLockMemberLockList();
+    // The first fetch only, for the lock the page opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!state.loaded) return <LoadingDialog />;
+  return <RenderMemberList lockId={lockId} members={state.members} />;
+}
+
+export interface MemberListViewProps {
+  /** The signed-in user's authority on the lock; handed on to the add page. */
+  memberAuthorityType?: unknown;
+}
+
+/** The members of the lock last opened on the Home tab. */
+export function MemberListView({ memberAuthorityType }: MemberListViewProps) {
+  const strings = useStrings();
+  const homeModel = useWatch('homeModel');
+  const models = useModels();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const alive = useAlive();
+
+  useEffect(
+    () => () => {
+      memberListVars.refreshMemberData = [];
+    },
+    [],
+  );
+
+  const onAddResult = (result: unknown) => {
+    if (result !== true) return;
+    void fetchLockMembers(models.homeModel.selectedlockLockId).then((list) => {
+      if (!alive.current || list === null) return;
+      memberListVars.refreshMemberData = list;
+      rebuild();
+    });
+  };
+
+  const onAdd = () => {
+    NavigatorUtils.pushResultWithParam(
+      null,
+      <AddMemberView lockId={models.homeModel.selectedlockLockId} authorityType={memberAuthorityType} />,
+      onAddResult,
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title={(homeModel.selectedLockName ?? '') + '-' + strings.member_list}
+        onBack={() => NavigatorUtils.goBack(null)}
+        right={
+          <Pressable
+            testID="member-list-add"
+            accessibilityRole="button"
+            accessibilityLabel={strings.add_member}
+            hitSlop={8}
+            onPress={onAdd}
+            style={styles.add}
+          >
+            <Text style={styles.addText}>+</Text>
+          </Pressable>
+        }
+      />
+      <GetMemberList lockId={homeModel.selectedlockLockId} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  add: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  addText: { color: '#000000', fontSize: 28, lineHeight: 32 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: KestromColors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  avatarCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: 'transparent',
+  },
+  avatar: { width: 40, height: 40 },
+  texts: { flex: 1, marginLeft: 16 },
+  title: { fontSize: 16, color: '#212121' },
+  subtitle: { fontSize: 14, color: '#757575', marginTop: 2 },
+});

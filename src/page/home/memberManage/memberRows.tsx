@@ -1,0 +1,90 @@
+import React from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { KestromColors } from '../../../components/theme';
+import { RowChevron } from '../addLock/titleBar';
+
+/** A white row with its text and a switch at the end. */
+export function SwitchRow({
+  text,
+  value,
+  onChanged,
+  testID,
+}: {
+  text: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.text}>{text}</Text>
+      <Switch
+        testID={testID}
+        value={value}
+        onValueChange={onChanged}
+        trackColor={{ true: 'rgba(33,150,243,0.5)', false: '#BDBDBD' }}
+        thumbColor={value ? KestromColors.primary : '#FAFAFA'}
+      />
+    </View>
+  );
+}
+
+/** A white row with its text, something on the right (optional) and a right-pointing arrow. */
+export function ArrowRow({
+  text,
+  trailing,
+  onPressed,
+  testID,
+}: {
+  text: string;
+  trailing?: string;
+  onPressed?: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole={onPressed ? 'button' : undefined}
+      disabled={!onPressed}
+      onPress={onPressed}
+      style={styles.row}
+    >
+      <Text style={styles.text}>{text}</Text>
+      <View style={styles.end}>
+        {trailing !== undefined ? <Text style={styles.trailing}>{trailing}</Text> : null}
+        {onPressed ? <RowChevron /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** Rows in one white box, divided by thin lines. */
+export function RowBox({ children, marginTop = 0 }: { children: React.ReactNode; marginTop?: number }) {
+  const rows = React.Children.toArray(children).filter(Boolean);
+  return (
+    <View style={[styles.box, { marginTop }]}>
+      {rows.map((row, i) => (
+        <View key={i}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          {row}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: KestromColors.white },
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    backgroundColor: KestromColors.white,
+  },
+  text: { fontSize: 16, color: '#333333' },
+  end: { flexDirection: 'row', alignItems: 'center' },
+  trailing: { fontSize: 16, color: '#9E9E9E', marginRight: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginLeft: 16 },
+});

@@ -1,0 +1,106 @@
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { useStrings } from '../../../../localization/kestromLocalizations';
+import { port } from '../../../../platform';
+import { DateTimePickerField } from '../dateTimePickerField';
+import type { TimeOfDay } from '../memberDates';
+import { redToast } from '../memberFunction/credentialPageHooks';
+import { checkRange, rangeText } from './passwordRules';
+import { PasswordPage, type PasswordPageProps } from './passwordPage';
+import { PwdControllers } from './setPwdForm';
+
+/** The page's texts, kept for the run and emptied whenever the page closes. */
+export const addAgingPasswordVars = new PwdControllers();
+
+export interface AgingValidity {
+  fromDate: Date;
+  fromTime: TimeOfDay;
+  toDate: Date;
+  toTime: TimeOfDay;
+}
+
+let validity: AgingValidity | null = null;
+
+function freshValidity(): AgingValidity {
+  const now = new Date(port('clock').now());
+  return { fromDate: now, fromTime: { hour: 0, minute: 0 }, toDate: now, toTime: { hour: 23, minute: 59 } };
+}
+
+/** The validity of the page file: now (at first read) from 00:00 to 23:59 until chosen otherwise. */
+export function agingValidity(): AgingValidity {
+  validity ??= freshValidity();
+  return validity;
+}
+
+/** The two validity fields; closing the page sets them back to today, 00:00 to 23:59. */
+function PwdDatePicker() {
+  const strings = useStrings();
+  const [, setVersion] = useState(0);
+  useEffect(
+    () => () => {
+      validity = freshValidity();
+    },
+    [],
+  );
+  const v = agingValidity();
+  const change = (patch: Partial<AgingValidity>) => {
+    Object.assign(agingValidity(), patch);
+    setVersion((n) => n + 1);
+  };
+  return (
+    <View style={{ marginTop: 12 }}>
+      <DateTimePickerField
+        testID="aging-start"
+        labelText={strings.start_time}
+        selectedDate={v.fromDate}
+        selectedTime={v.fromTime}
+        selectDate={(d) => change({ fromDate: d })}
+        selectTime={(t) => change({ fromTime: t })}
+      />
+      <DateTimePickerField
+        testID="aging-end"
+        labelText={strings.end_time}
+        selectedDate={v.toDate}
+        selectedTime={v.toTime}
+        selectDate={(d) => change({ toDate: d })}
+        selectTime={(t) => change({ toTime: t })}
+      />
+    </View>
+  );
+}
+
+/** Sets a password of one member on the lock, valid between a start and an end. */
+export function AddAgingPasswordView(props: PasswordPageProps) {
+  const s = useStrings();
+  const checkMore = () => {
+    const { fromDate, fromTime, toDate, toTime } = agingValidity();
+    const check = checkRange(fromDate, fromTime, toDate, toTime);
+    if (check === 'endDateBeforeStart') {
+      redToast(s.start_date_can_not_greater_than_end_date);
+      return null;
+    }
+    if (check === 'endTimeNotAfterStart') {
+      redToast(s.start_time_and_end_time_are_incorrectly);
+      return null;
+    }
+    return { start: rangeText(fromDate, fromTime, '00'), end: rangeText(toDate, toTime, '59') };
+  };
+  return (
+    <PasswordPage
+      {...props}
+      title={s.add_aging_password}
+      controllers={addAgingPasswordVars}
+      command="addAgingPassword"
+      texts={{
+        progress: '正在新增时效密码，请稍候...',
+        success: s.add_aging_password_success,
+        failed: s.add_aging_password_failed,
+      }}
+      buttonText={s.confirm}
+      buttonMargins={{ marginLeft: 15, marginTop: 15, marginRight: 15, marginBottom: 15 }}
+      checkMore={checkMore}
+    >
+      <PwdDatePicker />
+    </PasswordPage>
+  );
+}

@@ -1,0 +1,27 @@
+import React from 'react';
+import { useStrings } from '../../../../localization/kestromLocalizations';
+import { PasswordPage, type PasswordPageProps } from './passwordPage';
+import { PwdControllers } from './setPwdForm';
+
+/** The page's texts, kept for the run and emptied whenever the page closes. */
+export const addOneTimePasswordVars = new PwdControllers();
+
+/** Sets a one-time password of one member on the lock. */
+export function AddOneTimePasswordView(props: PasswordPageProps) {
+  const s = useStrings();
+  return (
+    <PasswordPage
+      {...props}
+      title={s.add_one_time_password}
+      controllers={addOneTimePasswordVars}
+      command="addOneTimePassword"
+      texts={{
+        progress: '正在新增一次性密码，请稍候...',
+        success: s.add_one_time_password_success,
+        failed: s.add_one_time_password_failed,
+      }}
+      buttonText={s.save}
+      buttonMargins={{ marginLeft: 15, marginTop: 5, marginRight: 15, marginBottom: 15 }}
+    />
+  );
+}

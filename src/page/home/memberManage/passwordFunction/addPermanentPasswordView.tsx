@@ -1,0 +1,28 @@
+import React from 'react';
+import { useStrings } from '../../../../localization/kestromLocalizations';
+import { PasswordPage, type PasswordPageProps } from './passwordPage';
+import { PwdControllers } from './setPwdForm';
+
+/** The page's texts, kept for the run and emptied whenever the page closes. */
+export const addPermanentPasswordVars = new PwdControllers();
+
+/** Sets a permanent password of one member on the lock. */
+export function AddPermanentPasswordView(props: PasswordPageProps) {
+  const s = useStrings();
+  return (
+    <PasswordPage
+      {...props}
+      title={s.add_permanent_password}
+      controllers={addPermanentPasswordVars}
+      command="addPermanentPassword"
+      texts={{
+        progress: '正在新增永久密码，请稍候...',
+        success: s.add_permanent_password_success,
+        failed: s.add_permanent_password_failed,
+        full: s.add_permanent_password_failed_full_pls_clear_store,
+      }}
+      buttonText={s.save}
+      buttonMargins={{ marginLeft: 15, marginTop: 5, marginRight: 15, marginBottom: 15 }}
+    />
+  );
+}

@@ -1,0 +1,189 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { DialogAction } from '../../../../components/dialogAction';
+import { KestromBtn } from '../../../../components/kestromBtn';
+import { KestromColors } from '../../../../components/theme';
+import { isJsonObject } from '../../../../constant/api/httpCore';
+import { KestromApi } from '../../../../constant/api/kestromApi';
+import { KestromPostFunction } from '../../../../constant/api/kestromPostFunction';
+import { logger } from '../../../../constant/utils/logger';
+import { useStrings } from '../../../../localization/kestromLocalizations';
+import { port } from '../../../../platform';
+import { NavigatorUtils } from '../../../../routers/navigatorUtils';
+import { AlertDialog, selfDdfineDateDialog } from '../../../records/selfDdfineDateDialog';
+import { KeyboardDismissArea } from '../../addLock/formField';
+import { TitleBar } from '../../addLock/titleBar';
+import { useWhileOpen } from '../../lockSetting/useWhileOpen';
+import { DateTimePickerField } from '../dateTimePickerField';
+import type { TimeOfDay } from '../memberDates';
+import { greenToast } from '../memberFunction/credentialPageHooks';
+import type { PasswordPageProps } from './passwordPage';
+import { openingCount, randomPasswordBody } from './passwordRules';
+import { PwdSlider } from './pwdSlider';
+
+/** The choices of the page file, kept for the run; closing the page sets them back. */
+export interface RandomPasswordVars {
+  ifOpenTimeLimit: boolean;
+  discreteValue: number;
+  toDate: Date;
+  toTime: TimeOfDay;
+}
+
+let vars: RandomPasswordVars | null = null;
+
+export function randomPasswordVars(): RandomPasswordVars {
+  vars ??= {
+    ifOpenTimeLimit: true,
+    discreteValue: 3.0,
+    toDate: new Date(port('clock').now()),
+    toTime: { hour: 23, minute: 59 },
+  };
+  return vars;
+}
+
+function SetRandomPwdBody() {
+  const strings = useStrings();
+  const [, setVersion] = useState(0);
+  useEffect(
+    () => () => {
+      const v = randomPasswordVars();
+      v.discreteValue = 3.0;
+      v.ifOpenTimeLimit = true;
+    },
+    [],
+  );
+  const v = randomPasswordVars();
+  const change = (patch: Partial<RandomPasswordVars>) => {
+    Object.assign(randomPasswordVars(), patch);
+    setVersion((n) => n + 1);
+  };
+  return (
+    <View style={styles.panel}>
+      <View style={styles.row}>
+        <Text style={styles.text18}>{strings.limited_opening_times}</Text>
+        <Switch
+          testID="random-limit-switch"
+          value={v.ifOpenTimeLimit}
+          onValueChange={(on) => change({ ifOpenTimeLimit: on })}
+        />
+      </View>
+      {v.ifOpenTimeLimit ? (
+        <View style={[styles.row, styles.spread]}>
+          <Text testID="random-count" style={styles.text18}>
+            {strings.openable_times + '：' + openingCount(v.discreteValue)}
+          </Text>
+          <PwdSlider
+            testID="random-slider"
+            value={v.discreteValue}
+            minimumValue={1.0}
+            maximumValue={9.0}
+            onValueChange={(d) => change({ discreteValue: d })}
+          />
+        </View>
+      ) : (
+        <Text style={styles.unlimited}>{strings.random_password_can_open_unlimited_times}</Text>
+      )}
+      <PwdDatePicker />
+    </View>
+  );
+}
+
+/** The expiry field; closing the page sets it back to now, 23:59. */
+function PwdDatePicker() {
+  const strings = useStrings();
+  const [, setVersion] = useState(0);
+  useEffect(
+    () => () => {
+      const v = randomPasswordVars();
+      v.toDate = new Date(port('clock').now());
+      v.toTime = { hour: 23, minute: 59 };
+    },
+    [],
+  );
+  const v = randomPasswordVars();
+  return (
+    <DateTimePickerField
+      testID="random-end"
+      labelText={strings.end_time}
+      selectedDate={v.toDate}
+      selectedTime={v.toTime}
+      selectDate={(d) => {
+        randomPasswordVars().toDate = d;
+        setVersion((n) => n + 1);
+      }}
+      selectTime={(t) => {
+        randomPasswordVars().toTime = t;
+        setVersion((n) => n + 1);
+      }}
+    />
+  );
+}
+
+/** Has the server issue a random password for one member and shows it once. */
+export function AddRandomPasswordView({ lockId = null, lockMemberId = null }: PasswordPageProps) {
+  const strings = useStrings();
+  const { later } = useWhileOpen();
+
+  const onDialogConfirm = () => {
+    NavigatorUtils.goBackWithParams(null, DialogAction.cancel);
+    later(() => NavigatorUtils.goBack(null), 100);
+  };
+
+  const onIssued = (reply: unknown) => {
+    // An error body carries no password: reporting it as issued would tell the user a falsehood.
+    if (!isJsonObject(reply) || typeof reply.password !== 'string') {
+      logger.log('random password not issued');
+      return;
+    }
+    greenToast(strings.add_random_password_success);
+    void selfDdfineDateDialog<DialogAction>({
+      context: null,
+      child: (
+        <AlertDialog
+          content={strings.pls_remember_your_random_password + reply.password}
+          actions={[{ text: strings.confirm, testID: 'random-dialog-confirm', onPressed: onDialogConfirm }]}
+        />
+      ),
+    });
+  };
+
+  const onConfirm = () => {
+    port('keyboard').dismiss();
+    const body = randomPasswordBody({ ...randomPasswordVars(), lockId, lockMemberId });
+    new KestromPostFunction().postWithToken(KestromApi.addRandomPassword, body).then(onIssued, () => {
+      logger.log('random password request failed');
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title={strings.add_random_password} onBack={() => NavigatorUtils.goBack(null)} />
+      <KeyboardDismissArea>
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <SetRandomPwdBody />
+          <View style={styles.center}>
+            <KestromBtn
+              testID="random-confirm"
+              marginLeft={15}
+              marginTop={15}
+              marginRight={15}
+              marginBottom={15}
+              text={strings.confirm}
+              onPressed={onConfirm}
+            />
+          </View>
+        </ScrollView>
+      </KeyboardDismissArea>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  panel: { backgroundColor: KestromColors.white, padding: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
+  spread: { justifyContent: 'space-evenly' },
+  text18: { fontSize: 18, color: '#333333' },
+  unlimited: { fontSize: 16, fontWeight: 'bold', marginVertical: 10, color: '#333333' },
+  center: { alignItems: 'center' },
+});

@@ -1,0 +1,105 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { KestromBtn } from '../../../../components/kestromBtn';
+import { useStrings } from '../../../../localization/kestromLocalizations';
+import { port } from '../../../../platform';
+import { NavigatorUtils } from '../../../../routers/navigatorUtils';
+import { KeyboardDismissArea } from '../../addLock/formField';
+import { TitleBar } from '../../addLock/titleBar';
+import type { CredentialCommandName } from '../memberFunction/credentialCommandFun';
+import { redToast } from '../memberFunction/credentialPageHooks';
+import { validaPwdIfEmpty, validConfirmPwdIfEmpty } from './passwordRules';
+import {
+  NO_ERRORS,
+  passwordPageStyles as styles,
+  SetPwdForm,
+  usePasswordCommand,
+  type PasswordCommandTexts,
+  type PwdControllers,
+  type PwdErrors,
+  type PwdTexts,
+} from './setPwdForm';
+
+/** What the member record page hands a password page; absent when opened by its route path. */
+export interface PasswordPageProps {
+  lockId?: string | null;
+  lockMemberId?: number | null;
+  guid?: string | null;
+}
+
+/**
+ * The frame of the permanent, one-time and time-limited password pages: title bar, form,
+ * button, the checks of a save and the command. The texts live in the page file's controllers,
+ * which are emptied when the page closes.
+ */
+export function PasswordPage({
+  lockId = null,
+  lockMemberId = null,
+  guid = null,
+  title,
+  controllers,
+  command,
+  texts,
+  buttonText,
+  buttonMargins,
+  children,
+  checkMore,
+}: PasswordPageProps & {
+  title: string;
+  controllers: PwdControllers;
+  command: CredentialCommandName;
+  texts: PasswordCommandTexts;
+  buttonText: string;
+  buttonMargins: { marginLeft: number; marginTop: number; marginRight: number; marginBottom: number };
+  children?: React.ReactNode;
+  /** Further checks after the passwords; the validity texts to send, or null to stop. */
+  checkMore?: () => { start: string; end: string } | null;
+}) {
+  const strings = useStrings();
+  const [values, setValues] = useState<PwdTexts>(() => ({
+    passwordController: controllers.passwordController,
+    confirmPwdController: controllers.confirmPwdController,
+  }));
+  const [errors, setErrors] = useState<PwdErrors>(NO_ERRORS);
+  const cmd = usePasswordCommand(command, texts);
+
+  useEffect(() => () => controllers.clear(), [controllers]);
+
+  const onChange = (v: PwdTexts) => {
+    controllers.set(v);
+    setValues(v);
+  };
+
+  const onSave = () => {
+    port('keyboard').dismiss();
+    const checked: PwdErrors = {
+      password: validaPwdIfEmpty(controllers.passwordController, strings),
+      confirm: validConfirmPwdIfEmpty(controllers.confirmPwdController, strings),
+    };
+    setErrors(checked);
+    if (checked.password !== null || checked.confirm !== null) return;
+    if (controllers.passwordController !== controllers.confirmPwdController) {
+      redToast(strings.inconsistent_pwd);
+      return;
+    }
+    const range = checkMore ? checkMore() : undefined;
+    if (range === null) return;
+    cmd.send({ guid, lockId, lockMemberId, password: controllers.confirmPwdController, ...range });
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title={title} onBack={() => NavigatorUtils.goBack(null)} />
+      <KeyboardDismissArea>
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <SetPwdForm values={values} onChange={onChange} errors={errors}>
+            {children}
+          </SetPwdForm>
+          <View style={styles.center}>
+            <KestromBtn testID="password-save" {...buttonMargins} text={buttonText} onPressed={onSave} />
+          </View>
+        </ScrollView>
+      </KeyboardDismissArea>
+    </View>
+  );
+}

@@ -1,0 +1,78 @@
+import React, { useState } from 'react';
+import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { KestromColors } from '../../../../components/theme';
+
+export interface PwdSliderProps {
+  value: number;
+  minimumValue: number;
+  maximumValue: number;
+  onValueChange: (value: number) => void;
+  testID?: string;
+}
+
+const THUMB = 20;
+
+/**
+ * A continuous slider: touching or dragging along the track sets the value at that point; the
+ * accessibility actions move it by a tenth of the range.
+ */
+export function PwdSlider({ value, minimumValue, maximumValue, onValueChange, testID }: PwdSliderProps) {
+  const [width, setWidth] = useState(0);
+  const range = maximumValue - minimumValue;
+  const clamp = (v: number) => Math.min(maximumValue, Math.max(minimumValue, v));
+  const fraction = range > 0 ? (clamp(value) - minimumValue) / range : 0;
+
+  // The children take no touches, so locationX is always measured on the track.
+  const track = (e: GestureResponderEvent) => {
+    const usable = width - THUMB;
+    if (usable <= 0) return;
+    const x = Math.min(usable, Math.max(0, e.nativeEvent.locationX - THUMB / 2));
+    onValueChange(minimumValue + (x / usable) * range);
+  };
+
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityValue={{ min: minimumValue, max: maximumValue, now: value }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(e) => {
+        const step = range / 10;
+        onValueChange(clamp(value + (e.nativeEvent.actionName === 'increment' ? step : -step)));
+      }}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={track}
+      onResponderMove={track}
+      style={styles.area}
+    >
+      <View pointerEvents="none" style={styles.rail}>
+        <View style={[styles.filled, { width: `${fraction * 100}%` }]} />
+      </View>
+      <View pointerEvents="none" style={[styles.thumb, { left: fraction * Math.max(0, width - THUMB) }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, height: 40, justifyContent: 'center' },
+  rail: {
+    marginHorizontal: THUMB / 2,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: 'rgba(33,150,243,0.3)',
+    overflow: 'hidden',
+  },
+  filled: { height: 4, backgroundColor: KestromColors.primary },
+  thumb: {
+    position: 'absolute',
+    top: 10,
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    backgroundColor: KestromColors.primary,
+  },
+});

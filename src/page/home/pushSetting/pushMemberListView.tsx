@@ -1,0 +1,90 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KestromBtn } from '../../../components/kestromBtn';
+import { KestromColors } from '../../../components/theme';
+import { useStrings } from '../../../localization/kestromLocalizations';
+import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { TitleBar } from '../addLock/titleBar';
+import { RowBox } from '../memberManage/memberRows';
+
+const NAMES = ['管理员', '成员1', '成员2', '成员3'];
+
+function CheckBox({ checked, onPress, testID }: { checked: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      hitSlop={8}
+      onPress={onPress}
+      style={[styles.box, checked && styles.boxChecked]}
+    >
+      {checked ? <Text style={styles.tick}>✓</Text> : null}
+    </Pressable>
+  );
+}
+
+/** Four fixed rows with check boxes, all clear when the list is made. */
+function MemberListBody() {
+  const [checked, setChecked] = useState([false, false, false, false]);
+  return (
+    <RowBox>
+      {NAMES.map((name, i) => (
+        <View key={name} style={styles.row}>
+          <Text style={styles.text}>{name}</Text>
+          <CheckBox
+            testID={`push-member-${i}`}
+            checked={checked[i]}
+            onPress={() => setChecked((c) => c.map((v, j) => (j === i ? !v : v)))}
+          />
+        </View>
+      ))}
+    </RowBox>
+  );
+}
+
+/** A checklist of members for push messages; it saves nothing. */
+export function PushMemberListView() {
+  const strings = useStrings();
+  return (
+    <View style={styles.page}>
+      <TitleBar back="ios" title={strings.member_list} onBack={() => NavigatorUtils.goBack(null)} />
+      <ScrollView>
+        <MemberListBody />
+        <View style={styles.center}>
+          <KestromBtn
+            testID="push-member-save"
+            marginTop={20}
+            text={strings.save}
+            onPressed={() => undefined}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  center: { alignItems: 'center' },
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    backgroundColor: KestromColors.white,
+  },
+  text: { fontSize: 16, color: '#333333' },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 2,
+    borderWidth: 2,
+    borderColor: '#757575',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: KestromColors.primary, borderColor: KestromColors.primary },
+  tick: { color: KestromColors.white, fontSize: 14, lineHeight: 16 },
+});
