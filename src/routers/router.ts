@@ -18,8 +18,6 @@ export class Handler {
   constructor(
     readonly handlerFunc: HandlerFunc,
     readonly type: HandlerType = HandlerType.route,
-    /** Set on the stand-in handlers of screens that are not built yet: the screen's name. */
-    readonly standInFor: string | null = null,
   ) {}
 }
 

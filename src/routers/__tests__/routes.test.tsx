@@ -2,16 +2,13 @@ import type React from 'react';
 import { HomeRouter } from '../../page/home/route/homeRouter';
 import { LoginRouter } from '../../page/login/route/loginRouter';
 import { MineRouter } from '../../page/mine/route/mineRouter';
-import { NotBuiltYetView } from '../placeholderScreen';
 import { Router } from '../router';
 import { Routes } from '../routes';
-import { pathsOnStandIn } from '../standIns';
 
-/** The name of the screen a path builds (the stand-in counts as the screen it stands for). */
+/** The name of the screen a path builds. */
 function screenAt(router: Router, path: string): string | null {
-  const el = router.build(null, path) as React.ReactElement<{ screen?: string }> | null;
-  if (!el) return null;
-  return el.type === NotBuiltYetView ? (el.props.screen ?? null) : (el.type as { name: string }).name;
+  const el = router.build(null, path);
+  return el ? (el.type as { name: string }).name : null;
 }
 
 function configured(): Router {
@@ -67,12 +64,5 @@ describe('route registry', () => {
     expect(configured().build(null, '/Home')).toBeNull();
     expect(log).toHaveBeenCalledWith('ROUTE WAS NOT FOUND!!!');
     log.mockRestore();
-  });
-
-  it('lists the paths still on the stand-in', () => {
-    const router = configured();
-    const list = pathsOnStandIn();
-    for (const { path, screen } of list) expect(router.match(path)?.standInFor).toBe(screen);
-    expect(list.map((r) => r.path)).not.toContain('/splashPage');
   });
 });
