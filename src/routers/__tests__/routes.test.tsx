@@ -1,4 +1,3 @@
-import type React from 'react';
 import { HomeRouter } from '../../page/home/route/homeRouter';
 import { LoginRouter } from '../../page/login/route/loginRouter';
 import { MineRouter } from '../../page/mine/route/mineRouter';
