@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useLayoutEffect, useRef } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { port } from '../platform';
 import { useModels, useWatch } from '../provider/models';
 import { NavigatorUtils } from '../routers/navigatorUtils';
@@ -90,6 +90,13 @@ export function WillPop({
     // A true answer only follows the app's exit, so there is nothing left to close.
     void latest.current();
   }, []);
+
+  // The iOS swipe back would close the screen past the guard: on a guarded screen the guard
+  // alone decides what going back does.
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+  }, [navigation]);
 
   useFocusEffect(
     useCallback(

@@ -51,3 +51,17 @@ export function useStrings(): KestromStringBase {
   const { language } = useWatch('languageChooseModel');
   return KestromLocalizations.of(language).currentLocalized ?? KestromStringZH;
 }
+
+/** The toolkit's own control texts (the pickers' buttons and wheels), per language. */
+const toolkitTexts = {
+  zh: { ok: '确定', cancel: '取消', locale: 'zh_CN' },
+  en: { ok: 'OK', cancel: 'Cancel', locale: 'en_US' },
+} as const;
+
+export type ToolkitTexts = (typeof toolkitTexts)[keyof typeof toolkitTexts];
+
+/** The toolkit's texts in the language in effect, so system controls follow the app's language. */
+export function useToolkitTexts(): ToolkitTexts {
+  const { language } = useWatch('languageChooseModel');
+  return language === 'en' ? toolkitTexts.en : toolkitTexts.zh;
+}

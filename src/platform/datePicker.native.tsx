@@ -1,6 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useToolkitTexts } from '../localization/kestromLocalizations';
 import type { DatePickerProps } from './datePicker';
 
 export type { DatePickerProps } from './datePicker';
@@ -13,7 +14,10 @@ function AndroidDatePicker({
   minimumDate,
   maximumDate,
   onClose,
+  confirmText,
+  cancelText,
 }: DatePickerProps) {
+  const toolkit = useToolkitTexts();
   const latest = useRef(onClose);
   useLayoutEffect(() => {
     latest.current = onClose;
@@ -30,6 +34,9 @@ function AndroidDatePicker({
       value,
       mode,
       is24Hour: true,
+      // The system dialog's buttons otherwise follow the phone's language, not the app's.
+      positiveButton: { label: confirmText ?? toolkit.ok },
+      negativeButton: { label: cancelText ?? toolkit.cancel },
       minimumDate,
       maximumDate,
       onValueChange: (_e, date) => finish(date),
@@ -54,10 +61,11 @@ function IosDatePicker({
   minimumDate,
   maximumDate,
   onClose,
-  confirmText = '确定',
-  cancelText = '取消',
+  confirmText,
+  cancelText,
   testID = 'date-picker',
 }: DatePickerProps) {
+  const toolkit = useToolkitTexts();
   const [draft, setDraft] = useState(value);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => onClose(null)}>
@@ -66,7 +74,7 @@ function IosDatePicker({
         <View style={styles.sheet} testID={testID}>
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={() => onClose(null)} style={styles.action}>
-              <Text style={styles.actionText}>{cancelText}</Text>
+              <Text style={styles.actionText}>{cancelText ?? toolkit.cancel}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -74,7 +82,7 @@ function IosDatePicker({
               style={styles.action}
               testID={testID + '-confirm'}
             >
-              <Text style={styles.actionText}>{confirmText}</Text>
+              <Text style={styles.actionText}>{confirmText ?? toolkit.ok}</Text>
             </Pressable>
           </View>
           <DateTimePicker
@@ -82,8 +90,9 @@ function IosDatePicker({
             value={draft}
             mode={mode}
             display="spinner"
-            // A 24-hour locale: the time wheel then has no AM/PM column.
-            locale={mode === 'time' ? 'en_GB' : undefined}
+            // A 24-hour locale for the time wheel (no AM/PM column); the date wheel's month
+            // names follow the app's language.
+            locale={mode === 'time' ? 'en_GB' : toolkit.locale}
             minimumDate={minimumDate}
             maximumDate={maximumDate}
             onValueChange={(_e, date) => setDraft(date)}

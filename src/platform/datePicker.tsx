@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useToolkitTexts } from '../localization/kestromLocalizations';
 
 /** The system date or time picker, shown while visible. Web preview: an <input type=date|time>. */
 export interface DatePickerProps {
@@ -11,6 +12,7 @@ export interface DatePickerProps {
   maximumDate?: Date;
   /** Called once per opening: the picked date-time, or null when cancelled. */
   onClose: (picked: Date | null) => void;
+  /** The buttons' captions; the toolkit's own in the app's language when not given. */
   confirmText?: string;
   cancelText?: string;
   testID?: string;
@@ -54,10 +56,11 @@ function WebPickerBox({
   minimumDate,
   maximumDate,
   onClose,
-  confirmText = '确定',
-  cancelText = '取消',
+  confirmText,
+  cancelText,
   testID = 'date-picker',
 }: DatePickerProps) {
+  const toolkit = useToolkitTexts();
   const [text, setText] = useState(() => (mode === 'date' ? dateText : timeText)(value));
 
   const input = React.createElement('input', {
@@ -87,7 +90,7 @@ function WebPickerBox({
           {input}
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={() => onClose(null)} style={styles.action}>
-              <Text style={styles.actionText}>{cancelText}</Text>
+              <Text style={styles.actionText}>{cancelText ?? toolkit.cancel}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -95,7 +98,7 @@ function WebPickerBox({
               style={styles.action}
               testID={testID + '-confirm'}
             >
-              <Text style={styles.actionText}>{confirmText}</Text>
+              <Text style={styles.actionText}>{confirmText ?? toolkit.ok}</Text>
             </Pressable>
           </View>
         </View>

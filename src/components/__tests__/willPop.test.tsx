@@ -4,6 +4,7 @@ import { Label, renderApp, run, stackPaths, stackSize } from '../../../test/appH
 import { installPorts } from '../../platform';
 import { systemClock } from '../../platform/clock';
 import { createModels } from '../../provider/models';
+import { navigationRef } from '../../routers/navigation';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
 import { WillPop } from '../willPop';
 
@@ -89,6 +90,23 @@ describe('WillPop', () => {
     expect(notifications).toBe(1);
     expect(stackPaths()).toEqual([undefined, '/loginChoose']);
     expect(opener).not.toHaveBeenCalled();
+  });
+
+  it('turns off the swipe back of its own screen only', async () => {
+    await renderApp(<Label text="plain" />);
+    expect(navigationRef.getCurrentOptions()).not.toHaveProperty('gestureEnabled', false);
+    await run(() =>
+      NavigatorUtils.pushResultWithParam(
+        null,
+        <WillPop ifGoBackWithParamTrue>
+          <Label text="guarded" />
+        </WillPop>,
+        () => undefined,
+      ),
+    );
+    expect(navigationRef.getCurrentOptions()).toHaveProperty('gestureEnabled', false);
+    await run(() => NavigatorUtils.goBack(null));
+    expect(navigationRef.getCurrentOptions()).not.toHaveProperty('gestureEnabled', false);
   });
 
   it('is only active while its screen is on top', async () => {
