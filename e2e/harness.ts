@@ -176,12 +176,23 @@ export function browserRun(options: { simulator?: Omit<SimulatorOptions, 'webRoo
   };
 }
 
+export interface SignInChecks {
+  /** By phone: the calling code the form must show before the number is typed. */
+  phoneCode?: string;
+  /** A screenshot of the filled form under this name, before it is sent. */
+  formShot?: string;
+}
+
 /**
  * From the start page through the sign-in form to the tab shell, as the demo account (by phone
  * number unless told otherwise). A sign-in by phone leaves the number in the secure store, which
  * adding a lock needs.
  */
-export async function signIn(app: App, by: 'phone' | 'email' = 'phone'): Promise<void> {
+export async function signIn(
+  app: App,
+  by: 'phone' | 'email' = 'phone',
+  { phoneCode, formShot }: SignInChecks = {},
+): Promise<void> {
   const byId = (id: string) => app.page.getByTestId(id);
   await app.open('/');
   await byId('login-choose-sign-in').click({ timeout: 20_000 });
@@ -190,9 +201,11 @@ export async function signIn(app: App, by: 'phone' | 'email' = 'phone'): Promise
     await byId('sign-in-mode').click();
     await byId('email-input').fill(DEMO.email);
   } else {
+    if (phoneCode !== undefined) await expect(byId('phone-code').innerText()).resolves.toBe(phoneCode);
     await byId('phone-input').fill(DEMO.phoneNumber);
   }
   await byId('password-input').fill(DEMO.password);
+  if (formShot) await app.screenshot(formShot);
   await byId('sign-in-submit').click();
   await app.waitForText('登录成功', 10_000);
   await byId('tab-home').waitFor({ timeout: 10_000 });

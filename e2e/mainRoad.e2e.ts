@@ -4,7 +4,7 @@
  */
 import type { Locator } from 'playwright-core';
 import { DEMO, DEMO_LOCKS } from '../sim/data';
-import { browserRun } from './harness';
+import { browserRun, signIn as harnessSignIn } from './harness';
 
 const app = browserRun();
 
@@ -86,23 +86,9 @@ async function setLock(lockId: string, change: { locked?: boolean; battery?: num
   await lock.setState(change);
 }
 
-/** From the start page through the sign-in form to the tab shell. */
-async function signIn(by: 'phone' | 'email' = 'phone', formShot?: string): Promise<void> {
-  await app.open('/');
-  await byId('login-choose-sign-in').click({ timeout: 20_000 });
-  await byId('sign-in-submit').waitFor({ timeout: 10_000 });
-  if (by === 'email') {
-    await byId('sign-in-mode').click();
-    await byId('email-input').fill(DEMO.email);
-  } else {
-    await expect(byId('phone-code').innerText()).resolves.toBe(`+${DEMO.nationalCode}`);
-    await byId('phone-input').fill(DEMO.phoneNumber);
-  }
-  await byId('password-input').fill(DEMO.password);
-  if (formShot) await app.screenshot(formShot);
-  await byId('sign-in-submit').click();
-  await app.waitForText('登录成功', 10_000);
-  await byId('tab-home').waitFor({ timeout: 10_000 });
+/** From the start page through the sign-in form to the tab shell; a phone form shows "+86" first. */
+function signIn(by: 'phone' | 'email' = 'phone', formShot?: string): Promise<void> {
+  return harnessSignIn(app, by, { phoneCode: `+${DEMO.nationalCode}`, formShot });
 }
 
 beforeEach(async () => {

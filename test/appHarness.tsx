@@ -59,4 +59,11 @@ export async function run(fn: () => void): Promise<void> {
   });
 }
 
+/** Lets a loopback exchange finish: real I/O, so real time, inside act. */
+export async function settle(ms = 150): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
 export { stackPaths, stackSize };

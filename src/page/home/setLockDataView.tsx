@@ -2,12 +2,12 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KestromBtn } from '../../components/kestromBtn';
 import { KestromColors } from '../../components/theme';
+import { RowChevron, TitleBar } from '../../components/titleBar';
 import { WillPop } from '../../components/willPop';
 import type { KestromStringBase } from '../../constant/localization/stringBase';
 import { useStrings } from '../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
 import { KestromTabView } from '../tab/kestromTabView';
-import { RowChevron, TitleBar } from './addLock/titleBar';
 import { HomeRouter } from './route/homeRouter';
 
 function toTabShell(): void {

@@ -3,11 +3,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { KestromBtn } from '../../components/kestromBtn';
 import { setHeight, setSp, setWidth } from '../../components/screenUtil';
 import { KestromColors } from '../../components/theme';
+import { TitleBar } from '../../components/titleBar';
 import { WillPop } from '../../components/willPop';
 import { useStrings } from '../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
 import { KestromTabView } from '../tab/kestromTabView';
-import { TitleBar } from './addLock/titleBar';
 import { HomeRouter } from './route/homeRouter';
 import { SetLockDataView } from './setLockDataView';
 

@@ -1,15 +1,15 @@
 import React, { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../config/settings';
-import { KestromBtn } from '../../components/kestromBtn';
+import { AccountAppBar } from '../../components/accountAppBar';
 import { KestromColors } from '../../components/theme';
 import { useStrings } from '../../localization/kestromLocalizations';
 import { port } from '../../platform';
 import { useWatch } from '../../provider/models';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
-import { AccountAppBar } from '../login/accountAppBar';
 import { LoginChooseView } from '../login/loginChooseView';
 import { PrivacyView } from '../login/privacyView';
+import { RedLogoutBtn } from './logoutButton';
 import { MineRouter } from './route/mineRouter';
 
 const avatar = require('../../../assets/images/others/avatar.png');
@@ -126,18 +126,10 @@ export function PrivacyPolicy() {
 
 /** Sign-out after a confirmation. Clears nothing: stored data and the token countdown stay. */
 export function LogoutBtn() {
-  const s = useStrings();
   return (
-    <KestromBtn
+    <RedLogoutBtn
       testID="me-logout"
-      marginLeft={40}
-      marginRight={40}
-      marginTop={30}
-      marginBottom={15}
-      text={s.logout}
-      color={KestromColors.red}
-      borderColor={KestromColors.red}
-      textColor={KestromColors.white}
+      sideMargin={40}
       onPressed={() => void NavigatorUtils.showDialog(null, <LogoutDialog />, { barrierDismissible: true })}
     />
   );

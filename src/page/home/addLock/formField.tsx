@@ -1,7 +1,9 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { KestromColors } from '../../../components/theme';
-import { port } from '../../../platform';
+
+// Moved to the shared components; this path stays for the pages that still import it here.
+export { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 
 export interface FormFieldProps {
   label: string;
@@ -49,35 +51,7 @@ export function FormField({
   );
 }
 
-/**
- * A page area where a tap outside the controls drops the keyboard focus. The catcher lies
- * behind the content, so a tap on a field still focuses it (on the web a click would otherwise
- * reach an enclosing pressable and blur the field at once).
- */
-export function KeyboardDismissArea({
-  style,
-  children,
-}: {
-  style?: StyleProp<ViewStyle>;
-  children: React.ReactNode;
-}) {
-  return (
-    <View style={styles.area}>
-      <Pressable
-        testID="keyboard-dismiss-area"
-        accessible={false}
-        style={StyleSheet.absoluteFill}
-        onPress={() => port('keyboard').dismiss()}
-      />
-      <View pointerEvents="box-none" style={style}>
-        {children}
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  area: { flexGrow: 1 },
   field: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   label: { position: 'absolute', left: 16, top: 30, fontSize: 16, color: '#757575' },
   labelUp: { top: 6, fontSize: 12 },

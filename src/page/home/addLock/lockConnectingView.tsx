@@ -3,12 +3,12 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { setHeight, setSp, setWidth } from '../../../components/screenUtil';
 import { KestromColors } from '../../../components/theme';
+import { TitleBar } from '../../../components/titleBar';
 import { logger } from '../../../constant/utils/logger';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { HomeRouter } from '../route/homeRouter';
-import { TitleBar } from './titleBar';
 
 const lockSearchImage = require('../../../../assets/images/addLock/lock-search.png');
 

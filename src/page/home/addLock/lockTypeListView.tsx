@@ -2,10 +2,10 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { setHeight, setSp, setWidth } from '../../../components/screenUtil';
 import { KestromColors } from '../../../components/theme';
+import { RowChevron, TitleBar } from '../../../components/titleBar';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { HomeRouter } from '../route/homeRouter';
-import { RowChevron, TitleBar } from './titleBar';
 
 const lockWifiImage = require('../../../../assets/images/addLock/lock-wifi.png');
 

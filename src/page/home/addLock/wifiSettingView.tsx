@@ -1,9 +1,11 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KestromBtn } from '../../../components/kestromBtn';
+import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { ProgressDialog } from '../../../components/progressDialog';
 import { setHeight, setSp, setWidth } from '../../../components/screenUtil';
 import { KestromColors } from '../../../components/theme';
+import { TitleBar } from '../../../components/titleBar';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
 import { KestromStringZH } from '../../../constant/localization/stringZH';
 import { KestromLocalizations, useStrings } from '../../../localization/kestromLocalizations';
@@ -11,9 +13,8 @@ import { port } from '../../../platform';
 import { useModels } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { KestromTabView } from '../../tab/kestromTabView';
-import { FormField, KeyboardDismissArea } from './formField';
+import { FormField } from './formField';
 import { WifiSettingDialogue, wifiSettingVars } from './provisioningFun';
-import { TitleBar } from './titleBar';
 
 const wifiSettingImage = require('../../../../assets/images/addLock/wifi-setting.png');
 

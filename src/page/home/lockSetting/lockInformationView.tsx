@@ -2,13 +2,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { KestromColors } from '../../../components/theme';
+import { TitleBar } from '../../../components/titleBar';
+import { useWhileOpen } from '../../../components/useWhileOpen';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { useWatch } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { TitleBar } from '../addLock/titleBar';
 import { hasCode, lockInformationVars, PressGuard, renameLock, type LockRenamed } from './lockSettingFun';
-import { useWhileOpen } from './useWhileOpen';
 
 /** A text field with a floating label and the message of its check below it. */
 function LabeledField({

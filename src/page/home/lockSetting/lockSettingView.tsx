@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DialogAction } from '../../../components/dialogAction';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { KestromColors } from '../../../components/theme';
+import { RowChevron, TitleBar } from '../../../components/titleBar';
+import { useWhileOpen } from '../../../components/useWhileOpen';
 import { WillPop } from '../../../components/willPop';
 import { logger } from '../../../constant/utils/logger';
 import { useStrings } from '../../../localization/kestromLocalizations';
@@ -10,10 +12,8 @@ import { port } from '../../../platform';
 import { useModels, useWatch } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { AlertDialog, selfDdfineDateDialog } from '../../records/selfDdfineDateDialog';
-import { RowChevron, TitleBar } from '../addLock/titleBar';
 import { LockInformationView } from './lockInformationView';
 import { deleteLock, hasCode, isLockRenamed, lockSettingVars, PressGuard } from './lockSettingFun';
-import { useWhileOpen } from './useWhileOpen';
 
 export { selfDdfineDateDialog };
 

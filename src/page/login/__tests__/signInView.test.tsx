@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakes } from '../../../../test/fakePorts';
 import {
   json,
@@ -7,13 +7,13 @@ import {
   type RecordedRequest,
   type TestHttpServer,
 } from '../../../../test/httpServer';
-import { renderApp, run, stackPaths, stackSize } from '../../../../test/appHarness';
+import { renderApp, run, settle, stackPaths, stackSize } from '../../../../test/appHarness';
 import { configureSettings } from '../../../config/settings';
 import { KestromStringZH as zh } from '../../../constant/localization/stringZH';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { LoginChooseView } from '../loginChooseView';
 import { signInTabDelayMs } from '../signIn/signInView';
-import { ManualClock, withNodeFetch } from './support';
+import { captureConsole, ManualClock, withNodeFetch } from './support';
 
 const SECRET = 'abcdefghij0123456789';
 const PASSWORD = 'Pw,d: 1';
@@ -23,7 +23,6 @@ withNodeFetch();
 
 let server: TestHttpServer;
 let clock: ManualClock;
-let logs: string[];
 
 beforeAll(async () => {
   server = await startHttpServer();
@@ -39,20 +38,9 @@ beforeEach(() => {
     oauthClientSecret: SECRET,
   });
   clock = new ManualClock().install();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  // Nothing the sign-in handles may reach the console.
-  for (const line of logs) {
-    expect(line).not.toContain(PASSWORD);
-    expect(line).not.toContain(TOKEN);
-    expect(line).not.toContain(SECRET);
-  }
-});
+// Nothing the sign-in handles may reach the console.
+const logs = captureConsole(() => [PASSWORD, TOKEN, SECRET]);
 
 const signInKeys = ['tokenBearer', 'nationalCode', 'phoneNum', 'userData'];
 
@@ -81,13 +69,6 @@ async function fill(account: string, password: string) {
 
 async function submit() {
   await fireEvent.press(screen.getByTestId('sign-in-submit'));
-}
-
-/** Lets the loopback exchange finish: real I/O, so real time. */
-async function settle(ms = 150) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
 }
 
 describe('sign-in checks', () => {

@@ -1,3 +1,6 @@
+import { seedDemo, type SimData } from '../../../../sim/data';
+import { startRestServer, type RestServer } from '../../../../sim/rest';
+import { configureSettings } from '../../../config/settings';
 import { installPorts, type ClockPort } from '../../../platform';
 
 /**
@@ -17,6 +20,59 @@ export function withNodeFetch(): void {
   afterAll(() => {
     g.fetch = saved;
   });
+}
+
+/**
+ * The simulator's REST server with the demo data, one for the test file. Each test starts with
+ * nothing received and the settings pointing at it.
+ */
+export function simRestServer(): { readonly rest: RestServer; readonly data: SimData } {
+  let rest: RestServer | null = null;
+  let data: SimData | null = null;
+  beforeAll(async () => {
+    data = seedDemo();
+    rest = await startRestServer({
+      data,
+      clientId: 'c',
+      clientSecret: 's',
+      scope: 'x',
+      log: () => undefined,
+    });
+  });
+  afterAll(() => rest?.stop());
+  beforeEach(() => {
+    rest!.received.length = 0;
+    configureSettings({ restBaseUrl: rest!.baseUrl, tokenUrl: rest!.tokenUrl });
+  });
+  return {
+    get rest() {
+      return rest!;
+    },
+    get data() {
+      return data!;
+    },
+  };
+}
+
+/**
+ * The console lines of each test, kept instead of printed. After each test none of them may hold
+ * any of secrets().
+ */
+export function captureConsole(secrets: () => string[]): string[] {
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.map(String).join(' '));
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    for (const line of lines) {
+      for (const secret of secrets()) expect(line).not.toContain(secret);
+    }
+  });
+  return lines;
 }
 
 interface Pending {

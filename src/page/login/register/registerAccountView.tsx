@@ -1,10 +1,10 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KestromBtn } from '../../../components/kestromBtn';
+import { AccountAppBar } from '../../../components/accountAppBar';
 import { ProgressDialog } from '../../../components/progressDialog';
-import { ScreenUtil } from '../../../components/screenUtil';
 import { SuccessView } from '../../../components/successView';
 import { KestromColors } from '../../../components/theme';
+import { useWhileOpen } from '../../../components/useWhileOpen';
 import { WillPop } from '../../../components/willPop';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
@@ -13,13 +13,11 @@ import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { useModels, useWatch } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { AccountAppBar } from '../accountAppBar';
+import { AccountButtons, AccountField, accountModeOf, useAccountEntry } from '../accountEntry';
 import { LoginChooseView } from '../loginChooseView';
 import { PrivacyView } from '../privacyView';
 import { LoginRouter } from '../route/loginRouter';
-import { EmailTextField } from '../signIn/emailTextField';
 import { PasswordField } from '../signIn/passwordField';
-import { PhoneNumTextField } from '../signIn/phoneNumTextField';
 import { validateEmail, validatePhoneNum } from '../signIn/signInForm';
 import {
   buildCreateRequest,
@@ -30,7 +28,6 @@ import {
   type RegisterInput,
 } from './registerForm';
 import {
-  BY_EMAIL,
   BY_PHONE,
   buildCodeRequest,
   codeReplyOutcome,
@@ -39,6 +36,8 @@ import {
   type CodeCountdown,
 } from './verifyCode';
 import { VerifyCodeField } from './verifyCodeField';
+
+const accountMode = accountModeOf(registerVars, 'registerType');
 
 /** Delay between the success toast and the success page. */
 export const registerSuccessDelayMs = 1000;
@@ -68,29 +67,20 @@ export function RegisterAccountView() {
   const s = useStrings();
   const models = useModels();
   const loading = useWatch('showLoadingModel');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  const [phoneNumController, setPhoneNum] = useState('');
-  const [emailController, setEmail] = useState('');
   const [passwordController, setPassword] = useState('');
   const [verifyCodeController, setVerifyCode] = useState('');
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const account = useAccountEntry(accountMode, () => {
+    setVerifyCode('');
+    setErrors(noErrors);
+  });
+  const { phoneNum: phoneNumController, email: emailController, byPhone } = account;
 
   // Replies that arrive once the page is gone must not act on it.
-  const alive = useRef(true);
-  const toSuccess = useRef<unknown>(null);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (toSuccess.current !== null) port('clock').clearTimeout(toSuccess.current);
-      toSuccess.current = null;
-      resetRegisterVars();
-    };
-  }, []);
+  const { later, isOpen } = useWhileOpen();
+  useEffect(() => () => resetRegisterVars(), []);
 
   const dropFocus = () => port('keyboard').dismiss();
-  const byPhone = registerVars.registerType === BY_PHONE;
 
   const _validatePhoneNum = (v: string) => validatePhoneNum(v, registerVars.phoneCode, s);
   const _validateEmail = (v: string) => validateEmail(v, s);
@@ -115,7 +105,7 @@ export function RegisterAccountView() {
     });
     new KestromPostFunction().useJsonWithoutToken(url, body).then(
       (reply) => {
-        if (!alive.current) return;
+        if (!isOpen()) return;
         const outcome = codeReplyOutcome(reply);
         if (outcome === 'sent') {
           countdown.startTimer();
@@ -126,7 +116,7 @@ export function RegisterAccountView() {
         }
       },
       (error: unknown) => {
-        if (!alive.current) return;
+        if (!isOpen()) return;
         logger.log(errorText(error) + '||registerAccount:  593');
         toast(s.sent_failed_pls_open_network, KestromColors.red);
       },
@@ -168,15 +158,13 @@ export function RegisterAccountView() {
     };
     new KestromPostFunction().useJsonWithoutToken(KestromApi.userCreate, buildCreateRequest(input)).then(
       (reply) => {
-        if (!alive.current) return;
+        if (!isOpen()) return;
         logger.log('user/create reply: ' + JSON.stringify(reply));
         const outcome = createReplyOutcome(reply);
         if (outcome.kind === 'success') {
           toast(s.register_success, KestromColors.green);
           models.showLoadingModel.changeIfShowLoadingRegister(false);
-          toSuccess.current = port('clock').setTimeout(() => {
-            toSuccess.current = null;
-            if (!alive.current) return;
+          later(() => {
             NavigatorUtils.pushReplacement(
               null,
               <SuccessView
@@ -195,7 +183,7 @@ export function RegisterAccountView() {
         }
       },
       (error: unknown) => {
-        if (!alive.current) return;
+        if (!isOpen()) return;
         logger.log(errorText(error) + '||registerAccount');
         onRegisterFailed();
       },
@@ -209,36 +197,10 @@ export function RegisterAccountView() {
     models.showLoadingModel.changeIfShowLoadingRegister(true);
   };
 
-  const onSwitchMode = () => {
-    dropFocus();
-    if (registerVars.registerType === BY_PHONE) {
-      registerVars.registerType = BY_EMAIL;
-      setPhoneNum('');
-    } else {
-      registerVars.registerType = BY_PHONE;
-      setEmail('');
-    }
-    setVerifyCode('');
-    setErrors(noErrors);
-    rebuild();
-  };
-
-  const onTapPhoneCode = () => {
-    NavigatorUtils.pushResultWithGoback<unknown>(null, LoginRouter.selectRegion, (code) => {
-      if (!alive.current || typeof code !== 'string') return;
-      registerVars.phoneCode = code;
-      rebuild();
-    });
-  };
-
   const onBackArrow = () => {
     models.showLoadingModel.changeIfShowLoadingRegister(false);
     NavigatorUtils.goBack(null);
   };
-
-  // Two equal buttons across the body (15 each side, 10 between), in design units.
-  const { width } = ScreenUtil.metrics;
-  const halfWidth = (((width - 30 - 10) / 2) * 750) / width;
 
   return (
     <WillPop isExit={false} replace targetRouter={LoginRouter.loginChoose}>
@@ -248,21 +210,7 @@ export function RegisterAccountView() {
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
             <Pressable accessible={false} onPress={dropFocus} style={styles.body}>
               <Text style={styles.title}>{s.register}</Text>
-              {byPhone ? (
-                <PhoneNumTextField
-                  controller={phoneNumController}
-                  onChanged={setPhoneNum}
-                  phoneCode={registerVars.phoneCode}
-                  onTapPhoneCode={onTapPhoneCode}
-                  errorText={errors.account}
-                />
-              ) : (
-                <EmailTextField
-                  controller={emailController}
-                  onChanged={setEmail}
-                  errorText={errors.account}
-                />
-              )}
+              <AccountField entry={account} errorText={errors.account} />
               <PasswordField
                 controller={passwordController}
                 onChanged={setPassword}
@@ -274,23 +222,15 @@ export function RegisterAccountView() {
                 errorText={errors.verifyCode}
                 onGetCode={onGetCode}
               />
-              <View style={styles.buttons}>
-                <KestromBtn
-                  testID="register-mode"
-                  width={halfWidth}
-                  text={byPhone ? s.register_by_email : s.register_by_phone}
-                  color={KestromColors.white}
-                  textColor={KestromColors.primary}
-                  borderColor={KestromColors.primary}
-                  onPressed={onSwitchMode}
-                />
-                <KestromBtn
-                  testID="register-submit"
-                  width={halfWidth}
-                  text={s.register}
-                  onPressed={onRegisterPressed}
-                />
-              </View>
+              <AccountButtons
+                marginTop={30}
+                mode={{
+                  testID: 'register-mode',
+                  text: byPhone ? s.register_by_email : s.register_by_phone,
+                  onPressed: account.switchMode,
+                }}
+                action={{ testID: 'register-submit', text: s.register, onPressed: onRegisterPressed }}
+              />
               <View style={styles.agreement}>
                 <Text style={styles.agreementText}>{s.i_agree}</Text>
                 <Pressable
@@ -320,7 +260,6 @@ const styles = StyleSheet.create({
     backgroundColor: KestromColors.white,
   },
   title: { fontSize: 30, color: '#000000', marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 30 },
   agreement: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   agreementText: { fontSize: 14, color: '#757575' },
 });

@@ -1,4 +1,7 @@
+import { KestromColors } from '../../../components/theme';
+import { logger } from '../../../constant/utils/logger';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
+import { port } from '../../../platform';
 import { charCount } from '../register/registerForm';
 
 /** A new password: not empty, 6 characters at least; any characters, no upper limit. */
@@ -13,6 +16,31 @@ export function validConfirmPwdIfEmpty(value: string, s: KestromStringBase): str
   return charCount(value) < 6 ? s.pwd_cant_less_six : null;
 }
 
+export interface NewPasswordErrors {
+  password: string | null;
+  confirm: string | null;
+}
+
+/** The error lines of a new password and its confirmation. */
+export function newPasswordErrors(
+  password: string,
+  confirm: string,
+  s: KestromStringBase,
+): NewPasswordErrors {
+  return { password: validaPwdIfEmpty(password, s), confirm: validConfirmPwdIfEmpty(confirm, s) };
+}
+
+/** Whether the confirmation repeats the new password; a red toast says so when it does not. */
+export function confirmMatches(password: string, confirm: string, s: KestromStringBase): boolean {
+  if (password === confirm) return true;
+  port('toast').show({
+    text: s.inconsistent_pwd,
+    backgroundColor: KestromColors.red,
+    textColor: KestromColors.white,
+  });
+  return false;
+}
+
 /** A reply as a console line: the server's body, never anything the user typed. */
 export function replyLine(endpoint: string, reply: unknown): string {
   return endpoint + ' reply: ' + (typeof reply === 'string' ? reply : JSON.stringify(reply));
@@ -22,5 +50,13 @@ export function replyLine(endpoint: string, reply: unknown): string {
 export function failureLine(endpoint: string, error: unknown): string {
   return (
     endpoint + ' failed: ' + (error instanceof Error ? error.name + ': ' + error.message : String(error))
+  );
+}
+
+/** Started, never awaited: the request's reply or failure goes to the console only. */
+export function logOutcome(endpoint: string, request: Promise<unknown>): void {
+  request.then(
+    (reply) => logger.log(replyLine(endpoint, reply)),
+    (error: unknown) => logger.log(failureLine(endpoint, error)),
   );
 }

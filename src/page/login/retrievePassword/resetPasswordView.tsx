@@ -1,24 +1,18 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AccountAppBar } from '../../../components/accountAppBar';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { KestromColors } from '../../../components/theme';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { logger } from '../../../constant/utils/logger';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { AccountAppBar } from '../accountAppBar';
 import { PasswordField } from '../signIn/passwordField';
-import { failureLine, replyLine, validaPwdIfEmpty, validConfirmPwdIfEmpty } from './passwordChecks';
+import { confirmMatches, logOutcome, newPasswordErrors, type NewPasswordErrors } from './passwordChecks';
 import { buildResetRequest, type ResetTarget } from './retrieveForm';
 
 export type ResetPasswordViewProps = Partial<ResetTarget>;
-
-interface FieldErrors {
-  password: string | null;
-  confirm: string | null;
-}
 
 /**
  * Password recovery, step two: the new password twice, posted with the account and the code.
@@ -33,26 +27,16 @@ export function ResetPasswordView({
   const s = useStrings();
   const [passwordController, setPassword] = useState('');
   const [confirmPwdController, setConfirmPwd] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({ password: null, confirm: null });
+  const [errors, setErrors] = useState<NewPasswordErrors>({ password: null, confirm: null });
 
   const dropFocus = () => port('keyboard').dismiss();
 
   const onConfirm = () => {
     dropFocus();
-    const next: FieldErrors = {
-      password: validaPwdIfEmpty(passwordController, s),
-      confirm: validConfirmPwdIfEmpty(confirmPwdController, s),
-    };
+    const next = newPasswordErrors(passwordController, confirmPwdController, s);
     setErrors(next);
     if (next.password !== null || next.confirm !== null) return;
-    if (passwordController !== confirmPwdController) {
-      port('toast').show({
-        text: s.inconsistent_pwd,
-        backgroundColor: KestromColors.red,
-        textColor: KestromColors.white,
-      });
-      return;
-    }
+    if (!confirmMatches(passwordController, confirmPwdController, s)) return;
     // Opened by its path the page knows no account: there is nothing to reset.
     if (account === undefined || verificationCode === undefined) return;
     const form = buildResetRequest(
@@ -60,9 +44,9 @@ export function ResetPasswordView({
       passwordController,
       confirmPwdController,
     );
-    new KestromPostFunction().useUrlencoded(KestromApi.retrievePwd, form).then(
-      (reply) => logger.log(replyLine('password/retrieve_password', reply)),
-      (error: unknown) => logger.log(failureLine('password/retrieve_password', error)),
+    logOutcome(
+      'password/retrieve_password',
+      new KestromPostFunction().useUrlencoded(KestromApi.retrievePwd, form),
     );
   };
 
@@ -93,7 +77,7 @@ export function ResetPwdForm(props: {
   confirmPwdController: string;
   onPasswordChanged: (t: string) => void;
   onConfirmChanged: (t: string) => void;
-  errors: FieldErrors;
+  errors: NewPasswordErrors;
 }) {
   const s = useStrings();
   return (

@@ -1,17 +1,14 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { KestromBtn } from '../../../components/kestromBtn';
-import { ScreenUtil } from '../../../components/screenUtil';
+import { AccountAppBar } from '../../../components/accountAppBar';
 import { KestromColors } from '../../../components/theme';
+import { useWhileOpen } from '../../../components/useWhileOpen';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { AccountAppBar } from '../accountAppBar';
-import { LoginRouter } from '../route/loginRouter';
+import { AccountButtons, AccountField, accountModeOf, useAccountEntry } from '../accountEntry';
 import {
-  BY_EMAIL,
-  BY_PHONE,
   buildCodeRequest,
   codeReplyOutcome,
   codeRequestCheck,
@@ -19,11 +16,11 @@ import {
   type CodeCountdown,
 } from '../register/verifyCode';
 import { VerifyCodeField } from '../register/verifyCodeField';
-import { EmailTextField } from '../signIn/emailTextField';
-import { PhoneNumTextField } from '../signIn/phoneNumTextField';
 import { validateEmail, validatePhoneNum } from '../signIn/signInForm';
 import { ResetPasswordView } from './resetPasswordView';
 import { resetRetrieveVars, retrieveVars } from './retrieveForm';
+
+const accountMode = accountModeOf(retrieveVars, 'retrievePasswordType');
 
 /** Password recovery, step one: the account and a verification code sent to it. */
 export function RetrievePassword() {
@@ -50,23 +47,18 @@ const noErrors: FieldErrors = { account: null, verifyCode: null };
 /** Account field, code field, mode toggle and next step. */
 export function RetrieveForm() {
   const s = useStrings();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [phoneNumController, setPhoneNum] = useState('');
-  const [emailController, setEmail] = useState('');
   const [verifyCodeController, setVerifyCode] = useState('');
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const account = useAccountEntry(accountMode, () => {
+    setVerifyCode('');
+    setErrors(noErrors);
+  });
+  const { phoneNum: phoneNumController, email: emailController, byPhone } = account;
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      resetRetrieveVars();
-    };
-  }, []);
+  const { isOpen } = useWhileOpen();
+  useEffect(() => () => resetRetrieveVars(), []);
 
   const dropFocus = () => port('keyboard').dismiss();
-  const byPhone = retrieveVars.retrievePasswordType === BY_PHONE;
 
   const codeTarget = () => ({
     mode: retrieveVars.retrievePasswordType,
@@ -79,7 +71,7 @@ export function RetrieveForm() {
     const { url, body } = buildCodeRequest(codeTarget());
     new KestromPostFunction().useJsonWithoutToken(url, body).then(
       (reply) => {
-        if (alive.current && codeReplyOutcome(reply) === 'sent') {
+        if (isOpen() && codeReplyOutcome(reply) === 'sent') {
           port('toast').show({
             text: s.sent_success,
             backgroundColor: KestromColors.green,
@@ -107,28 +99,6 @@ export function RetrieveForm() {
     getVerifyCode();
   };
 
-  const onSwitchMode = () => {
-    dropFocus();
-    if (retrieveVars.retrievePasswordType === BY_PHONE) {
-      retrieveVars.retrievePasswordType = BY_EMAIL;
-      setPhoneNum('');
-    } else {
-      retrieveVars.retrievePasswordType = BY_PHONE;
-      setEmail('');
-    }
-    setVerifyCode('');
-    setErrors(noErrors);
-    rebuild();
-  };
-
-  const onTapPhoneCode = () => {
-    NavigatorUtils.pushResultWithGoback<unknown>(null, LoginRouter.selectRegion, (code) => {
-      if (!alive.current || typeof code !== 'string') return;
-      retrieveVars.phoneCode = code;
-      rebuild();
-    });
-  };
-
   const onNextStep = () => {
     dropFocus();
     const next: FieldErrors = {
@@ -151,40 +121,24 @@ export function RetrieveForm() {
     );
   };
 
-  const { width } = ScreenUtil.metrics;
-  const halfWidth = (((width - 30 - 10) / 2) * 750) / width;
-
   return (
     <View>
-      {byPhone ? (
-        <PhoneNumTextField
-          controller={phoneNumController}
-          onChanged={setPhoneNum}
-          phoneCode={retrieveVars.phoneCode}
-          onTapPhoneCode={onTapPhoneCode}
-          errorText={errors.account}
-        />
-      ) : (
-        <EmailTextField controller={emailController} onChanged={setEmail} errorText={errors.account} />
-      )}
+      <AccountField entry={account} errorText={errors.account} />
       <VerifyCodeField
         verifyCodeController={verifyCodeController}
         onChanged={setVerifyCode}
         errorText={errors.verifyCode}
         onGetCode={onGetCode}
       />
-      <View style={styles.buttons}>
-        <KestromBtn
-          testID="retrieve-mode"
-          width={halfWidth}
-          text={byPhone ? s.retrieve_by_email : s.retrieve_by_phone}
-          color={KestromColors.white}
-          textColor={KestromColors.primary}
-          borderColor={KestromColors.primary}
-          onPressed={onSwitchMode}
-        />
-        <KestromBtn testID="retrieve-next" width={halfWidth} text={s.next_step} onPressed={onNextStep} />
-      </View>
+      <AccountButtons
+        marginTop={30}
+        mode={{
+          testID: 'retrieve-mode',
+          text: byPhone ? s.retrieve_by_email : s.retrieve_by_phone,
+          onPressed: account.switchMode,
+        }}
+        action={{ testID: 'retrieve-next', text: s.next_step, onPressed: onNextStep }}
+      />
     </View>
   );
 }
@@ -193,5 +147,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.white },
   scroll: { flexGrow: 1 },
   body: { flexGrow: 1, paddingHorizontal: 15, paddingTop: 20, paddingBottom: 40 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 30 },
 });

@@ -1,8 +1,8 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KestromBtn } from '../../../components/kestromBtn';
+import { AccountAppBar } from '../../../components/accountAppBar';
 import { ProgressDialog } from '../../../components/progressDialog';
-import { ScreenUtil } from '../../../components/screenUtil';
+import { useWhileOpen } from '../../../components/useWhileOpen';
 import { KestromColors } from '../../../components/theme';
 import { WillPop } from '../../../components/willPop';
 import { isJsonObject } from '../../../constant/api/httpCore';
@@ -17,15 +17,12 @@ import { port, type SecureStoreKey } from '../../../platform';
 import { useModels, useWatch } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { KestromTabView } from '../../tab/kestromTabView';
-import { AccountAppBar } from '../accountAppBar';
+import { AccountButtons, AccountField, accountModeOf, useAccountEntry } from '../accountEntry';
 import { LoginRouter } from '../route/loginRouter';
-import { EmailTextField } from './emailTextField';
 import { PasswordField } from './passwordField';
-import { PhoneNumTextField } from './phoneNumTextField';
 import {
   buildTokenRequest,
   resetSignInVars,
-  SIGN_IN_BY_EMAIL,
   SIGN_IN_BY_PHONE,
   signInUserName,
   signInVars,
@@ -34,6 +31,8 @@ import {
   validatePhoneNum,
   type SignInInput,
 } from './signInForm';
+
+const accountMode = accountModeOf(signInVars, 'signInType');
 
 /** Delay between the success toast and the tab shell. */
 export const signInTabDelayMs = 1000;
@@ -69,30 +68,22 @@ export function SignInView() {
   const models = useModels();
   const loading = useWatch('showLoadingModel');
   useWatch('tokenModel');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  // The three text controllers.
-  const [phoneNumController, setPhoneNum] = useState('');
-  const [emailController, setEmail] = useState('');
+  // The three text controllers: phone number and e-mail address live in the account part.
   const [passwordController, setPassword] = useState('');
   // The form's error lines, set by the last validation.
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const account = useAccountEntry(accountMode, () => {
+    setPassword('');
+    setErrors(noErrors);
+  });
+  const { phoneNum: phoneNumController, email: emailController, byPhone } = account;
 
-  // A reply or a picked region that arrives once the page is gone must not act on it.
-  const alive = useRef(true);
-  const toTabs = useRef<unknown>(null);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (toTabs.current !== null) port('clock').clearTimeout(toTabs.current);
-      toTabs.current = null;
-      resetSignInVars();
-    };
-  }, []);
+  // A reply that arrives once the page is gone must not act on it.
+  const { later, isOpen } = useWhileOpen();
+  useEffect(() => () => resetSignInVars(), []);
 
   const dropFocus = () => port('keyboard').dismiss();
-  const byPhone = signInVars.signInType === SIGN_IN_BY_PHONE;
 
   const _validatePhoneNum = (v: string) => validatePhoneNum(v, signInVars.phoneCode, s);
   const _validateEmail = (v: string) => validateEmail(v, s);
@@ -121,10 +112,7 @@ export function SignInView() {
       store('phoneNum', input.phoneNum);
     }
     store('userData', signInFormText(form));
-    toTabs.current = port('clock').setTimeout(() => {
-      toTabs.current = null;
-      if (alive.current) NavigatorUtils.pushReplacement(null, <KestromTabView />);
-    }, signInTabDelayMs);
+    later(() => NavigatorUtils.pushReplacement(null, <KestromTabView />), signInTabDelayMs);
   };
 
   const onFailed = (error: unknown) => {
@@ -144,7 +132,7 @@ export function SignInView() {
     const form = buildTokenRequest(input);
     new KestromPostFunction().useUrlencoded(KestromApi.login, form).then(
       (reply) => {
-        if (!alive.current) return;
+        if (!isOpen()) return;
         if (isJsonObject(reply) && typeof reply.access_token === 'string') {
           onSignedIn(input, form, reply.access_token, reply.expires_in);
         } else {
@@ -152,7 +140,7 @@ export function SignInView() {
         }
       },
       (error: unknown) => {
-        if (alive.current) onFailed(error);
+        if (isOpen()) onFailed(error);
       },
     );
   };
@@ -164,36 +152,10 @@ export function SignInView() {
     models.showLoadingModel.changeIfShowLoadingSignIn(true);
   };
 
-  const onSwitchMode = () => {
-    dropFocus();
-    if (signInVars.signInType === SIGN_IN_BY_PHONE) {
-      signInVars.signInType = SIGN_IN_BY_EMAIL;
-      setPhoneNum('');
-    } else {
-      signInVars.signInType = SIGN_IN_BY_PHONE;
-      setEmail('');
-    }
-    setPassword('');
-    setErrors(noErrors);
-    rebuild();
-  };
-
-  const onTapPhoneCode = () => {
-    NavigatorUtils.pushResultWithGoback<unknown>(null, LoginRouter.selectRegion, (code) => {
-      if (!alive.current || typeof code !== 'string') return;
-      signInVars.phoneCode = code;
-      rebuild();
-    });
-  };
-
   const onBackArrow = () => {
     models.showLoadingModel.changeIfShowLoadingSignIn(false);
     NavigatorUtils.push(null, LoginRouter.loginChoose, { replace: true });
   };
-
-  // Two equal buttons across the body (15 each side, 10 between), in design units.
-  const { width } = ScreenUtil.metrics;
-  const halfWidth = (((width - 30 - 10) / 2) * 750) / width;
 
   return (
     <WillPop isExit={false} replace targetRouter={LoginRouter.loginChoose}>
@@ -203,21 +165,7 @@ export function SignInView() {
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
             <Pressable accessible={false} onPress={dropFocus} style={styles.body}>
               <Text style={styles.title}>{s.signIn}</Text>
-              {byPhone ? (
-                <PhoneNumTextField
-                  controller={phoneNumController}
-                  onChanged={setPhoneNum}
-                  phoneCode={signInVars.phoneCode}
-                  onTapPhoneCode={onTapPhoneCode}
-                  errorText={errors.account}
-                />
-              ) : (
-                <EmailTextField
-                  controller={emailController}
-                  onChanged={setEmail}
-                  errorText={errors.account}
-                />
-              )}
+              <AccountField entry={account} errorText={errors.account} />
               <PasswordField
                 controller={passwordController}
                 onChanged={setPassword}
@@ -232,23 +180,14 @@ export function SignInView() {
                   <Text style={styles.link}>找回密码</Text>
                 </Pressable>
               </View>
-              <View style={styles.buttons}>
-                <KestromBtn
-                  testID="sign-in-mode"
-                  width={halfWidth}
-                  text={byPhone ? s.signIn_by_email : s.signIn_by_phone}
-                  color={KestromColors.white}
-                  textColor={KestromColors.primary}
-                  borderColor={KestromColors.primary}
-                  onPressed={onSwitchMode}
-                />
-                <KestromBtn
-                  testID="sign-in-submit"
-                  width={halfWidth}
-                  text={s.signIn}
-                  onPressed={onSignInPressed}
-                />
-              </View>
+              <AccountButtons
+                mode={{
+                  testID: 'sign-in-mode',
+                  text: byPhone ? s.signIn_by_email : s.signIn_by_phone,
+                  onPressed: account.switchMode,
+                }}
+                action={{ testID: 'sign-in-submit', text: s.signIn, onPressed: onSignInPressed }}
+              />
             </Pressable>
           </ScrollView>
         </ProgressDialog>
@@ -270,5 +209,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 30, color: '#000000', marginBottom: 8 },
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 15 },
   link: { fontSize: 14, color: KestromColors.primary },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
 });

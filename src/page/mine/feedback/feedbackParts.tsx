@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AccountAppBar } from '../../../components/accountAppBar';
 import { KestromBtn } from '../../../components/kestromBtn';
+import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { KestromColors } from '../../../components/theme';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { KeyboardDismissArea } from '../../home/addLock/formField';
-import { AccountAppBar } from '../../login/accountAppBar';
 import { PersonalTextField } from '../personal/personalTextField';
 
 /**

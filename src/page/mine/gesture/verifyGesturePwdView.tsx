@@ -1,11 +1,11 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KestromColors } from '../../../components/theme';
+import { useWhileOpen } from '../../../components/useWhileOpen';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { useModels, useWatch, type Models } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { useWhileOpen } from '../../home/lockSetting/useWhileOpen';
 import { GesturePageFrame, gestureViewSize, MessageLine, refusedColor } from './gesturePageFrame';
 import { patternText } from './gesturePattern';
 import { readGesPwdString, writeIfPaintedGesPwd } from './gesturePwdStore';

@@ -1,20 +1,19 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AccountAppBar } from '../../../components/accountAppBar';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { KestromColors } from '../../../components/theme';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { logger } from '../../../constant/utils/logger';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { AccountAppBar } from '../../login/accountAppBar';
 import {
-  failureLine,
-  replyLine,
-  validaPwdIfEmpty,
-  validConfirmPwdIfEmpty,
+  confirmMatches,
+  logOutcome,
+  newPasswordErrors,
+  type NewPasswordErrors,
 } from '../../login/retrievePassword/passwordChecks';
 import { PasswordField } from '../../login/signIn/passwordField';
 
@@ -25,10 +24,8 @@ export function validaOldPwdIfEmpty(value: string, s: KestromStringBase): string
   return value === '' ? s.pwd_cant_empty : null;
 }
 
-interface FieldErrors {
+interface FieldErrors extends NewPasswordErrors {
   old: string | null;
-  password: string | null;
-  confirm: string | null;
 }
 
 const noErrors: FieldErrors = { old: null, password: null, confirm: null };
@@ -50,27 +47,19 @@ export function ChangeLoginPasswordView() {
     dropFocus();
     const next: FieldErrors = {
       old: validaOldPwdIfEmpty(oldPwdController, s),
-      password: validaPwdIfEmpty(passwordController, s),
-      confirm: validConfirmPwdIfEmpty(confirmPwdController, s),
+      ...newPasswordErrors(passwordController, confirmPwdController, s),
     };
     setErrors(next);
     if (next.old !== null || next.password !== null || next.confirm !== null) return;
-    if (passwordController !== confirmPwdController) {
-      port('toast').show({
-        text: s.inconsistent_pwd,
-        backgroundColor: KestromColors.red,
-        textColor: KestromColors.white,
-      });
-      return;
-    }
+    if (!confirmMatches(passwordController, confirmPwdController, s)) return;
     const form = new Map<string, string>([
       ['oldPassword', oldPwdController],
       ['password', passwordController],
       ['confirmPassword', confirmPwdController],
     ]);
-    new KestromPostFunction().postUrlencodedWithToken(KestromApi.changePwd, form).then(
-      (reply) => logger.log(replyLine('user/change_password', reply)),
-      (error: unknown) => logger.log(failureLine('user/change_password', error)),
+    logOutcome(
+      'user/change_password',
+      new KestromPostFunction().postUrlencodedWithToken(KestromApi.changePwd, form),
     );
   };
 

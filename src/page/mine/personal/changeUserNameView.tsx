@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { AccountAppBar } from '../../../components/accountAppBar';
 import { KestromBtn } from '../../../components/kestromBtn';
+import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { KestromColors } from '../../../components/theme';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { useModels, useWatch } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { KeyboardDismissArea } from '../../home/addLock/formField';
-import { AccountAppBar } from '../../login/accountAppBar';
 import { showSuccessToast } from './changeMobileView';
 import { validateRequired } from './personalForm';
 import { PersonalTextField } from './personalTextField';

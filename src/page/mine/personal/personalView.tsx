@@ -1,13 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KestromBtn } from '../../../components/kestromBtn';
+import { AccountAppBar } from '../../../components/accountAppBar';
 import { KestromColors } from '../../../components/theme';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { useWatch } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { AccountAppBar } from '../../login/accountAppBar';
 import { LoginChooseView } from '../../login/loginChooseView';
 import { readIfPaintedGesPwd } from '../gesture/gesturePwdStore';
+import { RedLogoutBtn } from '../logoutButton';
 
 /** The personal page: the sign-in name and the log-out button. */
 export function PersonalView() {
@@ -76,18 +76,10 @@ export function UserNameList() {
 
 /** Log-out at once: no question, no delay; stored data and models stay as they are. */
 export function LogOut() {
-  const s = useStrings();
   return (
-    <KestromBtn
+    <RedLogoutBtn
       testID="personal-logout"
-      marginLeft={15}
-      marginTop={30}
-      marginRight={15}
-      marginBottom={15}
-      text={s.logout}
-      color={KestromColors.red}
-      borderColor={KestromColors.red}
-      textColor={KestromColors.white}
+      sideMargin={15}
       onPressed={() => NavigatorUtils.pushAndRemoveUntil(null, <LoginChooseView />)}
     />
   );

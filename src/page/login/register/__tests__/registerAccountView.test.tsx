@@ -1,13 +1,10 @@
 import React from 'react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { seedDemo, type SimData } from '../../../../../sim/data';
-import { startRestServer, type RestServer } from '../../../../../sim/rest';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakes } from '../../../../../test/fakePorts';
-import { renderApp, run, stackSize } from '../../../../../test/appHarness';
-import { configureSettings } from '../../../../config/settings';
+import { renderApp, run, settle, stackSize } from '../../../../../test/appHarness';
 import { KestromStringZH as zh } from '../../../../constant/localization/stringZH';
 import { LoginChooseView } from '../../loginChooseView';
-import { ManualClock, withNodeFetch } from '../../__tests__/support';
+import { captureConsole, ManualClock, simRestServer, withNodeFetch } from '../../__tests__/support';
 import { registerSuccessDelayMs } from '../registerAccountView';
 
 const PASSWORD = 'Sec,ret: 9';
@@ -16,37 +13,12 @@ const RED = '#F44336';
 
 withNodeFetch();
 
-let rest: RestServer;
-let data: SimData;
+const sim = simRestServer();
 let clock: ManualClock;
-let logs: string[];
-
-beforeAll(async () => {
-  data = seedDemo();
-  rest = await startRestServer({ data, clientId: 'c', clientSecret: 's', scope: 'x', log: () => undefined });
-});
-afterAll(() => rest.stop());
-
 beforeEach(() => {
-  rest.received.length = 0;
-  configureSettings({ restBaseUrl: rest.baseUrl, tokenUrl: rest.tokenUrl });
   clock = new ManualClock().install();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  for (const line of logs) expect(line).not.toContain(PASSWORD);
-});
-
-/** Lets the loopback exchange finish: real I/O, so real time. */
-async function settle(ms = 150) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const logs = captureConsole(() => [PASSWORD]);
 
 async function openRegister() {
   const app = await renderApp(<LoginChooseView />, { fullRegistry: true });
@@ -56,7 +28,7 @@ async function openRegister() {
 }
 
 const caption = () => screen.getByTestId('get-verify-code');
-const sent = (endpoint: string) => rest.received.filter((r) => r.endpoint === endpoint);
+const sent = (endpoint: string) => sim.rest.received.filter((r) => r.endpoint === endpoint);
 const lastToast = () => fakes().toasts.at(-1);
 
 async function type(testID: string, text: string) {
@@ -73,7 +45,7 @@ describe('registration by phone against the simulated server', () => {
     expect(sent('verification/sms').map((r) => r.body)).toEqual([
       { nationalCode: '86', phoneNumber: '13700137000' },
     ]);
-    const code = data.lastVerificationCode('86-13700137000')!;
+    const code = sim.data.lastVerificationCode('86-13700137000')!;
 
     // The caption turns one second after the reply; taps are ignored while it counts.
     expect(caption()).toHaveTextContent(zh.get_verification_code);
@@ -102,8 +74,8 @@ describe('registration by phone against the simulated server', () => {
       ['username', '13700137000'],
       ['password', PASSWORD],
     ]);
-    const user = data.findUserByPhone('86', '13700137000')!;
-    expect(data.checkPassword(user, PASSWORD)).toBe(true);
+    const user = sim.data.findUserByPhone('86', '13700137000')!;
+    expect(sim.data.checkPassword(user, PASSWORD)).toBe(true);
     // Nothing is stored on the phone.
     expect(fakes().secureStore.size).toBe(0);
 
@@ -128,7 +100,7 @@ describe('registration by phone against the simulated server', () => {
     await type('verify-code-input', 'a-b c,1');
     expect(screen.getByTestId('verify-code-input').props.value).toBe('abc,1');
     await settle(50);
-    expect(rest.received).toHaveLength(0);
+    expect(sim.rest.received).toHaveLength(0);
   });
 
   it('takes the calling code from the region picker, and keeps it when the picker is left without one', async () => {
@@ -197,7 +169,7 @@ describe('registration by e-mail and the replies that are no success', () => {
     await settle();
     expect(sent('verification/email').map((r) => r.body)).toEqual([{ email: 'New.One@mail.example.cn' }]);
     await type('password-input', PASSWORD);
-    await type('verify-code-input', data.lastVerificationCode('new.one@mail.example.cn')!);
+    await type('verify-code-input', sim.data.lastVerificationCode('new.one@mail.example.cn')!);
     await fireEvent.press(screen.getByTestId('register-submit'));
     await waitFor(() => expect(lastToast()?.text).toBe(zh.register_success));
     expect(Object.keys(JSON.parse(sent('user/create')[0].rawBody) as object)).toEqual([
@@ -228,7 +200,7 @@ describe('registration by e-mail and the replies that are no success', () => {
     ['a success without "succeeded"', { status: 200, body: { identityResult: { succeeded: false } } }],
     ['no reply', { hangUp: true }],
   ])('%s ends in the failure toast and takes the overlay away', async (_name, reply) => {
-    rest.setNextReply({ path: 'user/create', ...reply });
+    sim.rest.setNextReply({ path: 'user/create', ...reply });
     const { models } = await openRegister();
     await type('phone-input', '13700137003');
     await type('password-input', PASSWORD);
@@ -249,7 +221,7 @@ describe('registration by e-mail and the replies that are no success', () => {
     ['a failed code request shows the network toast', { hangUp: true }, zh.sent_failed_pls_open_network],
     ['a reply that is no object counts as failed', { body: 'busy' }, zh.sent_failed_pls_open_network],
   ])('%s', async (_name, reply, toast) => {
-    rest.setNextReply({ path: 'verification/sms', ...reply });
+    sim.rest.setNextReply({ path: 'verification/sms', ...reply });
     await openRegister();
     await type('phone-input', '13700137004');
     await fireEvent.press(caption());

@@ -1,49 +1,23 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DEMO, SECOND, seedDemo, type SimData } from '../../../../../sim/data';
-import { startRestServer, type RestServer } from '../../../../../sim/rest';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { DEMO, SECOND } from '../../../../../sim/data';
 import { fakes } from '../../../../../test/fakePorts';
-import { Label, renderApp, run } from '../../../../../test/appHarness';
-import { configureSettings } from '../../../../config/settings';
+import { Label, renderApp, run, settle } from '../../../../../test/appHarness';
 import { KestromStringZH as zh } from '../../../../constant/localization/stringZH';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { LoginRouter } from '../../route/loginRouter';
-import { ManualClock, withNodeFetch } from '../../__tests__/support';
+import { captureConsole, ManualClock, simRestServer, withNodeFetch } from '../../__tests__/support';
 
 const NEW_PASSWORD = 'New pw,1';
 
 withNodeFetch();
 
-let rest: RestServer;
-let data: SimData;
+const sim = simRestServer();
 let clock: ManualClock;
-let logs: string[];
-
-beforeAll(async () => {
-  data = seedDemo();
-  rest = await startRestServer({ data, clientId: 'c', clientSecret: 's', scope: 'x', log: () => undefined });
-});
-afterAll(() => rest.stop());
-
 beforeEach(() => {
-  rest.received.length = 0;
-  configureSettings({ restBaseUrl: rest.baseUrl, tokenUrl: rest.tokenUrl });
   clock = new ManualClock().install();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  for (const line of logs) expect(line).not.toContain(NEW_PASSWORD);
-});
-
-async function settle(ms = 150) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const logs = captureConsole(() => [NEW_PASSWORD]);
 
 async function openRetrieve() {
   const app = await renderApp(<Label text="sign-in" />, { fullRegistry: true });
@@ -53,7 +27,7 @@ async function openRetrieve() {
 }
 
 const caption = () => screen.getByTestId('get-verify-code');
-const sent = (endpoint: string) => rest.received.filter((r) => r.endpoint === endpoint);
+const sent = (endpoint: string) => sim.rest.received.filter((r) => r.endpoint === endpoint);
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const intervals = () => [...clock.pending.values()].filter((p) => p.every !== null).length;
 
@@ -65,7 +39,7 @@ it('by phone: code, next step, a new password, and the server has it; the page s
   expect(intervals()).toBe(1);
   await settle();
   expect(fakes().toasts.at(-1)).toMatchObject({ text: zh.sent_success, backgroundColor: '#4CAF50' });
-  const code = data.lastVerificationCode(`${DEMO.nationalCode}-${DEMO.phoneNumber}`)!;
+  const code = sim.data.lastVerificationCode(`${DEMO.nationalCode}-${DEMO.phoneNumber}`)!;
   await run(() => clock.advance(1000));
   expect(caption()).toHaveTextContent('已发送(59)');
 
@@ -94,9 +68,9 @@ it('by phone: code, next step, a new password, and the server has it; the page s
     ['password', NEW_PASSWORD],
     ['confirmPassword', NEW_PASSWORD],
   ]);
-  expect(data.checkPassword(data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!, NEW_PASSWORD)).toBe(
-    true,
-  );
+  expect(
+    sim.data.checkPassword(sim.data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!, NEW_PASSWORD),
+  ).toBe(true);
   expect(logs).toContain('password/retrieve_password reply: {"code":200}');
   expect(fakes().toasts).toHaveLength(toastsBefore);
   expect(screen.getByTestId('reset-password-page')).toBeOnTheScreen();
@@ -128,11 +102,11 @@ it('checks: a toast before a code request, error lines on next step and on confi
   await fireEvent.press(screen.getByTestId('reset-confirm'));
   expect(screen.getAllByText(zh.pwd_cant_less_six)).toHaveLength(2);
   await settle(50);
-  expect(rest.received).toHaveLength(0);
+  expect(sim.rest.received).toHaveLength(0);
 });
 
 it('a failed code request shows nothing and the countdown runs on; two quick taps leave one countdown', async () => {
-  rest.setNextReply({ path: 'verification/sms', hangUp: true });
+  sim.rest.setNextReply({ path: 'verification/sms', hangUp: true });
   await openRetrieve();
   await type('phone-input', '13900139000');
   await fireEvent.press(caption());
@@ -174,7 +148,7 @@ it('by e-mail: the toggle keeps the calling code and the countdown; the form has
   await type('email-input', SECOND.email);
   await fireEvent.press(caption());
   await settle();
-  await type('verify-code-input', data.lastVerificationCode(SECOND.email)!);
+  await type('verify-code-input', sim.data.lastVerificationCode(SECOND.email)!);
   await fireEvent.press(screen.getByTestId('retrieve-next'));
   await type('new-password-input', NEW_PASSWORD);
   await type('confirm-password-input', NEW_PASSWORD);
@@ -188,7 +162,7 @@ it('by e-mail: the toggle keeps the calling code and the countdown; the form has
     'confirmPassword',
   ]);
   expect(sent('password/retrieve_password')[0].form![1]).toEqual(['verificationCodeType', '1']);
-  expect(data.checkPassword(data.findUserByEmail(SECOND.email)!, NEW_PASSWORD)).toBe(true);
+  expect(sim.data.checkPassword(sim.data.findUserByEmail(SECOND.email)!, NEW_PASSWORD)).toBe(true);
 });
 
 it('leaving and opening again: phone mode, "+86", empty fields, no countdown', async () => {

@@ -1,54 +1,25 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DEMO, seedDemo, type SimData } from '../../../../../sim/data';
-import { startRestServer, type RestServer } from '../../../../../sim/rest';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { DEMO } from '../../../../../sim/data';
 import { fakes } from '../../../../../test/fakePorts';
-import { Label, renderApp, run } from '../../../../../test/appHarness';
-import { configureSettings } from '../../../../config/settings';
+import { Label, renderApp, run, settle } from '../../../../../test/appHarness';
 import { KestromStringEN as en } from '../../../../constant/localization/stringEN';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { withNodeFetch } from '../../../login/__tests__/support';
+import { captureConsole, simRestServer, withNodeFetch } from '../../../login/__tests__/support';
 import { MineRouter } from '../../route/mineRouter';
 
 const NEW_PASSWORD = 'Neu pw:7';
 
 withNodeFetch();
 
-let rest: RestServer;
-let data: SimData;
+const sim = simRestServer();
 let token: string;
-let logs: string[];
-
-beforeAll(async () => {
-  data = seedDemo();
-  rest = await startRestServer({ data, clientId: 'c', clientSecret: 's', scope: 'x', log: () => undefined });
-});
-afterAll(() => rest.stop());
-
 beforeEach(() => {
-  rest.received.length = 0;
-  configureSettings({ restBaseUrl: rest.baseUrl, tokenUrl: rest.tokenUrl });
-  const demo = data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
-  token = rest.issueToken(demo.id).accessToken;
+  const demo = sim.data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
+  token = sim.rest.issueToken(demo.id).accessToken;
   fakes().secureStore.set('tokenBearer', 'Bearer ' + token);
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  for (const line of logs) {
-    expect(line).not.toContain(NEW_PASSWORD);
-    expect(line).not.toContain(token);
-  }
-});
-
-async function settle(ms = 150) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const logs = captureConsole(() => [NEW_PASSWORD, token]);
 
 /** The page in English, opened by its path as the Me tab does. */
 async function openPage() {
@@ -61,7 +32,7 @@ async function openPage() {
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const save = () => fireEvent.press(screen.getByTestId('change-password-save'));
-const changes = () => rest.received.filter((r) => r.endpoint === 'user/change_password');
+const changes = () => sim.rest.received.filter((r) => r.endpoint === 'user/change_password');
 
 async function fill(old: string, password: string, confirm: string) {
   await type('old-password-input', old);
@@ -120,8 +91,8 @@ it('saves with the stored token: the three fields in order, the server has the n
     ['password', NEW_PASSWORD],
     ['confirmPassword', NEW_PASSWORD],
   ]);
-  const demo = data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
-  expect(data.checkPassword(demo, NEW_PASSWORD)).toBe(true);
+  const demo = sim.data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
+  expect(sim.data.checkPassword(demo, NEW_PASSWORD)).toBe(true);
   expect(fakes().toasts).toHaveLength(0);
   expect(screen.getByTestId('new-password-input').props.value).toBe(NEW_PASSWORD);
   // The stored sign-in data stays as it was.

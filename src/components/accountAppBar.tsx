@@ -1,11 +1,11 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { appBarElevation, KestromColors } from '../../components/theme';
-import { port } from '../../platform';
+import { port } from '../platform';
+import { appBarElevation, KestromColors } from './theme';
 
-const arrowBack = require('../../../assets/images/icons/arrow_back.png');
-const arrowBackIos = require('../../../assets/images/icons/arrow_back_ios.png');
+const arrowBack = require('../../assets/images/icons/arrow_back.png');
+const arrowBackIos = require('../../assets/images/icons/arrow_back_ios.png');
 
 export interface AccountAppBarProps {
   title?: string;

@@ -1,0 +1,153 @@
+import React, { useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KestromBtn } from '../../components/kestromBtn';
+import { ScreenUtil } from '../../components/screenUtil';
+import { KestromColors } from '../../components/theme';
+import { useWhileOpen } from '../../components/useWhileOpen';
+import { port } from '../../platform';
+import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { BY_EMAIL, BY_PHONE } from './register/verifyCode';
+import { LoginRouter } from './route/loginRouter';
+import { EmailTextField } from './signIn/emailTextField';
+import { PhoneNumTextField } from './signIn/phoneNumTextField';
+
+/**
+ * A page's working values that say how the account is given: the mode under the page's own key
+ * (phone 0, e-mail 1, on every account page) and the calling code.
+ */
+export type AccountVars<K extends string> = Record<K, number> & { phoneCode: string };
+
+/** Reads and changes a page's account values. */
+export interface AccountMode {
+  byPhone(): boolean;
+  /** Phone to e-mail, or back. */
+  toggle(): void;
+  phoneCode(): string;
+  setPhoneCode(code: string): void;
+}
+
+export function accountModeOf<K extends string>(vars: AccountVars<K>, modeKey: K): AccountMode {
+  const modes: Record<K, number> = vars;
+  return {
+    byPhone: () => modes[modeKey] === BY_PHONE,
+    toggle: () => {
+      modes[modeKey] = modes[modeKey] === BY_PHONE ? BY_EMAIL : BY_PHONE;
+    },
+    phoneCode: () => vars.phoneCode,
+    setPhoneCode: (code) => {
+      vars.phoneCode = code;
+    },
+  };
+}
+
+/** The account part of a sign-in, registration or recovery form. */
+export interface AccountEntry {
+  byPhone: boolean;
+  phoneNum: string;
+  setPhoneNum: (text: string) => void;
+  email: string;
+  setEmail: (text: string) => void;
+  phoneCode: string;
+  /** Phone to e-mail or back: drops the focus and empties the field that goes, then onSwitched. */
+  switchMode: () => void;
+  /** Opens the region picker; a picked calling code replaces the page's. */
+  tapPhoneCode: () => void;
+}
+
+/**
+ * The phone-or-e-mail state of an account form. onSwitched empties what else the page clears on
+ * a switch (its error lines among them); the page redraws after it.
+ */
+export function useAccountEntry(mode: AccountMode, onSwitched: () => void): AccountEntry {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [phoneNum, setPhoneNum] = useState('');
+  const [email, setEmail] = useState('');
+
+  // A code picked once the page is gone must not act on it.
+  const { isOpen } = useWhileOpen();
+
+  const switchMode = () => {
+    port('keyboard').dismiss();
+    if (mode.byPhone()) setPhoneNum('');
+    else setEmail('');
+    mode.toggle();
+    onSwitched();
+    rebuild();
+  };
+
+  const tapPhoneCode = () => {
+    NavigatorUtils.pushResultWithGoback<unknown>(null, LoginRouter.selectRegion, (code) => {
+      if (!isOpen() || typeof code !== 'string') return;
+      mode.setPhoneCode(code);
+      rebuild();
+    });
+  };
+
+  return {
+    byPhone: mode.byPhone(),
+    phoneNum,
+    setPhoneNum,
+    email,
+    setEmail,
+    phoneCode: mode.phoneCode(),
+    switchMode,
+    tapPhoneCode,
+  };
+}
+
+/** The phone field with its calling code, or the e-mail field, as the mode says. */
+export function AccountField({ entry, errorText }: { entry: AccountEntry; errorText: string | null }) {
+  return entry.byPhone ? (
+    <PhoneNumTextField
+      controller={entry.phoneNum}
+      onChanged={entry.setPhoneNum}
+      phoneCode={entry.phoneCode}
+      onTapPhoneCode={entry.tapPhoneCode}
+      errorText={errorText}
+    />
+  ) : (
+    <EmailTextField controller={entry.email} onChanged={entry.setEmail} errorText={errorText} />
+  );
+}
+
+interface ButtonSpec {
+  testID: string;
+  text: string;
+  onPressed: () => void;
+}
+
+/**
+ * The mode switch (outlined) and the page's action, two equal buttons across the body (15 each
+ * side, 10 between).
+ */
+export function AccountButtons({
+  mode,
+  action,
+  marginTop = 0,
+}: {
+  mode: ButtonSpec;
+  action: ButtonSpec;
+  marginTop?: number;
+}) {
+  // In design units.
+  const { width } = ScreenUtil.metrics;
+  const halfWidth = (((width - 30 - 10) / 2) * 750) / width;
+  return (
+    <View style={[styles.buttons, { marginTop }]}>
+      <KestromBtn
+        testID={mode.testID}
+        width={halfWidth}
+        text={mode.text}
+        color={KestromColors.white}
+        textColor={KestromColors.primary}
+        borderColor={KestromColors.primary}
+        onPressed={mode.onPressed}
+      />
+      <KestromBtn testID={action.testID} width={halfWidth} text={action.text} onPressed={action.onPressed} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+});
