@@ -303,7 +303,7 @@ export async function connectMqtt(options: MqttConnectOptions): Promise<MqttConn
   for (let attempt = 1; attempt <= CONNECT_ATTEMPTS; attempt++) {
     if (options.signal?.aborted) throw new MqttConnectError('aborted', attempt - 1, 'connect abandoned');
     const s = settings();
-    logger.log(`MQTT connecting to ${s.brokerHost}:${s.brokerPort} as ${clientId}, attempt ${attempt}`);
+    logger.log(`MQTT connecting to ${s.brokerHost}:${s.brokerPort}, attempt ${attempt}`);
     last = await attemptOnce(clientOptions, options);
     if (last.ok) return last.connection;
     logger.log(`MQTT attempt ${attempt} failed (${last.reason}): ${last.detail}`);

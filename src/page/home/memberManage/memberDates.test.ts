@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import * as path from 'node:path';
 import {
   formatTimeOfDay,
   parseDateText,
@@ -34,5 +36,25 @@ describe('the date and time fields', () => {
     ]);
     expect(standardText(new Date(2021, 2, 5, 8, 30))).toBe('2021-03-05 08:30:00.000');
     expect([parseDateText('2021-02-30'), parseLocalDateTime('2021-03-05T08:30:00')]).toEqual([null, null]);
+  });
+
+  it('in a zone with summer time, a begin picked in the skipped hour is saved, not a crash', () => {
+    // The zone of a test run is fixed when it starts, so this runs in a process of its own.
+    const script = `
+      const { composeValidity } = require(${JSON.stringify(path.join(__dirname, 'memberData/memberDataFun.ts'))});
+      const vars = { ifChangeFromDate: true, fromDate: new Date(2027, 2, 28), ifChangeFromTime: true,
+        fromTime: { hour: 2, minute: 30 }, ifChangeToDate: false, toDate: null, ifChangeToTime: false, toTime: null };
+      const page = { beginDate: '2027-03-01', beginDateTime: '2027-03-01 08:00:00',
+        endDate: '2027-03-28', endDateTime: '2027-03-28 02:45:10' };
+      const { from, to } = composeValidity(page, new Date(2027, 2, 1), vars);
+      console.log(JSON.stringify([from.getTime() <= to.getTime(), to.getHours(), to.getMinutes(), to.getSeconds()]));
+    `;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      env: { ...process.env, TZ: 'Europe/Berlin' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.stderr).toBe('');
+    expect(JSON.parse(run.stdout.trim().split('\n').pop()!)).toEqual([true, 3, 45, 10]);
   });
 });

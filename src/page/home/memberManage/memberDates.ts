@@ -60,17 +60,21 @@ export function pickedTime(shown: TimeOfDay | null, picked: Date | null): TimeOf
   return shown !== null && shown.hour === t.hour && shown.minute === t.minute ? null : t;
 }
 
-/** A real calendar date from its parts, or null (2021-02-30 is not one). */
+/**
+ * A real calendar date from its parts, or null (2021-02-30 is not one). The calendar is checked
+ * apart from the time zone: a wall-clock time that a change to summer time skips is still read
+ * (as the moment the clock shows then), not refused.
+ */
 function dateFrom(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): Date | null {
-  const date = new Date(y, mo - 1, d, h, mi, s);
+  const day = new Date(Date.UTC(y, mo - 1, d));
   const ok =
-    date.getFullYear() === y &&
-    date.getMonth() === mo - 1 &&
-    date.getDate() === d &&
-    date.getHours() === h &&
-    date.getMinutes() === mi &&
-    date.getSeconds() === s;
-  return ok ? date : null;
+    day.getUTCFullYear() === y &&
+    day.getUTCMonth() === mo - 1 &&
+    day.getUTCDate() === d &&
+    h <= 23 &&
+    mi <= 59 &&
+    s <= 59;
+  return ok ? new Date(y, mo - 1, d, h, mi, s) : null;
 }
 
 /** "yyyy-MM-dd" as the local midnight of that day, or null. */

@@ -23,6 +23,7 @@ const rest = restServer();
 
 let clock: ManualClock;
 let results: unknown[];
+let models: ReturnType<typeof createModels>;
 
 const toasts = () => fakes().toasts.map((t) => [t.text, t.backgroundColor]);
 const listRequests = () => rest.server.received.filter((r) => r.endpoint === `lockmember/${FRONT}`).length;
@@ -32,20 +33,30 @@ beforeEach(async () => {
   clock = new ManualClock().install();
   clock.advance(new Date(2026, 11, 21, 9, 0).getTime());
   results = [];
-  const models = createModels();
+  models = createModels();
   models.homeModel.changeSelectedLockName(DEMO_LOCKS.front.lockName);
   models.homeModel.changeSelectedlockLockId(FRONT);
   const { router } = await renderApp(<Label text="lock page" />, { models });
   // The region picker stands in as a screen that answers "+852".
   router.define(LoginRouter.selectRegion, { handler: new Handler(() => <RegionAnswer />) });
   router.define(HomeRouter.readAddressBook, { handler: new Handler(() => <ReadAddressBookView />) });
+  await openList();
+});
+
+async function openList(): Promise<void> {
   await run(() =>
     NavigatorUtils.pushResultWithParam(null, <MemberListView memberAuthorityType={2} />, (r) =>
       results.push(r),
     ),
   );
   await waitFor(() => screen.queryByTestId('member-row-0') !== null);
-});
+}
+
+/** Opens the record page of the member in row i and leaves it by the system back key (true). */
+async function reloadThroughRecordPage(i: number): Promise<void> {
+  await fireEvent.press(screen.getByTestId(`member-row-${i}`));
+  await run(() => void fakes().pressBack());
+}
 afterEach(() => jest.restoreAllMocks());
 
 function RegionAnswer() {
@@ -77,6 +88,44 @@ describe('the member list', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(listRequests()).toBe(fetches);
     expect(stackSize()).toBe(2);
+  });
+
+  it('a reload answered with an empty list keeps the rows of the first fetch', async () => {
+    rest.server.setNextReply({ path: `lockmember/${FRONT}`, body: [] });
+    await reloadThroughRecordPage(3);
+    await waitFor(() => listRequests() === 2);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(['李雷', '韩梅梅', 'Tom'].map((name) => screen.queryByText(name) !== null)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it("a reload still on its way when the list closes shows nowhere: the next lock's list has only its own members", async () => {
+    const late = rest.data.members(FRONT).find((m) => m.memberName === 'Tom')!;
+    rest.server.setNextReply({
+      path: `lockmember/${FRONT}`,
+      delayMs: 150,
+      body: [{ ...late, availableBeginDate: null, availableEndDate: null }],
+    });
+    await reloadThroughRecordPage(3);
+    await waitFor(() => listRequests() === 2);
+    await fireEvent.press(screen.getByTestId('title-back'));
+    await waitFor(() => stackSize() === 1);
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+
+    await act(() => {
+      models.homeModel.changeSelectedLockName(DEMO_LOCKS.back.lockName);
+      models.homeModel.changeSelectedlockLockId(DEMO_LOCKS.back.lockId);
+    });
+    await openList();
+    expect(screen.getByText('后门-成员列表')).toBeOnTheScreen();
+    expect(['王芳', 'Tom', '韩梅梅'].map((name) => screen.queryByText(name) !== null)).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });
 

@@ -132,6 +132,20 @@ describe('MemberDataMemberView', () => {
     ]);
   });
 
+  it("the administrator switch moved and left unsaved: the next member's save sends no grant", async () => {
+    await openMember('韩梅梅');
+    await fireEvent(screen.getByTestId('member-admin-switch'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('title-back'));
+    expect(results).toEqual([false]);
+
+    await openMember('Tom');
+    expect(screen.getByTestId('member-admin-switch').props.value).toBe(false);
+    const since = sim.rest.received.length;
+    await fireEvent.press(screen.getByTestId('member-save'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect([sim.rest.received.slice(since).map((r) => r.endpoint), toasts()]).toEqual([[], []]);
+  });
+
   it('the push switch saved hands true back on the back arrow', async () => {
     const m = memberNamed(sim.data, 'Tom');
     await openMember('Tom');
