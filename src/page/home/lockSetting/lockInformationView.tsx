@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { KestromBtn } from '../../../components/kestromBtn';
+import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { KestromColors } from '../../../components/theme';
 import { TitleBar } from '../../../components/titleBar';
 import { useWhileOpen } from '../../../components/useWhileOpen';
@@ -97,7 +98,7 @@ export function LockInformationView() {
   return (
     <View style={styles.page}>
       <TitleBar title={strings.modify_lock_name} onBack={onBack} />
-      <Pressable accessible={false} style={styles.body} onPress={() => port('keyboard').dismiss()}>
+      <KeyboardDismissArea style={styles.body}>
         <View style={styles.block}>
           <LabeledField
             testID="lock-name-input"
@@ -110,7 +111,7 @@ export function LockInformationView() {
             <KestromBtn testID="lock-name-save" marginTop={20} text={strings.save} onPressed={onSave} />
           </View>
         </View>
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AccountAppBar } from '../../../components/accountAppBar';
+import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { ProgressDialog } from '../../../components/progressDialog';
 import { SuccessView } from '../../../components/successView';
 import { KestromColors } from '../../../components/theme';
@@ -208,7 +209,7 @@ export function RegisterAccountView() {
         <AccountAppBar onBack={onBackArrow} />
         <ProgressDialog loading={loading.ifShowLoadingRegister} msg={s.register_pls_wait}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-            <Pressable accessible={false} onPress={dropFocus} style={styles.body}>
+            <KeyboardDismissArea style={styles.body}>
               <Text style={styles.title}>{s.register}</Text>
               <AccountField entry={account} errorText={errors.account} />
               <PasswordField
@@ -241,7 +242,7 @@ export function RegisterAccountView() {
                   <Text style={[styles.agreementText, { color: agreementLink }]}>{s.privacy}</Text>
                 </Pressable>
               </View>
-            </Pressable>
+            </KeyboardDismissArea>
           </ScrollView>
         </ProgressDialog>
       </View>

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { AccountAppBar } from '../../../components/accountAppBar';
+import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { KestromColors } from '../../../components/theme';
 import { KestromApi } from '../../../constant/api/kestromApi';
@@ -54,7 +55,7 @@ export function ResetPasswordView({
     <View testID="reset-password-page" style={styles.page}>
       <AccountAppBar title={s.retrieve_password} onBack={() => NavigatorUtils.goBack(null)} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable accessible={false} onPress={dropFocus} style={styles.body}>
+        <KeyboardDismissArea style={styles.body}>
           <ResetPwdForm
             passwordController={passwordController}
             confirmPwdController={confirmPwdController}
@@ -65,7 +66,7 @@ export function ResetPasswordView({
           <View style={styles.button}>
             <KestromBtn testID="reset-confirm" marginTop={40} text={s.confirm} onPressed={onConfirm} />
           </View>
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </View>
   );

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { AccountAppBar } from '../../../components/accountAppBar';
+import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { KestromColors } from '../../../components/theme';
 import { useWhileOpen } from '../../../components/useWhileOpen';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
@@ -29,9 +30,9 @@ export function RetrievePassword() {
     <View testID="retrieve-password-page" style={styles.page}>
       <AccountAppBar title={s.retrieve_password} onBack={() => NavigatorUtils.goBack(null)} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable accessible={false} onPress={() => port('keyboard').dismiss()} style={styles.body}>
+        <KeyboardDismissArea style={styles.body}>
           <RetrieveForm />
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </View>
   );

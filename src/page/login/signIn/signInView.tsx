@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AccountAppBar } from '../../../components/accountAppBar';
+import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { ProgressDialog } from '../../../components/progressDialog';
 import { useWhileOpen } from '../../../components/useWhileOpen';
 import { KestromColors } from '../../../components/theme';
@@ -163,7 +164,7 @@ export function SignInView() {
         <AccountAppBar onBack={onBackArrow} />
         <ProgressDialog loading={loading.ifShowLoadingSignIn} msg={s.signing_pls_wait}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-            <Pressable accessible={false} onPress={dropFocus} style={styles.body}>
+            <KeyboardDismissArea style={styles.body}>
               <Text style={styles.title}>{s.signIn}</Text>
               <AccountField entry={account} errorText={errors.account} />
               <PasswordField
@@ -188,7 +189,7 @@ export function SignInView() {
                 }}
                 action={{ testID: 'sign-in-submit', text: s.signIn, onPressed: onSignInPressed }}
               />
-            </Pressable>
+            </KeyboardDismissArea>
           </ScrollView>
         </ProgressDialog>
       </View>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AccountAppBar } from '../../../components/accountAppBar';
-import { ScreenUtil } from '../../../components/screenUtil';
+import { ScreenUtil, setSp } from '../../../components/screenUtil';
 import { KestromColors } from '../../../components/theme';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
@@ -14,9 +14,12 @@ export function gestureViewSize(): number {
   return ScreenUtil.metrics.width * 0.8;
 }
 
-/** The gesture pages lay out their prompt on a 1080-wide canvas. */
-function promptFontSize(): number {
-  return (40 * ScreenUtil.metrics.width) / 1080;
+/**
+ * The prompt's size: 40 on the shared canvas, held at that size whatever the system text scale
+ * (setSp takes the scale back out).
+ */
+export function promptFontSize(): number {
+  return setSp(40);
 }
 
 /** Frame of both gesture pages: title bar, then a centred column under the prompt. */
@@ -26,7 +29,7 @@ export function GesturePageFrame({ title, children }: { title: string; children:
     <View style={styles.page}>
       <AccountAppBar title={title} onBack={() => NavigatorUtils.goBack(null)} />
       <View style={styles.column}>
-        <Text allowFontScaling={false} style={[styles.prompt, { fontSize: promptFontSize() }]}>
+        <Text testID="gesture-prompt" style={[styles.prompt, { fontSize: promptFontSize() }]}>
           {s.enter_gesture_password}
         </Text>
         {children}

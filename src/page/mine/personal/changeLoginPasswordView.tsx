@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { AccountAppBar } from '../../../components/accountAppBar';
+import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { KestromColors } from '../../../components/theme';
 import { KestromApi } from '../../../constant/api/kestromApi';
@@ -67,7 +68,7 @@ export function ChangeLoginPasswordView() {
     <View testID="change-login-password-page" style={styles.page}>
       <AccountAppBar title={s.change_login_password} onBack={() => NavigatorUtils.goBack(null)} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable accessible={false} onPress={dropFocus} style={styles.body}>
+        <KeyboardDismissArea style={styles.body}>
           <View style={styles.block}>
             <ChangePwdForm
               values={[oldPwdController, passwordController, confirmPwdController]}
@@ -78,7 +79,7 @@ export function ChangeLoginPasswordView() {
           <View style={styles.button}>
             <KestromBtn testID="change-password-save" marginTop={40} text={s.save} onPressed={onSave} />
           </View>
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </View>
   );

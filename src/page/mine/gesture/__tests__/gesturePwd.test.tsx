@@ -111,6 +111,11 @@ describe('set gesture page', () => {
     expect(fakes().secureStore.get('gesPwdString')).toBe('[6, 3, 0, 1]');
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/6, 3|\[6/);
   });
+
+  it('sizes the prompt as 40 on the shared canvas: 20 on a 375-wide window', async () => {
+    await renderApp(<SetGesturePwdView />);
+    expect(StyleSheet.flatten(screen.getByTestId('gesture-prompt').props.style).fontSize).toBe(20);
+  });
 });
 
 describe('verify gesture page', () => {
