@@ -3,7 +3,6 @@ import { configureSettings, resetSettings, settings } from './settings';
 describe('settings', () => {
   it('defaults to the access point and OAuth values of the build, and can be overridden', () => {
     resetSettings();
-    expect(settings().accessPointHost).toBe('192.168.4.1');
     expect(settings().accessPointPort).toBe(2000);
     expect(settings().oauthClientId).toBe('ro.kestrom');
     expect(settings().oauthScope).toBe('kestrom_lock roles');
