@@ -12,7 +12,7 @@ SIM_URL="http://127.0.0.1:${SIM_PORT}"
 WEB_URL="http://localhost:${WEB_PORT}"
 
 need_node_modules
-need_debs /usr/sbin/mosquitto:mosquitto openssl:openssl
+need_debs /usr/sbin/mosquitto:mosquitto openssl:openssl curl:curl
 
 sim_pid=""
 web_pid=""
