@@ -2,7 +2,14 @@ import { connectAsync } from 'mqtt';
 import { configureSettings } from '../../config/settings';
 import { installPorts } from '../../platform';
 import { fakes } from '../../../test/fakePorts';
-import { firstPacket, concat, recordingSockets, type RecordingSockets } from '../../../test/mqttSupport';
+import {
+  firstPacket,
+  concat,
+  recordingSockets,
+  silentSocket,
+  type RecordingSockets,
+} from '../../../test/mqttSupport';
+import { nodeSockets } from '../../../test/nodeSockets';
 import { startSimulator, type Simulator } from '../../../sim/index';
 import { DEMO, DEMO_LOCKS } from '../../../sim/data';
 import { connectMqtt } from '../../constant/utils/mqttConnection';
@@ -190,6 +197,29 @@ it('a second connection with the same client id ends the page’s one, which doe
   } finally {
     await credentialPage.end();
   }
+});
+
+it('a page change abandons the connect under way, which then cannot end the new connection', async () => {
+  // The first broker connection never answers; every later one is the real broker.
+  let tlsOpened = 0;
+  sockets = recordingSockets({
+    connectTcp: (o) => nodeSockets.connectTcp(o),
+    connectTls: (o) => (++tlsOpened === 1 ? silentSocket() : nodeSockets.connectTls(o)),
+  });
+  installPorts({ sockets });
+  const { fun, nextStatus } = page();
+  const first = fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }));
+  await until(() => tlsOpened === 1);
+  await fun.getAccountIdAndSecret(1, () => ({ lockId: BACK }));
+  await first;
+  expect(fun.subscribedTopic).toBe(BACK + '/locker/status');
+  // Past the first connect's CONNACK wait: a retry of it would take over the client id.
+  await new Promise((r) => setTimeout(r, 700));
+  expect(tlsOpened).toBe(2);
+  expect(fun.held).toBe(true);
+  await nextStatus(1);
+  await sim.locks.get(BACK)!.setState({ locked: false, battery: 42 });
+  expect(await nextStatus(2)).toMatchObject({ locked: false, power: 42 });
 });
 
 it.each(['', '+', 'KL#', 42])('never connects for the lock id %p', async (lockId) => {

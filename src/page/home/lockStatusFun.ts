@@ -89,6 +89,8 @@ export class LockStatusFun {
   private connection: MqttConnection | null = null;
   private subscription: (() => void) | null = null;
   private topic: string | null = null;
+  /** Ends the connect under way: with the shared client id, a late CONNECT would end the current one. */
+  private connecting: AbortController | null = null;
   private generation = 0;
   private disposed = false;
 
@@ -142,7 +144,10 @@ export class LockStatusFun {
 
   /** One status connection for topic; supersedes anything under way. */
   async connectMQTT(identifier: string, userName: string, password: string, topic: string): Promise<void> {
+    this.connecting?.abort();
     const mine = ++this.generation;
+    const abort = new AbortController();
+    this.connecting = abort;
     logger.log('MQTT client connecting....');
     let connection: MqttConnection;
     try {
@@ -153,8 +158,11 @@ export class LockStatusFun {
         willQos: 1,
         willRetain: false,
         connackTimeoutMs: this.options.connackTimeoutMs,
+        signal: abort.signal,
       });
     } catch (e) {
+      if (this.connecting === abort) this.connecting = null;
+      if (abort.signal.aborted) return;
       logger.log(
         'ERROR: MQTT client connection failed - disconnecting, state is ' +
           (e instanceof Error ? e.message : String(e)),
@@ -162,6 +170,7 @@ export class LockStatusFun {
       if (mine === this.generation) this.onDisconnected();
       return;
     }
+    if (this.connecting === abort) this.connecting = null;
     if (mine !== this.generation || this.disposed) {
       void connection.end();
       return;
@@ -211,6 +220,8 @@ export class LockStatusFun {
   /** Closes the held connection (and any connect under way). */
   disconnect(): void {
     this.generation++;
+    this.connecting?.abort();
+    this.connecting = null;
     const held = this.connection;
     if (held === null) return;
     this.onDisconnected();

@@ -10,7 +10,7 @@ import { port } from '../../../platform';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { HomeRouter } from '../route/homeRouter';
 
-const lockSearchImage = require('../../../../assets/images/addLock/lock-search.png');
+const lockSearchImage = require('../../../../assets/images/illustration/lock-search.png');
 
 /** Tells the user to join the lock's own access point, then leads on to the Wi-Fi setting page. */
 export function LockConnectingView() {

@@ -7,7 +7,7 @@ import { useStrings } from '../../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { HomeRouter } from '../route/homeRouter';
 
-const lockWifiImage = require('../../../../assets/images/addLock/lock-wifi.png');
+const lockWifiImage = require('../../../../assets/images/illustration/lock-wifi.png');
 
 /** The first page of adding a lock: the lock types (only the Wi-Fi lock). */
 export function LockTypeListView() {

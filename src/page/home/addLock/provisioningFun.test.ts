@@ -428,6 +428,33 @@ describe('the provisioning dialogue against a virtual lock', () => {
     expect(logged.join('\n')).not.toContain(PASSWORD);
   });
 
+  it('a visit that opens while the last page is still closing keeps its own values', async () => {
+    ctx.ap.scriptStates(['0', '0', '0', '0']);
+    const earlier = ctx.dialogue;
+    earlier.readStoredNumbers();
+    await sleep(5);
+    earlier.confirm('Home', PASSWORD);
+    await sleep(60);
+    const next = new WifiSettingDialogue(
+      { strings: () => zh, onChange: () => undefined, openTabShell: () => ctx.tabShells++ },
+      timings,
+    );
+    ctx.dialogue = next;
+    next.readStoredNumbers();
+    await sleep(20);
+    const orders = ctx.ap.orders.length;
+    // The earlier page's unmount comes only now.
+    earlier.dispose();
+    await sleep(timings.notInSetupRetryMs * 3);
+    expect(wifiSettingVars).toMatchObject({
+      nationalCode: DEMO.nationalCode,
+      phoneNum: DEMO.phoneNumber,
+      getLockStatusNum: 0,
+      ifShowDialog: false,
+    });
+    expect(ctx.ap.orders.length).toBe(orders);
+  });
+
   it('sends the bind body in its order, and the network as typed', async () => {
     happy(ctx);
     ctx.dialogue.readStoredNumbers();

@@ -166,6 +166,9 @@ export interface WifiSettingHooks {
   openTabShell(): void;
 }
 
+/** The dialogue of the page open now; the page variables are its own. */
+let currentDialogue: WifiSettingDialogue | null = null;
+
 /**
  * One visit's dialogue. The page creates it when it opens and disposes of it when it closes;
  * from then on no pending step (delay, order, join, bind) acts any more.
@@ -186,6 +189,10 @@ export class WifiSettingDialogue {
     timings: Partial<ProvisioningTimings> = {},
   ) {
     this.timings = { ...provisioningTimings, ...timings };
+    // A page that is still closing (its unmount comes after the next visit opened) is done now,
+    // so its late reset cannot wipe the values this visit reads.
+    currentDialogue?.dispose();
+    currentDialogue = this;
   }
 
   get isClosed(): boolean {
@@ -224,6 +231,7 @@ export class WifiSettingDialogue {
     if (this.closed) return;
     this.releaseRouting();
     this.closed = true;
+    if (currentDialogue === this) currentDialogue = null;
     const clock = port('clock');
     for (const t of this.timers) clock.clearTimeout(t);
     this.timers.clear();

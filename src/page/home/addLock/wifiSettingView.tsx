@@ -16,7 +16,7 @@ import { KestromTabView } from '../../tab/kestromTabView';
 import { FormField } from './formField';
 import { WifiSettingDialogue, wifiSettingVars } from './provisioningFun';
 
-const wifiSettingImage = require('../../../../assets/images/addLock/wifi-setting.png');
+const wifiSettingImage = require('../../../../assets/images/illustration/wifi-setting.png');
 
 interface FormErrors {
   ssid: string | null;
