@@ -2,9 +2,6 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { KestromColors } from '../../../components/theme';
 
-// Moved to the shared components; this path stays for the pages that still import it here.
-export { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
-
 export interface FormFieldProps {
   label: string;
   value: string;

@@ -5,7 +5,7 @@ import { KestromColors } from '../../../components/theme';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { useModels, useWatch } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { RowChevron, TitleBar } from '../addLock/titleBar';
+import { RowChevron, TitleBar } from '../../../components/titleBar';
 import { AddMemberView } from './addMember/addMemberView';
 import { MemberDataMemberView } from './memberData/memberDataMemberView';
 import {

@@ -4,7 +4,7 @@ import type { KestromStringBase } from '../../../constant/localization/stringBas
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { useWatch } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { TitleBar } from '../addLock/titleBar';
+import { TitleBar } from '../../../components/titleBar';
 import type { PushFlagKey } from '../homeFun';
 import { RowBox, SwitchRow } from '../memberManage/memberRows';
 

@@ -7,8 +7,8 @@ import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { selfDdfineDateDialog } from '../../../records/selfDdfineDateDialog';
-import { TitleBar } from '../../addLock/titleBar';
-import { useWhileOpen } from '../../lockSetting/useWhileOpen';
+import { TitleBar } from '../../../../components/titleBar';
+import { useWhileOpen } from '../../../../components/useWhileOpen';
 import { _handleList, cleanNumber, contactsOf, sectionTags } from './readAddressBookFun';
 
 /** The list places its rows by these heights, so they are exact. */

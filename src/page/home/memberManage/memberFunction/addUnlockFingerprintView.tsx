@@ -4,8 +4,8 @@ import { KestromBtn } from '../../../../components/kestromBtn';
 import { KestromColors } from '../../../../components/theme';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { TitleBar } from '../../addLock/titleBar';
-import { useWhileOpen } from '../../lockSetting/useWhileOpen';
+import { TitleBar } from '../../../../components/titleBar';
+import { useWhileOpen } from '../../../../components/useWhileOpen';
 import { greenToast, redToast, useBrokerAccount, useCredentialCommand, useGuid } from './credentialPageHooks';
 import { FingerAnimation } from './fingerAnimation';
 

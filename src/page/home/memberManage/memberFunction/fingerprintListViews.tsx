@@ -9,8 +9,9 @@ import { KestromColors } from '../../../../components/theme';
 import { logger } from '../../../../constant/utils/logger';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { FormField, KeyboardDismissArea } from '../../addLock/formField';
-import { RowChevron, TitleBar } from '../../addLock/titleBar';
+import { FormField } from '../../addLock/formField';
+import { KeyboardDismissArea } from '../../../../components/keyboardDismissArea';
+import { RowChevron, TitleBar } from '../../../../components/titleBar';
 import { HomeRouter } from '../../route/homeRouter';
 
 function FingerprintRows({ rows, target }: { rows: readonly string[]; target: () => string }) {

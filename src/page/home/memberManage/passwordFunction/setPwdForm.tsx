@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { KestromColors } from '../../../../components/theme';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { useWhileOpen } from '../../lockSetting/useWhileOpen';
+import { useWhileOpen } from '../../../../components/useWhileOpen';
 import type { CredentialCommandName } from '../memberFunction/credentialCommandFun';
 import {
   greenToast,

@@ -1,2 +1,0 @@
-// Moved to the shared components; this path stays for the pages that still import it here.
-export { useWhileOpen } from '../../../components/useWhileOpen';
