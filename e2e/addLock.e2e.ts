@@ -5,76 +5,13 @@
 import type { Locator } from 'playwright-core';
 import { HOME_WIFI } from '../sim';
 import { DEMO, DEMO_LOCKS } from '../sim/data';
+import { expectLockShown, readLockPageCall } from './lockPage';
 import { browserRun, signIn } from './harness';
 
 const app = browserRun();
 
 const byId = (id: string): Locator => app.page.getByTestId(id).filter({ visible: true });
 const onLockPage = (i: number, id: string): Locator => app.page.getByTestId(`lock-page-${i}`).getByTestId(id);
-
-const LOCKED_IMG = 'assets/images/lockAction/locking.png';
-const UNLOCKED_IMG = 'assets/images/lockAction/unlock.png';
-
-interface LockShown {
-  name: string;
-  network: string;
-  role: string;
-  battery: string;
-  picture: string | null;
-  /** 0 when the page is the one in view. */
-  offset: number;
-}
-
-/** What lock page i shows; runs in the page. */
-function readLockPage(i: number): LockShown | null {
-  const page = document.querySelector('[data-testid="lock-page-' + i + '"]') as HTMLElement | null;
-  const pager = document.querySelector('[data-testid="lock-pager"]');
-  if (!page || !pager) return null;
-  const text = (id: string) => {
-    const el = page.querySelector('[data-testid="' + id + '"]') as HTMLElement | null;
-    return el ? el.innerText.trim() : '';
-  };
-  const picture = page.querySelector('[data-testid="lock-picture"]');
-  return {
-    name: page.innerText.trim().split('\n')[0],
-    network: text('lock-network'),
-    role: text('lock-role'),
-    battery: text('lock-power'),
-    picture: picture ? picture.getAttribute('aria-label') : null,
-    offset: Math.round(page.getBoundingClientRect().left - pager.getBoundingClientRect().left),
-  };
-}
-
-/** Waits until lock page i is in view, online, showing the lock as expected. */
-async function expectLockShown(
-  i: number,
-  want: { name: string; role: string; locked: boolean; battery: number },
-  timeoutMs = 15_000,
-): Promise<void> {
-  const expected: LockShown = {
-    name: want.name,
-    network: '在线',
-    role: want.role,
-    battery: `${want.battery}%`,
-    picture: want.locked ? LOCKED_IMG : UNLOCKED_IMG,
-    offset: 0,
-  };
-  const read = `(${readLockPage.toString()})(${i})`;
-  try {
-    await app.page.waitForFunction(
-      `JSON.stringify(${read}) === ${JSON.stringify(JSON.stringify(expected))}`,
-      null,
-      {
-        timeout: timeoutMs,
-      },
-    );
-  } catch (e) {
-    const shown = (await app.page.evaluate(read)) as LockShown | null;
-    throw new Error(
-      `lock page ${i}: expected ${JSON.stringify(expected)}, shown ${JSON.stringify(shown)} (${String(e)})`,
-    );
-  }
-}
 
 /** The number of lock pages on Home. */
 const lockPageCount = (): Promise<number> =>
@@ -84,7 +21,7 @@ const lockPageCount = (): Promise<number> =>
 async function goToLockPage(i: number): Promise<void> {
   for (let at = 0; at < i; at++) {
     await onLockPage(at, 'lock-arrow-right').click();
-    await app.page.waitForFunction(`(${readLockPage.toString()})(${at + 1})?.offset === 0`, null, {
+    await app.page.waitForFunction(`${readLockPageCall(at + 1)}?.offset === 0`, null, {
       timeout: 10_000,
     });
   }
@@ -155,7 +92,7 @@ it('adds the lock in set-up mode over its access point and Home shows it with it
   const spare = app.sim.setupLock;
   const ap = spare.accessPoint;
   await signIn(app);
-  await expectLockShown(0, {
+  await expectLockShown(app.page, 0, {
     name: DEMO_LOCKS.front.lockName,
     role: '超级管理员',
     locked: true,
@@ -218,7 +155,7 @@ it('adds the lock in set-up mode over its access point and Home shows it with it
   addedLockId = spare.lockId;
 
   // Home, built anew, has the new lock as its third page, online with the lock's own state.
-  await expectLockShown(0, {
+  await expectLockShown(app.page, 0, {
     name: DEMO_LOCKS.front.lockName,
     role: '超级管理员',
     locked: true,
@@ -227,11 +164,11 @@ it('adds the lock in set-up mode over its access point and Home shows it with it
   await expect(lockPageCount()).resolves.toBe(3);
   await goToLockPage(2);
   const name = bound!.lockName;
-  await expectLockShown(2, { name, role: '超级管理员', locked: true, battery: 100 });
+  await expectLockShown(app.page, 2, { name, role: '超级管理员', locked: true, battery: 100 });
   const lock = app.sim.locks.get(spare.lockId);
   expect(lock).toBeDefined();
   await lock!.setState({ locked: false, battery: 57 });
-  await expectLockShown(2, { name, role: '超级管理员', locked: false, battery: 57 });
+  await expectLockShown(app.page, 2, { name, role: '超级管理员', locked: false, battery: 57 });
 });
 
 it('renames the added lock and shows the new name in its settings and on Home', async () => {
@@ -239,7 +176,7 @@ it('renames the added lock and shows the new name in its settings and on Home', 
   await signIn(app);
   await expect(lockPageCount()).resolves.toBe(3);
   await goToLockPage(2);
-  await app.page.waitForFunction(`(${readLockPage.toString()})(2)?.name === ${JSON.stringify(lockName)}`);
+  await app.page.waitForFunction(`${readLockPageCall(2)}?.name === ${JSON.stringify(lockName)}`);
   await onLockPage(2, 'lock-lock-setting').click();
   await app.waitForText(`${lockName}-门锁设置`);
 
@@ -261,7 +198,7 @@ it('renames the added lock and shows the new name in its settings and on Home', 
   // Back on Home the list is fetched again: the first lock in view, the new name on the third.
   await byId('title-back').click();
   await byId('lock-pager').waitFor();
-  await expectLockShown(0, {
+  await expectLockShown(app.page, 0, {
     name: DEMO_LOCKS.front.lockName,
     role: '超级管理员',
     locked: true,
@@ -269,7 +206,7 @@ it('renames the added lock and shows the new name in its settings and on Home', 
   });
   await goToLockPage(2);
   const { locked, battery } = app.sim.locks.get(lockId)!.getState();
-  await expectLockShown(2, { name: NEW_NAME, role: '超级管理员', locked, battery });
+  await expectLockShown(app.page, 2, { name: NEW_NAME, role: '超级管理员', locked, battery });
 });
 
 it('deletes the added lock from its settings and Home shows the two demo locks again', async () => {
@@ -277,7 +214,7 @@ it('deletes the added lock from its settings and Home shows the two demo locks a
   await signIn(app);
   await expect(lockPageCount()).resolves.toBe(3);
   await goToLockPage(2);
-  await app.page.waitForFunction(`(${readLockPage.toString()})(2)?.name === ${JSON.stringify(lockName)}`);
+  await app.page.waitForFunction(`${readLockPageCall(2)}?.name === ${JSON.stringify(lockName)}`);
   await onLockPage(2, 'lock-lock-setting').click();
   await app.waitForText(`${lockName}-门锁设置`);
 
@@ -298,7 +235,7 @@ it('deletes the added lock from its settings and Home shows the two demo locks a
 
   // A second later the settings page closes and Home reloads its list without the lock.
   await byId('lock-pager').waitFor({ timeout: 5_000 });
-  await expectLockShown(0, {
+  await expectLockShown(app.page, 0, {
     name: DEMO_LOCKS.front.lockName,
     role: '超级管理员',
     locked: true,
@@ -313,6 +250,11 @@ it('deletes the added lock from its settings and Home shows the two demo locks a
   );
   // The second demo lock is the last one now.
   await goToLockPage(1);
-  await expectLockShown(1, { name: DEMO_LOCKS.back.lockName, role: '副管理员', locked: false, battery: 60 });
+  await expectLockShown(app.page, 1, {
+    name: DEMO_LOCKS.back.lockName,
+    role: '副管理员',
+    locked: false,
+    battery: 60,
+  });
   await expect(onLockPage(1, 'lock-arrow-right').isDisabled()).resolves.toBe(true);
 });

@@ -4,6 +4,7 @@
  */
 import type { Locator } from 'playwright-core';
 import { DEMO, DEMO_LOCKS } from '../sim/data';
+import { expectLockShown, readLockPageCall } from './lockPage';
 import { browserRun, signIn as harnessSignIn } from './harness';
 
 const app = browserRun();
@@ -11,74 +12,8 @@ const app = browserRun();
 const FRONT = DEMO_LOCKS.front;
 const BACK = DEMO_LOCKS.back;
 
-// What the image of the lock is labelled with in each state.
-const LOCKED_IMG = 'assets/images/lockAction/locking.png';
-const UNLOCKED_IMG = 'assets/images/lockAction/unlock.png';
-
 const byId = (id: string): Locator => app.page.getByTestId(id);
 const onLockPage = (i: number, id: string): Locator => byId(`lock-page-${i}`).getByTestId(id);
-
-interface LockShown {
-  name: string;
-  role: string;
-  network: string;
-  battery: string;
-  picture: string | null;
-  /** Distance of the page from the pager's left edge: 0 when it is the page in view. */
-  offset: number;
-}
-
-/** What lock page i shows; runs in the page. */
-function readLockPage(i: number): LockShown | null {
-  const page = document.querySelector('[data-testid="lock-page-' + i + '"]');
-  const pager = document.querySelector('[data-testid="lock-pager"]');
-  if (!page || !pager) return null;
-  const text = (id: string) => {
-    const el = page.querySelector('[data-testid="' + id + '"]') as HTMLElement | null;
-    return el ? el.innerText.trim() : '';
-  };
-  const picture = page.querySelector('[data-testid="lock-picture"]');
-  return {
-    name: (page as HTMLElement).innerText.trim().split('\n')[0],
-    role: text('lock-role').replace(/\s+/g, ' '),
-    network: text('lock-network'),
-    battery: text('lock-power'),
-    picture: picture ? picture.getAttribute('aria-label') : null,
-    offset: Math.round(page.getBoundingClientRect().left - pager.getBoundingClientRect().left),
-  };
-}
-
-/** Waits until lock page i is in view and shows the lock online in the given state. */
-async function expectLockShown(
-  i: number,
-  want: { name: string; role: string; locked: boolean; battery: number },
-  timeoutMs = 15_000,
-): Promise<void> {
-  const expected: LockShown = {
-    name: want.name,
-    role: want.role,
-    network: '在线',
-    battery: `${want.battery}%`,
-    picture: want.locked ? LOCKED_IMG : UNLOCKED_IMG,
-    offset: 0,
-  };
-  // Sent as text, so it runs in the page as written here.
-  const read = `(${readLockPage.toString()})(${i})`;
-  try {
-    await app.page.waitForFunction(
-      `JSON.stringify(${read}) === ${JSON.stringify(JSON.stringify(expected))}`,
-      null,
-      {
-        timeout: timeoutMs,
-      },
-    );
-  } catch (e) {
-    const shown = (await app.page.evaluate(read)) as LockShown | null;
-    throw new Error(
-      `lock page ${i}: expected ${JSON.stringify(expected)}, shown ${JSON.stringify(shown)} (${String(e)})`,
-    );
-  }
-}
 
 async function setLock(lockId: string, change: { locked?: boolean; battery?: number; online?: boolean }) {
   const lock = app.sim.locks.get(lockId);
@@ -110,7 +45,7 @@ async function tabLabels(): Promise<string[]> {
 
 /** From now on, records every battery text lock page i shows (a DOM observer in the page). */
 async function recordBattery(i: number): Promise<() => Promise<string[]>> {
-  const read = `(${readLockPage.toString()})(${i})`;
+  const read = readLockPageCall(i);
   await app.page.evaluate(`(() => {
     const seen = (window.__seenBattery = []);
     const note = () => {
@@ -129,7 +64,7 @@ const BACK_SHOWN = { name: BACK.lockName, role: '副管理员' };
 
 it('signs in with the demo phone number and Home shows the first lock with its live state', async () => {
   await signIn('phone', 'main road - sign-in form, phone');
-  await expectLockShown(0, { ...FRONT_SHOWN, locked: true, battery: 85 });
+  await expectLockShown(app.page, 0, { ...FRONT_SHOWN, locked: true, battery: 85 });
   await expect(tabLabels()).resolves.toEqual(['首页', '消息', '我']);
   // The super administrator's buttons.
   for (const id of ['lock-member-management', 'lock-push-settings', 'lock-lock-setting']) {
@@ -139,26 +74,26 @@ it('signs in with the demo phone number and Home shows the first lock with its l
 
 it('shows a change of the virtual lock as it happens', async () => {
   await signIn();
-  await expectLockShown(0, { ...FRONT_SHOWN, locked: true, battery: 85 });
+  await expectLockShown(app.page, 0, { ...FRONT_SHOWN, locked: true, battery: 85 });
   await setLock(FRONT.lockId, { locked: false, battery: 42 });
-  await expectLockShown(0, { ...FRONT_SHOWN, locked: false, battery: 42 });
+  await expectLockShown(app.page, 0, { ...FRONT_SHOWN, locked: false, battery: 42 });
   await setLock(FRONT.lockId, { locked: true });
-  await expectLockShown(0, { ...FRONT_SHOWN, locked: true, battery: 42 });
+  await expectLockShown(app.page, 0, { ...FRONT_SHOWN, locked: true, battery: 42 });
 });
 
 it('follows the second lock after the arrow, and the first again after a swipe back', async () => {
   await signIn();
-  await expectLockShown(0, { ...FRONT_SHOWN, locked: true, battery: 85 });
+  await expectLockShown(app.page, 0, { ...FRONT_SHOWN, locked: true, battery: 85 });
 
   await onLockPage(0, 'lock-arrow-right').click();
-  await expectLockShown(1, { ...BACK_SHOWN, locked: false, battery: 60 });
+  await expectLockShown(app.page, 1, { ...BACK_SHOWN, locked: false, battery: 60 });
   await app.screenshot('main road - second lock');
 
   // Only the lock in view counts: the first lock's message reaches the page too, and is ignored.
   const seen = await recordBattery(1);
   await setLock(FRONT.lockId, { battery: 11 });
   await setLock(BACK.lockId, { locked: true, battery: 33 });
-  await expectLockShown(1, { ...BACK_SHOWN, locked: true, battery: 33 });
+  await expectLockShown(app.page, 1, { ...BACK_SHOWN, locked: true, battery: 33 });
   await expect(seen()).resolves.toEqual(['60%', '33%']);
 
   // A swipe (a horizontal wheel turn) back to the first lock.
@@ -166,7 +101,7 @@ it('follows the second lock after the arrow, and the first again after a swipe b
   if (!box) throw new Error('the pager is not shown');
   await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await app.page.mouse.wheel(-box.width, 0);
-  await expectLockShown(0, { ...FRONT_SHOWN, locked: true, battery: 11 });
+  await expectLockShown(app.page, 0, { ...FRONT_SHOWN, locked: true, battery: 11 });
 });
 
 it('switches to English from Me and the tab bar reads Home, Messages, Me', async () => {
@@ -187,7 +122,12 @@ it('switches to English from Me and the tab bar reads Home, Messages, Me', async
   await app.screenshot('main road - Me in English');
   // The Home tab, built anew, in English and live again.
   await byId('tab-home').click();
-  await expectLockShown(0, { ...FRONT_SHOWN, role: 'Super Administrator', locked: true, battery: 85 });
+  await expectLockShown(app.page, 0, {
+    ...FRONT_SHOWN,
+    role: 'Super Administrator',
+    locked: true,
+    battery: 85,
+  });
   await app.waitForText('Lock Last Online Time: ');
 });
 
@@ -204,7 +144,7 @@ it('signs out from Me back to the start page', async () => {
 
 it('signs in with the demo e-mail address', async () => {
   await signIn('email', 'main road - sign-in form, e-mail');
-  await expectLockShown(0, { ...FRONT_SHOWN, locked: true, battery: 85 });
+  await expectLockShown(app.page, 0, { ...FRONT_SHOWN, locked: true, battery: 85 });
   await byId('tab-me').click();
   await expect(byId('me-username').innerText()).resolves.toBe(DEMO.email);
 });
