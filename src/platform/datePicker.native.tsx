@@ -1,8 +1,9 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useToolkitTexts } from '../localization/kestromLocalizations';
 import type { DatePickerProps } from './datePicker';
+import { PickerActions } from './pickerActions';
 
 export type { DatePickerProps } from './datePicker';
 
@@ -72,19 +73,15 @@ function IosDatePicker({
       <View style={styles.area}>
         <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => onClose(null)} />
         <View style={styles.sheet} testID={testID}>
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={() => onClose(null)} style={styles.action}>
-              <Text style={styles.actionText}>{cancelText ?? toolkit.cancel}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => onClose(draft)}
-              style={styles.action}
-              testID={testID + '-confirm'}
-            >
-              <Text style={styles.actionText}>{confirmText ?? toolkit.ok}</Text>
-            </Pressable>
-          </View>
+          <PickerActions
+            onCancel={() => onClose(null)}
+            onConfirm={() => onClose(draft)}
+            cancelText={cancelText}
+            confirmText={confirmText}
+            testID={testID}
+            style={styles.actions}
+            actionStyle={styles.action}
+          />
           <DateTimePicker
             testID={testID + '-spinner'}
             value={draft}
@@ -112,7 +109,6 @@ const styles = StyleSheet.create({
   area: { flex: 1, justifyContent: 'flex-end' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24 },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 12 },
-  actionText: { color: '#2196F3', fontSize: 16 },
+  actions: { justifyContent: 'space-between', paddingHorizontal: 8 },
+  action: { paddingVertical: 12 },
 });

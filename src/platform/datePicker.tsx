@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useToolkitTexts } from '../localization/kestromLocalizations';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { PickerActions } from './pickerActions';
 
 /** The system date or time picker, shown while visible. Web preview: an <input type=date|time>. */
 export interface DatePickerProps {
@@ -60,7 +60,6 @@ function WebPickerBox({
   cancelText,
   testID = 'date-picker',
 }: DatePickerProps) {
-  const toolkit = useToolkitTexts();
   const [text, setText] = useState(() => (mode === 'date' ? dateText : timeText)(value));
 
   const input = React.createElement('input', {
@@ -88,19 +87,15 @@ function WebPickerBox({
         <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => onClose(null)} />
         <View style={styles.box} testID={testID}>
           {input}
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={() => onClose(null)} style={styles.action}>
-              <Text style={styles.actionText}>{cancelText ?? toolkit.cancel}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={confirm}
-              style={styles.action}
-              testID={testID + '-confirm'}
-            >
-              <Text style={styles.actionText}>{confirmText ?? toolkit.ok}</Text>
-            </Pressable>
-          </View>
+          <PickerActions
+            onCancel={() => onClose(null)}
+            onConfirm={confirm}
+            cancelText={cancelText}
+            confirmText={confirmText}
+            testID={testID}
+            style={styles.actions}
+            actionStyle={styles.action}
+          />
         </View>
       </View>
     </Modal>
@@ -111,7 +106,6 @@ const styles = StyleSheet.create({
   area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   box: { backgroundColor: '#FFFFFF', borderRadius: 4, padding: 24, minWidth: 260 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  action: { paddingHorizontal: 12, paddingVertical: 8 },
-  actionText: { color: '#2196F3', fontSize: 16 },
+  actions: { justifyContent: 'flex-end', marginTop: 16 },
+  action: { paddingVertical: 8 },
 });

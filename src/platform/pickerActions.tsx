@@ -1,0 +1,45 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useToolkitTexts } from '../localization/kestromLocalizations';
+
+/** The picker's cancel and confirm buttons, in the toolkit's texts unless the caller names them. */
+export function PickerActions({
+  onCancel,
+  onConfirm,
+  cancelText,
+  confirmText,
+  testID,
+  style,
+  actionStyle,
+}: {
+  onCancel: () => void;
+  onConfirm: () => void;
+  cancelText?: string;
+  confirmText?: string;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+  actionStyle?: StyleProp<ViewStyle>;
+}) {
+  const toolkit = useToolkitTexts();
+  return (
+    <View style={[styles.actions, style]}>
+      <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.action, actionStyle]}>
+        <Text style={styles.actionText}>{cancelText ?? toolkit.cancel}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onConfirm}
+        style={[styles.action, actionStyle]}
+        testID={testID + '-confirm'}
+      >
+        <Text style={styles.actionText}>{confirmText ?? toolkit.ok}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row' },
+  action: { paddingHorizontal: 12 },
+  actionText: { color: '#2196F3', fontSize: 16 },
+});
