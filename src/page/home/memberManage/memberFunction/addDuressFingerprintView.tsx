@@ -1,14 +1,15 @@
 import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { KestromBtn } from '../../../../components/kestromBtn';
-import { KestromColors } from '../../../../components/theme';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { TitleBar } from '../../../../components/titleBar';
 import { useWhileOpen } from '../../../../components/useWhileOpen';
-import { fingerprintStyles as styles, type FingerprintPageProps } from './addUnlockFingerprintView';
+import {
+  FingerprintEnrolBody,
+  fingerprintStyles as styles,
+  type FingerprintPageProps,
+} from './addUnlockFingerprintView';
 import { greenToast, useBrokerAccount, useCredentialCommand, useGuid } from './credentialPageHooks';
-import { FingerAnimation } from './fingerAnimation';
 
 /** Enrols a duress fingerprint of one member on the lock. */
 export function AddDuressFingerprintView({ lockId = null, lockMemberId = null }: FingerprintPageProps) {
@@ -59,16 +60,10 @@ function FingerprintBody({ lockId, lockMemberId }: { lockId: string | null; lock
   };
 
   return (
-    <View style={styles.body}>
-      <FingerAnimation animationName={animationName} height={300} />
-      <KestromBtn
-        testID="enter-fingerprint"
-        text={strings.enter_duress_fingerprint}
-        color={KestromColors.primary}
-        borderColor={KestromColors.primary}
-        textColor={KestromColors.white}
-        onPressed={onEnrol}
-      />
-    </View>
+    <FingerprintEnrolBody
+      animationName={animationName}
+      text={strings.enter_duress_fingerprint}
+      onEnrol={onEnrol}
+    />
   );
 }

@@ -54,11 +54,30 @@ function FingerprintBody({ lockId, lockMemberId }: { lockId: string | null; lock
   };
 
   return (
+    <FingerprintEnrolBody
+      animationName={animationName}
+      text={strings.enter_unlock_fingerprint}
+      onEnrol={onEnrol}
+    />
+  );
+}
+
+/** The animation and the enrol button, shared by the unlock and duress pages. */
+export function FingerprintEnrolBody({
+  animationName,
+  text,
+  onEnrol,
+}: {
+  animationName: 'default' | 'process';
+  text: string;
+  onEnrol: () => void;
+}) {
+  return (
     <View style={styles.body}>
       <FingerAnimation animationName={animationName} height={300} />
       <KestromBtn
         testID="enter-fingerprint"
-        text={strings.enter_unlock_fingerprint}
+        text={text}
         color={KestromColors.primary}
         borderColor={KestromColors.primary}
         textColor={KestromColors.white}
