@@ -54,7 +54,7 @@ const defaults: Settings = {
   pushAppId: text(process.env.EXPO_PUBLIC_PUSH_APP_ID, ''),
   pushAppKey: text(process.env.EXPO_PUBLIC_PUSH_APP_KEY, ''),
   pushAppSecret: text(process.env.EXPO_PUBLIC_PUSH_APP_SECRET, ''),
-  privacyUrl: text(process.env.EXPO_PUBLIC_PRIVACY_URL, 'https://kestrom.example/privacy.html'),
+  privacyUrl: text(process.env.EXPO_PUBLIC_PRIVACY_URL, 'https://kestrom.example/privacyPolicy.html'),
   hotline: text(process.env.EXPO_PUBLIC_HOTLINE, '400-000-0000'),
   socketBridgeUrl: process.env.EXPO_PUBLIC_SOCKET_BRIDGE_URL || null,
   simulatorUrl: process.env.EXPO_PUBLIC_SIMULATOR_URL || null,

@@ -8,6 +8,7 @@ import {
   initialStackState,
   navigationRef,
   screenOf,
+  StackEntryContext,
   syncWithState,
   type StackParamList,
 } from './navigation';
@@ -25,7 +26,11 @@ export const kestromNavigationTheme: Theme = {
 };
 
 function PageRoute({ route }: NativeStackScreenProps<StackParamList, 'Page'>) {
-  return screenOf(route.params.id) ?? <View style={styles.fill} />;
+  return (
+    <StackEntryContext.Provider value={route.params.id}>
+      {screenOf(route.params.id) ?? <View style={styles.fill} />}
+    </StackEntryContext.Provider>
+  );
 }
 
 /** A dialog over the page below: a dimmed barrier and the dialog centred on it. */

@@ -1,4 +1,4 @@
-import type React from 'react';
+import React from 'react';
 import {
   CommonActions,
   StackActions,
@@ -94,6 +94,25 @@ export function openScreen(element: React.ReactElement | null, options: OpenOpti
         ? StackActions.replace(route.name, route.params)
         : StackActions.push(route.name, route.params);
   navigationRef.dispatch({ ...action, target: root.key });
+}
+
+/** The stack entry of the screen (or dialog) a component is drawn in; null outside the stack. */
+export const StackEntryContext = React.createContext<string | null>(null);
+
+/**
+ * Closes the entry id and every entry above it; id hands result to its opener, the ones above
+ * hand back nothing. False (and nothing closes) when id is no longer on the stack or is the only
+ * entry.
+ */
+export function closeThrough(id: string, result: unknown): boolean {
+  const root = currentRoot();
+  if (!root) return false;
+  const index = root.routes.findIndex((r) => idOf(r) === id);
+  if (index < 1) return false;
+  const entry = entries.get(id);
+  if (entry) entry.result = result;
+  navigationRef.dispatch({ ...StackActions.pop(root.routes.length - index), target: root.key });
+  return true;
 }
 
 /** Closes the top entry handing result to its opener; nothing when it is the only one. */

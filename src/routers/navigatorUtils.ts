@@ -1,8 +1,9 @@
 import type React from 'react';
+import { useContext, useMemo } from 'react';
 import { logger } from '../constant/utils/logger';
 import { port } from '../platform';
 import { Application } from './application';
-import { closeTop, openScreen } from './navigation';
+import { closeThrough, closeTop, openScreen, StackEntryContext } from './navigation';
 
 /**
  * Whatever the caller has for its place in the tree; the app has one stack, so it is not read.
@@ -32,6 +33,17 @@ function whenResult(fn: (result: never) => void): (result: unknown) => void {
   return (result) => {
     if (result !== null && result !== undefined) fn(result as never);
   };
+}
+
+/** Where a screen sits on the stack, for closing that screen whatever lies above it. */
+export interface ScreenPlace {
+  readonly entry: string | null;
+}
+
+/** The place of the screen the calling component is drawn in. */
+export function useScreenPlace(): ScreenPlace {
+  const entry = useContext(StackEntryContext);
+  return useMemo(() => ({ entry }), [entry]);
 }
 
 /** The one navigation API of the screens. */
@@ -81,6 +93,17 @@ export class NavigatorUtils {
   static goBackWithParams(context: NavContext, result: unknown): void {
     dropFocus();
     closeTop(result);
+  }
+
+  /**
+   * Closes the screen at place and everything above it (dialogs, pages opened over it); the
+   * screen hands result to its opener, the ones above hand back nothing. Nothing happens when
+   * that screen has closed already.
+   */
+  static closeScreenWithParams(place: ScreenPlace, result: unknown): void {
+    if (place.entry === null) return;
+    dropFocus();
+    closeThrough(place.entry, result);
   }
 
   /** Closes the top screen (or dialog) with no value. */

@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../../test/fakePorts';
 import { Label, renderApp, run, stackPaths, stackSize } from '../../../test/appHarness';
 import { DialogAction } from '../../components/dialogAction';
-import { NavigatorUtils } from '../navigatorUtils';
+import { NavigatorUtils, useScreenPlace, type ScreenPlace } from '../navigatorUtils';
 
 describe('NavigatorUtils', () => {
   it('push opens a path on top; with replace the stack keeps its size', async () => {
@@ -56,6 +56,40 @@ describe('NavigatorUtils', () => {
     });
     expect(got).toEqual(['+86']);
   });
+
+  it.each<{ what: string; above: ('page' | 'dialog')[] }>([
+    { what: 'on top', above: [] },
+    { what: 'under a page', above: ['page'] },
+    { what: 'under a page and a dialog', above: ['page', 'dialog'] },
+  ])(
+    'closeScreenWithParams closes the screen $what and all above it; only it hands back',
+    async ({ above }) => {
+      await renderApp(<Label text="opener" />);
+      let place: ScreenPlace | null = null;
+      function Placed() {
+        place = useScreenPlace();
+        return <Text>placed</Text>;
+      }
+      const got: unknown[] = [];
+      const aboveGot: unknown[] = [];
+      await run(() => NavigatorUtils.pushResultWithParam(null, <Placed />, (r) => got.push(r)));
+      for (const kind of above) {
+        await run(() => {
+          if (kind === 'page')
+            NavigatorUtils.pushResultWithParam(null, <Label text="over" />, (r) => aboveGot.push(r));
+          else void NavigatorUtils.showDialog(null, <Label text="dialog" />).then((r) => aboveGot.push(r));
+        });
+      }
+      expect(stackSize()).toBe(2 + above.length);
+      await run(() => NavigatorUtils.closeScreenWithParams(place!, true));
+      expect([stackSize(), got]).toEqual([1, [true]]);
+      expect(aboveGot).toEqual(above.includes('dialog') ? [null] : []);
+      // Once closed, a second call leaves the opener alone.
+      await run(() => NavigatorUtils.closeScreenWithParams(place!, true));
+      expect(stackSize()).toBe(1);
+      expect(screen.getByText('opener')).toBeOnTheScreen();
+    },
+  );
 
   it('a replaced screen hands back nothing', async () => {
     await renderApp(<Label text="opener" />);

@@ -164,6 +164,63 @@ describe('LockSettingView', () => {
     expect([stackSize(), results]).toEqual([1, [true]]);
   });
 
+  const pressDelete = () => fireEvent.press(screen.getByTestId('lock-setting-delete'));
+  const tapRename = () => fireEvent.press(screen.getByTestId('lock-setting-rename'));
+  const coverWith = (text: string) =>
+    run(() => NavigatorUtils.pushResultWithParam(null, <Label text={text} />, () => undefined));
+  const nothing = async () => undefined;
+
+  it.each([
+    {
+      what: 'delete pressed again while the request runs: no second dialog, no second request',
+      whileRunning: pressDelete,
+      afterReply: nothing,
+      stack: 1,
+    },
+    {
+      what: 'the rename row tapped while the request runs: no rename page',
+      whileRunning: tapRename,
+      afterReply: nothing,
+      stack: 1,
+    },
+    {
+      what: 'delete and rename tapped during the delay: neither opens',
+      whileRunning: nothing,
+      afterReply: async () => {
+        await pressDelete();
+        await tapRename();
+      },
+      stack: 1,
+    },
+    {
+      what: 'a screen opened over the page during the delay goes with it',
+      whileRunning: nothing,
+      afterReply: () => coverWith('covering'),
+      stack: 1,
+    },
+    {
+      what: 'the back arrow during the delay hands back true; the late close leaves the screens below',
+      whileRunning: nothing,
+      afterReply: async () => {
+        await fireEvent.press(screen.getByTestId('title-back'));
+        await coverWith('opened from the lock page');
+      },
+      stack: 2,
+    },
+  ])('delete answered after the dialog was dismissed, $what', async ({ whileRunning, afterReply, stack }) => {
+    await pressDelete();
+    await fireEvent.press(screen.getByTestId('delete-lock-confirm'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await whileRunning();
+    expect(stackSize()).toBe(2);
+    await deleteCall.answer({ code: 200 });
+    await afterReply();
+    await elapse(1000);
+    expect([stackSize(), results, deleteCall.calls.length]).toEqual([stack, [true], 1]);
+    expect(screen.queryByText('确定删除门锁？')).toBeNull();
+    expect(screen.queryByText('修改门锁名称', { exact: true })).toBeNull();
+  });
+
   it('cancel closes the dialog and sends nothing', async () => {
     await fireEvent.press(screen.getByTestId('lock-setting-delete'));
     await fireEvent.press(screen.getByTestId('delete-lock-cancel'));

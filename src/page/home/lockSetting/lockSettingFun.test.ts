@@ -55,9 +55,11 @@ describe('PressGuard', () => {
       return new Promise<boolean>((r) => (release = r));
     };
     const first = guard.run(pending('first'));
+    expect(guard.running).toBe(true);
     await guard.run(pending('while running'));
     release(false);
     await first;
+    expect(guard.running).toBe(false);
     await guard.run(async () => {
       runs.push('after refusal');
       throw new Error('no reply');

@@ -35,6 +35,11 @@ export class PressGuard {
     return this.succeeded;
   }
 
+  /** A task is on its way. */
+  get running(): boolean {
+    return this.busy;
+  }
+
   /** Runs task unless one is running or one has succeeded; task answers whether it succeeded. */
   async run(task: () => Promise<boolean>): Promise<void> {
     if (this.busy || this.succeeded) return;

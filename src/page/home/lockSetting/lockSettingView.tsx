@@ -10,22 +10,32 @@ import { logger } from '../../../constant/utils/logger';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { useModels, useWatch } from '../../../provider/models';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { NavigatorUtils, useScreenPlace } from '../../../routers/navigatorUtils';
 import { AlertDialog, selfDdfineDateDialog } from '../../records/selfDdfineDateDialog';
 import { LockInformationView } from './lockInformationView';
 import { deleteLock, hasCode, isLockRenamed, lockSettingVars, PressGuard } from './lockSettingFun';
 
 export { selfDdfineDateDialog };
 
-/** The delete confirmation; it stays open while the request runs and after a refusal. */
-function DeleteLockDialog({ lockId, onDeleted }: { lockId: string | null; onDeleted: () => void }) {
+/**
+ * The delete confirmation; it stays open while the request runs and after a refusal. The guard is
+ * the page's, so a dialog opened again cannot send a second delete.
+ */
+function DeleteLockDialog({
+  lockId,
+  guard,
+  onDeleted,
+}: {
+  lockId: string | null;
+  guard: PressGuard;
+  onDeleted: () => void;
+}) {
   const strings = useStrings();
-  const guard = useRef(new PressGuard());
   const { isOpen } = useWhileOpen();
 
   const onConfirm = () => {
     if (lockId === null) return;
-    void guard.current.run(async () => {
+    void guard.run(async () => {
       const reply = await deleteLock(lockId);
       logger.log(JSON.stringify(reply));
       if (hasCode(reply, 200)) {
@@ -93,8 +103,11 @@ export function LockSettingView() {
   const strings = useStrings();
   const homeModel = useWatch('homeModel');
   const { later } = useWhileOpen();
-  const deleted = useRef(false);
+  const place = useScreenPlace();
+  const deleteGuard = useRef(new PressGuard());
   const dialogShown = useRef(false);
+  // While the delete runs and once it has succeeded, nothing else is opened over the page.
+  const blocked = () => deleteGuard.current.running || deleteGuard.current.done;
 
   useEffect(
     () => () => {
@@ -103,22 +116,27 @@ export function LockSettingView() {
     [],
   );
 
+  // A deleted lock, too, has the lock page fetch its list again.
   const onBack = () => {
-    if (!lockSettingVars.ifChangeData) NavigatorUtils.goBack(null);
+    if (!lockSettingVars.ifChangeData && !deleteGuard.current.done) NavigatorUtils.goBack(null);
     else NavigatorUtils.goBackWithParams(null, true);
   };
 
-  const onDeleted = () => {
-    deleted.current = true;
-    later(() => NavigatorUtils.goBackWithParams(null, true), 1000);
-  };
+  // The close takes this page and whatever was opened over it meanwhile, not just the top screen.
+  const onDeleted = () => later(() => NavigatorUtils.closeScreenWithParams(place, true), 1000);
 
   const onDelete = () => {
-    if (deleted.current || dialogShown.current) return;
+    if (blocked() || dialogShown.current) return;
     dialogShown.current = true;
     void selfDdfineDateDialog<DialogAction>({
       context: null,
-      child: <DeleteLockDialog lockId={homeModel.selectedlockLockId} onDeleted={onDeleted} />,
+      child: (
+        <DeleteLockDialog
+          lockId={homeModel.selectedlockLockId}
+          guard={deleteGuard.current}
+          onDeleted={onDeleted}
+        />
+      ),
     }).then(() => {
       dialogShown.current = false;
     });
@@ -129,7 +147,7 @@ export function LockSettingView() {
       <View style={styles.page}>
         <TitleBar title={(homeModel.selectedLockName ?? '') + '-' + strings.lock_setting} onBack={onBack} />
         <ScrollView>
-          <LockFunctionList blocked={() => deleted.current} />
+          <LockFunctionList blocked={blocked} />
           <View style={styles.center}>
             <KestromBtn
               testID="lock-setting-delete"

@@ -74,7 +74,8 @@ it('the shipped list: every entry named in both languages with a calling code, a
     expect(e).toEqual({
       cn: expect.stringMatching(/^\p{Script=Han}/u),
       en: expect.stringMatching(/^[A-Z]/),
-      phoneCode: expect.stringMatching(/^\+\d{1,4}$/),
+      // A country calling code: one to three digits, never beginning with 0.
+      phoneCode: expect.stringMatching(/^\+[1-9]\d{0,2}$/),
     });
   }
   const { list, tags } = buildRegionList(asset);
@@ -82,4 +83,39 @@ it('the shipped list: every entry named in both languages with a calling code, a
   expect(tags[0]).toBe(HOT_TAG);
   expect(tags).not.toContain(OTHER_TAG);
   expect(new Set(asset.world.map((e) => e.en)).size).toBe(asset.world.length);
+});
+
+describe('the calling codes of the shipped list', () => {
+  const world = async () =>
+    ((await regionAsset.load()) as { world: { en: string; phoneCode: string }[] }).world;
+
+  it('no code is the start of another: a number dialled after a code reads one way only', async () => {
+    const codes = [...new Set((await world()).map((e) => e.phoneCode))];
+    const clashes = codes.flatMap((a) => codes.filter((b) => b !== a && b.startsWith(a)).map((b) => [a, b]));
+    expect(clashes).toEqual([]);
+  });
+
+  // The area code belongs to the phone number, so sign-in and registration send "1" for all of these.
+  it.each(
+    [
+      'United States',
+      'Canada',
+      'Puerto Rico',
+      'Jamaica',
+      'Dominican Republic',
+      'Bahamas',
+      'Barbados',
+      'Trinidad and Tobago',
+      'Bermuda',
+      'Guam',
+      'Sint Maarten',
+      'United States Virgin Islands',
+    ].map((en) => ({ en })),
+  )('$en has the North American calling code +1', async ({ en }) => {
+    expect((await world()).find((e) => e.en === en)?.phoneCode).toBe('+1');
+  });
+
+  it('every code of zone 1 is +1 itself', async () => {
+    expect((await world()).filter((e) => e.phoneCode.startsWith('+1') && e.phoneCode !== '+1')).toEqual([]);
+  });
 });

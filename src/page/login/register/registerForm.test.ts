@@ -48,6 +48,13 @@ describe('the account reply', () => {
       { kind: 'refused', message: '验证码错误或已过期' },
     ],
     [refusal({ UserName: ['该账号已注册'] }), { kind: 'refused', message: '该账号已注册' }],
+    // A null list counts as absent; an empty one does not.
+    [refusal({ VerificationCode: null, UserName: ['taken'] }), { kind: 'refused', message: 'taken' }],
+    [
+      refusal({ VerificationCode: ['验证码错误'], UserName: null }),
+      { kind: 'refused', message: '验证码错误' },
+    ],
+    [refusal({ VerificationCode: null, UserName: null }), { kind: 'failed' }],
     // An empty code list does not fall back to the user name.
     [refusal({ VerificationCode: [], UserName: ['x'] }), { kind: 'failed' }],
     [refusal({ Password: ['密码不能少于6位'] }), { kind: 'failed' }],

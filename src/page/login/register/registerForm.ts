@@ -74,7 +74,9 @@ export function createReplyOutcome(reply: unknown): CreateOutcome {
   }
   if (status !== 400 || !isJsonObject(reply.errors)) return { kind: 'failed' };
   const errors = reply.errors;
-  const key = 'VerificationCode' in errors ? 'VerificationCode' : 'UserName' in errors ? 'UserName' : null;
+  // A field the server lists as null has no message: it is not the refused one.
+  const present = (name: string) => errors[name] !== undefined && errors[name] !== null;
+  const key = present('VerificationCode') ? 'VerificationCode' : present('UserName') ? 'UserName' : null;
   if (key === null) return { kind: 'failed' };
   const message = firstText(errors[key]);
   return message === null ? { kind: 'failed' } : { kind: 'refused', message };

@@ -198,7 +198,7 @@ describe('save against the server', () => {
     }
   });
 
-  it('with the dates refused, a new name is saved with the stored period, not the refused one', async () => {
+  it('with the dates refused, a new name is saved with the stored period and the warning stays the last word', async () => {
     const m = memberNamed(rest.data, 'Tom');
     const before = { ...m };
     const page = open(pageOf(m));
@@ -210,8 +210,8 @@ describe('save against the server', () => {
       ifChangeMemberName: true,
     });
     expect(onSave(page, hooks)).toBe(1);
-    await until(() => fakes().toasts.length === 2);
-    expect(toasts()).toEqual([[zh.pls_select_correct_date, KestromColors.yellow], ...saved(1)]);
+    await until(() => nameSaved === 1);
+    expect(toasts()).toEqual([[zh.pls_select_correct_date, KestromColors.yellow]]);
     expect(rest.data.member(m.id)).toMatchObject({
       memberName: 'Tommy',
       availableBeginDate: before.availableBeginDate,

@@ -49,6 +49,10 @@ export const memberDataVars = {
   widgetPushMessage: null as boolean | null,
   /** The push flag to save. */
   globalPushMessage: null as boolean | null,
+  /** A save request of this visit answered 200 (a refused validity update marks the visit, not this). */
+  ifSaveAccepted: false,
+  /** The period the server took from a validity update of this visit, as sent; null until one did. */
+  acceptedValidity: null as [string, string] | null,
 };
 
 export type MemberDataVars = typeof memberDataVars;
@@ -83,6 +87,8 @@ export function disposeMemberData(vars: MemberDataVars = memberDataVars): void {
   vars.ifChangeToTime = false;
   vars.ifChangePushMessage = false;
   vars.globalPushMessage = null;
+  vars.ifSaveAccepted = false;
+  vars.acceptedValidity = null;
 }
 
 /** The validity box's disposal. */
@@ -175,8 +181,10 @@ function storedValidity(page: MemberPageValues): [string, string] | null {
 
 /**
  * The dates the name update carries: the composed period; but never one that runs backwards
- * (the date check refused it) nor one made up for a record without dates: then the stored period,
- * or empty texts, which leave the server's period as it is. Empty texts for a super administrator.
+ * (the date check refused it) nor one made up for a record without dates: then the last period
+ * the server took in this visit, else the record's, else empty texts, which leave the server's
+ * period as it is. A stale period here would undo an accepted change. Empty texts for a super
+ * administrator.
  */
 export function nameUpdateDates(
   page: MemberPageValues,
@@ -190,7 +198,7 @@ export function nameUpdateDates(
   if (from.getTime() <= to.getTime() && (picked || stored !== null)) {
     return [standardText(from), standardText(to)];
   }
-  return stored ?? ['', ''];
+  return vars.acceptedValidity ?? stored ?? ['', ''];
 }
 
 /** The record id as the last path segment, or null when the page has none. */
@@ -224,7 +232,8 @@ export interface SaveHooks {
  * The save button. Sends, each only when its change is flagged and without waiting for the
  * others: the validity update (after the date check), the name update, the grant and the push
  * update. Each success shows "save_success"; a press that sends nothing after an earlier success
- * shows it at once. Returns the number of requests sent.
+ * shows it at once. A press whose dates were refused shows no success at all: its warning stays
+ * the last word. Returns the number of requests sent.
  */
 export function onSave(
   page: MemberPageValues,
@@ -241,6 +250,7 @@ export function onSave(
   const now = new Date(port('clock').now());
   const updateUrl = KestromApi.lockmemberUpdateInfo + tail;
   let sent = 0;
+  let refused = false;
 
   const send = (url: string, body: JsonMap, onReply: (reply: unknown) => void) => {
     sent++;
@@ -252,25 +262,33 @@ export function onSave(
         logger.log('member save request failed: ' + (e instanceof Error ? e.message : String(e))),
     );
   };
-  const saved = () => toast(hooks.strings().save_success, KestromColors.green);
+  const saved = () => {
+    if (!refused) toast(hooks.strings().save_success, KestromColors.green);
+  };
 
   if (hasValidity(vars.tcAuthorityType) && vars.ifChangeDate) {
     const { from, to } = composeValidity(page, now, vars);
     if (from.getTime() > to.getTime()) {
       toast(hooks.strings().pls_select_correct_date, KestromColors.yellow);
       vars.ifChangeDate = false;
+      refused = true;
     } else {
+      const period: [string, string] = [standardText(from), standardText(to)];
       send(
         updateUrl,
         {
           id,
           lockId,
           memberName: vars.tcMemberName,
-          availableBeginDate: standardText(from),
-          availableEndDate: standardText(to),
+          availableBeginDate: period[0],
+          availableEndDate: period[1],
         },
         (reply) => {
           vars.ifRefreshMemberData = true;
+          if (hasCode(reply, 200)) {
+            vars.ifSaveAccepted = true;
+            vars.acceptedValidity = period;
+          }
           hooks.redraw();
           if (hasCode(reply, 200)) saved();
         },
@@ -286,6 +304,7 @@ export function onSave(
       (reply) => {
         if (!hasCode(reply, 200)) return;
         vars.ifRefreshMemberData = true;
+        vars.ifSaveAccepted = true;
         vars.ifChangeMemberName = false;
         hooks.nameSaved();
         hooks.redraw();
@@ -301,6 +320,7 @@ export function onSave(
       (reply) => {
         if (!hasCode(reply, 200)) return;
         vars.ifRefreshMemberData = true;
+        vars.ifSaveAccepted = true;
         vars.ifChangeSetSwitch = false;
         hooks.redraw();
         saved();
@@ -310,7 +330,8 @@ export function onSave(
 
   const pushPending = vars.ifChangePushMessage;
   // Only as a note that everything is saved already: with a request on its way, its reply speaks.
-  if (vars.ifRefreshMemberData && sent === 0 && !pushPending) saved();
+  // A refused validity update marks the visit changed but saved nothing, so it does not count.
+  if (vars.ifSaveAccepted && sent === 0 && !pushPending) saved();
 
   if (pushPending) {
     send(
@@ -319,6 +340,7 @@ export function onSave(
       (reply) => {
         if (!hasCode(reply, 200)) return;
         vars.ifRefreshMemberData = true;
+        vars.ifSaveAccepted = true;
         hooks.redraw();
         saved();
       },

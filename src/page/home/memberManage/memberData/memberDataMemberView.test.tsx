@@ -177,6 +177,131 @@ describe('MemberDataMemberView', () => {
     sim.data.updateMember(m.id, { memberName: 'Tom' });
   });
 
+  describe('save sequences: what the server keeps and the toasts each press ends on', () => {
+    const GREEN_SAVED = [zh.save_success, KestromColors.green];
+    const YELLOW_DATES = [zh.pls_select_correct_date, KestromColors.yellow];
+
+    interface Press {
+      /** New begin or end dates, picked through the page's date pickers. */
+      begin?: Date;
+      end?: Date;
+      rename?: string;
+      /** The server refuses this press's one request with code 400. */
+      refusedByServer?: boolean;
+      /** Requests this press sends. */
+      sends: number;
+      toasts: (string | number)[][];
+    }
+
+    async function pick(field: 'member-begin' | 'member-end', day: Date): Promise<void> {
+      await fireEvent.press(screen.getByTestId(field + '-date'));
+      await fireEvent(screen.getByTestId(field + '-picker-spinner'), 'valueChange', {}, day);
+      await fireEvent.press(screen.getByTestId(field + '-picker-confirm'));
+    }
+
+    async function press(p: Press): Promise<void> {
+      if (p.begin) await pick('member-begin', p.begin);
+      if (p.end) await pick('member-end', p.end);
+      if (p.rename) {
+        await fireEvent.press(screen.getByTestId('member-username'));
+        await fireEvent.changeText(screen.getByTestId('nickname-input'), p.rename);
+        await fireEvent.press(screen.getByTestId('nickname-confirm'));
+      }
+      if (p.refusedByServer) {
+        sim.rest.setNextReply({ path: /^lockmember\//, status: 400, body: { code: 400 } });
+      }
+      fakes().toasts.length = 0;
+      const since = sim.rest.received.length;
+      await fireEvent.press(screen.getByTestId('member-save'));
+      await waitFor(
+        () =>
+          sim.rest.received.slice(since).filter((r) => r.endpoint.startsWith('lockmember/')).length ===
+          p.sends,
+      );
+      // Late replies would show here.
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(toasts()).toEqual(p.toasts);
+    }
+
+    const JUN_30 = new Date(2026, 5, 30);
+    const AUG_1 = new Date(2026, 7, 1);
+
+    it.each([
+      {
+        what: 'a shorter end saved, then a refused begin with a new name: the name keeps the shorter end',
+        presses: [
+          { end: JUN_30, sends: 1, toasts: [GREEN_SAVED] },
+          { begin: AUG_1, rename: '新名', sends: 1, toasts: [YELLOW_DATES] },
+        ],
+        kept: {
+          memberName: '新名',
+          availableBeginDate: '2026-01-01T00:00:00',
+          availableEndDate: '2026-06-30T23:59:59',
+        },
+        back: true,
+      },
+      {
+        what: 'a shorter end refused by the server, then a refused begin with a new name: the record period stays',
+        presses: [
+          { end: JUN_30, refusedByServer: true, sends: 1, toasts: [] },
+          { begin: AUG_1, rename: '新名', sends: 1, toasts: [YELLOW_DATES] },
+        ],
+        kept: { memberName: '新名', availableEndDate: '2026-12-31T23:59:59' },
+        back: true,
+      },
+      {
+        what: 'a validity update refused with 400, then dates refused by the check: the warning is the last word',
+        presses: [
+          { end: JUN_30, refusedByServer: true, sends: 1, toasts: [] },
+          { begin: AUG_1, sends: 0, toasts: [YELLOW_DATES] },
+        ],
+        kept: { memberName: '期限', availableEndDate: '2026-12-31T23:59:59' },
+        back: true,
+      },
+      {
+        what: 'a shorter end saved, then dates refused by the check: no success after the warning',
+        presses: [
+          { end: JUN_30, sends: 1, toasts: [GREEN_SAVED] },
+          { begin: AUG_1, sends: 0, toasts: [YELLOW_DATES] },
+        ],
+        kept: { availableBeginDate: '2026-01-01T00:00:00', availableEndDate: '2026-06-30T23:59:59' },
+        back: true,
+      },
+      {
+        what: 'a name saved, then a press with nothing new: the success shows at once',
+        presses: [
+          { rename: '新名', sends: 1, toasts: [GREEN_SAVED] },
+          { sends: 0, toasts: [GREEN_SAVED] },
+        ],
+        kept: { memberName: '新名', availableEndDate: '2026-12-31T23:59:59' },
+        back: true,
+      },
+    ] as { what: string; presses: Press[]; kept: object; back: boolean }[])(
+      '$what',
+      async ({ presses, kept, back }) => {
+        const m = sim.data.addMember({
+          lockId: FRONT,
+          nationCode: 86,
+          phoneNumber: '13500000002',
+          memberName: '期限',
+          authorityType: 0,
+          pushMessage: true,
+          availableBeginDate: '2026-01-01T00:00:00',
+          availableEndDate: '2026-12-31T23:59:59',
+        });
+        try {
+          await openMember('期限');
+          for (const p of presses) await press(p);
+          expect(sim.data.member(m.id)).toMatchObject(kept);
+          await fireEvent.press(screen.getByTestId('title-back'));
+          expect(results).toEqual([back]);
+        } finally {
+          sim.data.removeMember(m.id);
+        }
+      },
+    );
+  });
+
   it('delete: confirmed, the member goes and the page closes with true a second later', async () => {
     const clock = new ManualClock().install();
     clock.advance(Date.now());

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { View } from 'react-native';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
@@ -32,16 +32,16 @@ export function agingValidity(): AgingValidity {
   return validity;
 }
 
-/** The two validity fields; closing the page sets them back to today, 00:00 to 23:59. */
+/**
+ * The two validity fields. Each opening starts from today, 00:00 to 23:59: a default worked out
+ * when the page closed would be yesterday's on a page opened the next day.
+ */
 function PwdDatePicker() {
   const strings = useStrings();
   const [, setVersion] = useState(0);
-  useEffect(
-    () => () => {
-      validity = freshValidity();
-    },
-    [],
-  );
+  useState(() => {
+    validity = freshValidity();
+  });
   const v = agingValidity();
   const change = (patch: Partial<AgingValidity>) => {
     Object.assign(agingValidity(), patch);

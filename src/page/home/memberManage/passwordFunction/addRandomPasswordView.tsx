@@ -21,7 +21,7 @@ import type { PasswordPageProps } from './passwordPage';
 import { openingCount, randomPasswordBody } from './passwordRules';
 import { PwdSlider } from './pwdSlider';
 
-/** The choices of the page file, kept for the run; closing the page sets them back. */
+/** The choices of the page file, kept for the run; closing the page sets the count back, opening it the expiry. */
 export interface RandomPasswordVars {
   ifOpenTimeLimit: boolean;
   discreteValue: number;
@@ -88,18 +88,15 @@ function SetRandomPwdBody() {
   );
 }
 
-/** The expiry field; closing the page sets it back to now, 23:59. */
+/** The expiry field. Each opening starts from today at 23:59, worked out then, not at the last close. */
 function PwdDatePicker() {
   const strings = useStrings();
   const [, setVersion] = useState(0);
-  useEffect(
-    () => () => {
-      const v = randomPasswordVars();
-      v.toDate = new Date(port('clock').now());
-      v.toTime = { hour: 23, minute: 59 };
-    },
-    [],
-  );
+  useState(() => {
+    const v = randomPasswordVars();
+    v.toDate = new Date(port('clock').now());
+    v.toTime = { hour: 23, minute: 59 };
+  });
   const v = randomPasswordVars();
   return (
     <DateTimePickerField

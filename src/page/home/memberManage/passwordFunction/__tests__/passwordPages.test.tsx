@@ -21,6 +21,10 @@ const GREEN = KestromColors.green;
 const RED = KestromColors.red;
 // 18:30 on 16 December 2026: "today" for the validity fields.
 const NOW = new Date(2026, 11, 16, 18, 30, 5);
+const MINUTE = 60_000;
+const DAY = 24 * 3600_000;
+// From NOW (18:30:05) to 23:59:30 the same day.
+const UNTIL_2359_30 = 5 * 3600_000 + 29 * MINUTE + 25_000;
 
 let clock: PageClock;
 let started: StartedExchange[];
@@ -219,13 +223,13 @@ describe('the time-limited password page', () => {
     // The start keeps the time of day it was first read at (18:30); only the calendar dates count.
     ['20:00 today to 08:00 tomorrow', NOW, [20, 0], day(1), [8, 0], null],
   ] as const)('%s', async (_what, fromDate, from, toDate, to, refusal) => {
+    await open(<AddAgingPasswordView {...values} />);
     Object.assign(agingValidity(), {
       fromDate,
       fromTime: { hour: from[0], minute: from[1] },
       toDate,
       toTime: { hour: to[0], minute: to[1] },
     });
-    await open(<AddAgingPasswordView {...values} />);
     await type('112233', '112233');
     await save();
     if (refusal === null) {
@@ -237,19 +241,56 @@ describe('the time-limited password page', () => {
     }
   });
 
-  it('field messages come before the range check; closing sets the validity back', async () => {
-    Object.assign(agingValidity(), { fromDate: day(2), toDate: day(0), fromTime: { hour: 5, minute: 0 } });
+  it('field messages come before the range check', async () => {
     await open(<AddAgingPasswordView {...values} />);
+    Object.assign(agingValidity(), { fromDate: day(2), toDate: day(0), fromTime: { hour: 5, minute: 0 } });
     await save();
     expect(screen.getByText(zh.pwd_cant_empty)).toBeOnTheScreen();
     expect(toasts()).toEqual([]);
     await fireEvent.press(screen.getByTestId('title-back'));
-    expect(agingValidity()).toEqual({
-      fromDate: NOW,
-      fromTime: { hour: 0, minute: 0 },
-      toDate: NOW,
-      toTime: { hour: 23, minute: 59 },
-    });
     expect(fakes().keyboardDismissals).toBeGreaterThan(0);
   });
+
+  it.each([
+    { what: 'reopened a minute later', picked: false, openFor: 0, after: MINUTE, shown: '2026-12-16' },
+    { what: 'reopened the next day', picked: false, openFor: 0, after: DAY, shown: '2026-12-17' },
+    {
+      what: 'a period picked, reopened the next day',
+      picked: true,
+      openFor: 0,
+      after: DAY,
+      shown: '2026-12-17',
+    },
+    // Kept open until 23:59:30, closed, and reopened a minute later.
+    {
+      what: 'reopened after midnight',
+      picked: false,
+      openFor: UNTIL_2359_30,
+      after: MINUTE,
+      shown: '2026-12-17',
+    },
+  ])(
+    '$what: the default period is the day of the opening, 00:00 to 23:59',
+    async ({ picked, openFor, after, shown }) => {
+      await open(<AddAgingPasswordView {...values} />);
+      if (picked) {
+        Object.assign(agingValidity(), { fromDate: day(3), toDate: day(5), toTime: { hour: 8, minute: 0 } });
+      }
+      await clock.advance(openFor);
+      await fireEvent.press(screen.getByTestId('title-back'));
+      await clock.advance(after);
+      await run(() =>
+        NavigatorUtils.pushResultWithParam(null, <AddAgingPasswordView {...values} />, () => undefined),
+      );
+      expect(screen.getAllByText(shown)).toHaveLength(2);
+      expect(screen.getByText('00:00')).toBeOnTheScreen();
+      expect(screen.getByText('23:59')).toBeOnTheScreen();
+      await type('112233', '112233');
+      await save();
+      const digits = shown.replace(/-/g, '');
+      expect(started.map((s) => [s.request.start, s.request.end])).toEqual([
+        [digits + '000000', digits + '235959'],
+      ]);
+    },
+  );
 });

@@ -106,16 +106,65 @@ it.each([
   expect(screen.getByTestId('random-count')).toHaveTextContent(zh.openable_times + '：3');
 });
 
-it('closing sets the choices back: limited, 3, 23:59', async () => {
+const reopen = () =>
+  run(() =>
+    NavigatorUtils.pushResultWithParam(
+      null,
+      <AddRandomPasswordView lockId="KL00A0000001" lockMemberId={3} guid="g" />,
+      () => undefined,
+    ),
+  );
+
+it('closing and reopening sets the choices back: limited, 3, 23:59', async () => {
   await fireEvent(screen.getByTestId('random-limit-switch'), 'valueChange', false);
   randomPasswordVars().discreteValue = 7;
   randomPasswordVars().toTime = { hour: 8, minute: 5 };
   await confirm();
   expect(posts[0].body).toMatchObject({ expireTime: '2026-12-16 08:05:59' });
   await fireEvent.press(screen.getByTestId('title-back'));
+  await reopen();
   expect(randomPasswordVars()).toMatchObject({
     ifOpenTimeLimit: true,
     discreteValue: 3,
     toTime: { hour: 23, minute: 59 },
   });
 });
+
+const MINUTE = 60_000;
+const DAY = 24 * 3600_000;
+// From NOW (18:30:05) to 23:59:30 the same day.
+const UNTIL_2359_30 = 5 * 3600_000 + 29 * MINUTE + 25_000;
+
+it.each([
+  { what: 'reopened a minute later', picked: false, openFor: 0, after: MINUTE, expiry: '2026-12-16' },
+  { what: 'reopened the next day', picked: false, openFor: 0, after: DAY, expiry: '2026-12-17' },
+  {
+    what: 'an expiry picked, reopened the next day',
+    picked: true,
+    openFor: 0,
+    after: DAY,
+    expiry: '2026-12-17',
+  },
+  // Kept open until 23:59:30, closed, and reopened a minute later.
+  {
+    what: 'reopened after midnight',
+    picked: false,
+    openFor: UNTIL_2359_30,
+    after: MINUTE,
+    expiry: '2026-12-17',
+  },
+])(
+  '$what: the expiry offered is the day of the opening at 23:59',
+  async ({ picked, openFor, after, expiry }) => {
+    if (picked)
+      Object.assign(randomPasswordVars(), { toDate: new Date(2026, 11, 30), toTime: { hour: 8, minute: 5 } });
+    await clock.advance(openFor);
+    await fireEvent.press(screen.getByTestId('title-back'));
+    await clock.advance(after);
+    await reopen();
+    expect(screen.getByText(expiry)).toBeOnTheScreen();
+    expect(screen.getByText('23:59')).toBeOnTheScreen();
+    await confirm();
+    expect(posts.map((p) => (p.body as { expireTime: string }).expireTime)).toEqual([expiry + ' 23:59:59']);
+  },
+);
