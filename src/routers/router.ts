@@ -21,6 +21,11 @@ export class Handler {
   ) {}
 }
 
+/** One area's route provider: registers its paths on the registry, in its table's order. */
+export interface IRouterProvider {
+  initRouter(router: Router): void;
+}
+
 /** The route registry: path -> handlers in registration order; the first one wins. */
 export class Router {
   private readonly routes = new Map<string, Handler[]>();

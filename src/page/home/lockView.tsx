@@ -44,7 +44,7 @@ import { MemberListView } from './memberManage/memberListView';
 import { PushSettingView } from './pushSetting/pushSettingView';
 import { LockOnlineDateNotifier, LockOpenCloseNotifier, LockStatusNotifier } from './lockValues';
 import { PageController } from './pageController';
-import { HomeRouter } from './route/homeRouter';
+import { HomePaths } from './route/homePaths';
 import { WithoutLockView } from './withoutLockView';
 
 /** A swipe has come to rest when no scroll event came for this long (the web sends no momentum end). */
@@ -275,7 +275,7 @@ export function LockView({ lockList }: LockViewProps) {
           testID="home-add-lock"
           accessibilityRole="button"
           style={styles.action}
-          onPress={() => NavigatorUtils.push(null, HomeRouter.lockTypeList)}
+          onPress={() => NavigatorUtils.push(null, HomePaths.lockTypeList)}
         >
           <Text style={styles.actionText}>+</Text>
         </Pressable>
