@@ -1,5 +1,5 @@
 import type React from 'react';
-import { logger } from '../constant/utils/logger';
+import { logger } from '../platform/logger';
 import { port } from '../platform';
 import { Application } from './application';
 import { closeTop, openScreen } from './navigation';

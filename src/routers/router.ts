@@ -1,5 +1,5 @@
 import React from 'react';
-import { logger } from '../constant/utils/logger';
+import { logger } from '../platform/logger';
 
 /** Route parameters: name -> values (paths carry none in this app). */
 export type RouteParams = Record<string, string[]>;

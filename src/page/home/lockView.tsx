@@ -16,7 +16,7 @@ import { ScreenUtil, setHeight, setWidth } from '../../components/screenUtil';
 import { appBarElevation, KestromColors } from '../../components/theme';
 import { KestromApi } from '../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
-import { logger } from '../../constant/utils/logger';
+import { logger } from '../../platform/logger';
 import { useStrings } from '../../localization/kestromLocalizations';
 import { port } from '../../platform';
 import { useModels, type Models } from '../../provider/models';

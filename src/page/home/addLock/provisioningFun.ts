@@ -8,7 +8,7 @@ import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
 import { LockComOrder } from '../../../constant/utils/lockComOrder';
-import { logger } from '../../../constant/utils/logger';
+import { logger } from '../../../platform/logger';
 import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
 import { KestromColors } from '../../../components/theme';
 import { port } from '../../../platform';

@@ -9,7 +9,7 @@ import { useWhileOpen } from '../../../components/useWhileOpen';
 import { WillPop } from '../../../components/willPop';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { logger } from '../../../constant/utils/logger';
+import { logger } from '../../../platform/logger';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { useModels, useWatch } from '../../../provider/models';

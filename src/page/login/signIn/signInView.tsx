@@ -9,7 +9,7 @@ import { WillPop } from '../../../components/willPop';
 import { isJsonObject } from '../../../constant/api/httpCore';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { logger } from '../../../constant/utils/logger';
+import { logger } from '../../../platform/logger';
 import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
 import { signInFormText } from '../../../constant/utils/signInFormText';
 import { TimerFun } from '../../../constant/utils/timerFun';

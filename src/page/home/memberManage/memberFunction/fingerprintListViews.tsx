@@ -6,7 +6,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KestromBtn } from '../../../../components/kestromBtn';
 import { KestromColors } from '../../../../components/theme';
-import { logger } from '../../../../constant/utils/logger';
+import { logger } from '../../../../platform/logger';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { FormField } from '../../addLock/formField';
