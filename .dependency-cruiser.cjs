@@ -6,6 +6,8 @@
 const tests = '(\\.test\\.tsx?$|/__tests__/)';
 const views = '^src/(page|components)/.+\\.tsx$';
 const services = ['^src/constant/', '^src/.+Fun\\.ts$', '^src/.+Form\\.ts$'];
+const routeProviders = '^src/page/[^/]+/route/[^/]+Router\\.ts$';
+const pathTables = ['^src/page/[^/]+/route/[^/]+Paths\\.ts$', '^src/routers/routesPaths\\.ts$'];
 
 module.exports = {
   forbidden: [
@@ -31,6 +33,20 @@ module.exports = {
       comment: 'Services are plain TypeScript: they reach no view, not even through another module.',
       from: { path: services, pathNot: tests },
       to: { path: views, reachable: true },
+    },
+    {
+      name: 'paths-import-nothing',
+      severity: 'error',
+      comment: 'Route path tables import nothing, so any screen can read them.',
+      from: { path: pathTables },
+      to: {},
+    },
+    {
+      name: 'screen-not-to-route-provider',
+      severity: 'error',
+      comment: 'Screens push paths from the path tables; the route providers import the screens.',
+      from: { path: '^src/(page|components)/', pathNot: [tests, routeProviders] },
+      to: { path: [routeProviders, '^src/routers/routes\\.ts$'] },
     },
     {
       name: 'platform-not-upward',
