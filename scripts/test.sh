@@ -17,6 +17,9 @@ echo "== lint and format"
 npx eslint --max-warnings=0 .
 npx prettier --check . >/dev/null || { npx prettier --list-different .; exit 1; }
 
+echo "== import cycles and layers"
+npx depcruise --config .dependency-cruiser.cjs src sim test e2e index.ts app.config.ts
+
 echo "== unit and integration tests"
 npx jest --ci
 

@@ -2,7 +2,7 @@ import net from 'node:net';
 import WebSocket from 'ws';
 import { configureSettings } from '../src/config/settings';
 import { connectMqtt, payloadToText, MqttConnectError } from '../src/constant/utils/mqttConnection';
-import { logger } from '../src/constant/utils/logger';
+import { logger } from '../src/platform/logger';
 import { installPorts } from '../src/platform';
 import { sockets as webSockets } from '../src/platform/sockets';
 import { startBridge, type Bridge } from './bridge';

@@ -1,6 +1,7 @@
 import type { KestromStringBase } from '../constant/localization/stringBase';
 import { KestromStringEN } from '../constant/localization/stringEN';
 import { KestromStringZH } from '../constant/localization/stringZH';
+import { toolkitTexts, type ToolkitTexts } from '../platform/toolkitTexts';
 import { useWatch } from '../provider/models';
 
 /** The per-locale holder of the string tables. */
@@ -52,13 +53,7 @@ export function useStrings(): KestromStringBase {
   return KestromLocalizations.of(language).currentLocalized ?? KestromStringZH;
 }
 
-/** The toolkit's own control texts (the pickers' buttons and wheels), per language. */
-const toolkitTexts = {
-  zh: { ok: '确定', cancel: '取消', locale: 'zh_CN' },
-  en: { ok: 'OK', cancel: 'Cancel', locale: 'en_US' },
-} as const;
-
-export type ToolkitTexts = (typeof toolkitTexts)[keyof typeof toolkitTexts];
+export type { ToolkitTexts } from '../platform/toolkitTexts';
 
 /** The toolkit's texts in the language in effect, so system controls follow the app's language. */
 export function useToolkitTexts(): ToolkitTexts {

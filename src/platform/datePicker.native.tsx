@@ -1,7 +1,6 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useToolkitTexts } from '../localization/kestromLocalizations';
 import type { DatePickerProps } from './datePicker';
 import { PickerActions } from './pickerActions';
 
@@ -15,10 +14,10 @@ function AndroidDatePicker({
   minimumDate,
   maximumDate,
   onClose,
+  toolkit,
   confirmText,
   cancelText,
 }: DatePickerProps) {
-  const toolkit = useToolkitTexts();
   const latest = useRef(onClose);
   useLayoutEffect(() => {
     latest.current = onClose;
@@ -62,11 +61,11 @@ function IosDatePicker({
   minimumDate,
   maximumDate,
   onClose,
+  toolkit,
   confirmText,
   cancelText,
   testID = 'date-picker',
 }: DatePickerProps) {
-  const toolkit = useToolkitTexts();
   const [draft, setDraft] = useState(value);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => onClose(null)}>
@@ -74,6 +73,7 @@ function IosDatePicker({
         <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => onClose(null)} />
         <View style={styles.sheet} testID={testID}>
           <PickerActions
+            toolkit={toolkit}
             onCancel={() => onClose(null)}
             onConfirm={() => onClose(draft)}
             cancelText={cancelText}

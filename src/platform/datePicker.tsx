@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { PickerActions } from './pickerActions';
+import type { ToolkitTexts } from './toolkitTexts';
 
 /** The system date or time picker, shown while visible. Web preview: an <input type=date|time>. */
 export interface DatePickerProps {
@@ -12,7 +13,9 @@ export interface DatePickerProps {
   maximumDate?: Date;
   /** Called once per opening: the picked date-time, or null when cancelled. */
   onClose: (picked: Date | null) => void;
-  /** The buttons' captions; the toolkit's own in the app's language when not given. */
+  /** The toolkit's texts in the app's language (the caller reads them: the port knows no models). */
+  toolkit: ToolkitTexts;
+  /** The buttons' captions; the toolkit's own when not given. */
   confirmText?: string;
   cancelText?: string;
   testID?: string;
@@ -56,6 +59,7 @@ function WebPickerBox({
   minimumDate,
   maximumDate,
   onClose,
+  toolkit,
   confirmText,
   cancelText,
   testID = 'date-picker',
@@ -88,6 +92,7 @@ function WebPickerBox({
         <View style={styles.box} testID={testID}>
           {input}
           <PickerActions
+            toolkit={toolkit}
             onCancel={() => onClose(null)}
             onConfirm={confirm}
             cancelText={cancelText}

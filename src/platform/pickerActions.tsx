@@ -1,9 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useToolkitTexts } from '../localization/kestromLocalizations';
+import type { ToolkitTexts } from './toolkitTexts';
 
 /** The picker's cancel and confirm buttons, in the toolkit's texts unless the caller names them. */
 export function PickerActions({
+  toolkit,
   onCancel,
   onConfirm,
   cancelText,
@@ -12,6 +13,7 @@ export function PickerActions({
   style,
   actionStyle,
 }: {
+  toolkit: ToolkitTexts;
   onCancel: () => void;
   onConfirm: () => void;
   cancelText?: string;
@@ -20,7 +22,6 @@ export function PickerActions({
   style?: StyleProp<ViewStyle>;
   actionStyle?: StyleProp<ViewStyle>;
 }) {
-  const toolkit = useToolkitTexts();
   return (
     <View style={[styles.actions, style]}>
       <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.action, actionStyle]}>

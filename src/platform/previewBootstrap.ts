@@ -1,5 +1,5 @@
 import { configureSettings, settings, type Settings } from '../config/settings';
-import { logger } from '../constant/utils/logger';
+import { logger } from './logger';
 
 /**
  * The simulator's control address: the configured one, else the page's own origin (the

@@ -1,5 +1,5 @@
 import { NativeEventEmitter, NativeModules, type NativeModule } from 'react-native';
-import { logger } from '../constant/utils/logger';
+import { logger } from './logger';
 import type { PushPort } from './ports';
 
 /**

@@ -1,6 +1,6 @@
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import WifiManager from 'react-native-wifi-reborn';
-import { logger } from '../constant/utils/logger';
+import { logger } from './logger';
 import type { WifiPort } from './ports';
 
 const android = Platform.OS === 'android';

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useContext, useMemo } from 'react';
-import { logger } from '../constant/utils/logger';
+import { logger } from '../platform/logger';
 import { port } from '../platform';
 import { Application } from './application';
 import { closeThrough, closeTop, openScreen, StackEntryContext } from './navigation';

@@ -1,5 +1,5 @@
 import React from 'react';
-import { logger } from '../constant/utils/logger';
+import { logger } from '../platform/logger';
 
 /** Route parameters: name -> values (paths carry none in this app). */
 export type RouteParams = Record<string, string[]>;
@@ -19,6 +19,11 @@ export class Handler {
     readonly handlerFunc: HandlerFunc,
     readonly type: HandlerType = HandlerType.route,
   ) {}
+}
+
+/** One area's route provider: registers its paths on the registry, in its table's order. */
+export interface IRouterProvider {
+  initRouter(router: Router): void;
 }
 
 /** The route registry: path -> handlers in registration order; the first one wins. */

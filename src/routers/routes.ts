@@ -4,16 +4,14 @@ import { LoginRouter } from '../page/login/route/loginRouter';
 import { MineRouter } from '../page/mine/route/mineRouter';
 import { SignInView } from '../page/login/signIn/signInView';
 import { KestromTabView } from '../page/tab/kestromTabView';
-import { Handler, notFoundHandler, type Router } from './router';
+import { Handler, notFoundHandler, type IRouterProvider, type Router } from './router';
+import { RoutesPaths } from './routesPaths';
 
-/** One area's route provider: registers its paths on the registry, in its table's order. */
-export interface IRouterProvider {
-  initRouter(router: Router): void;
-}
+export type { IRouterProvider } from './router';
 
 export class Routes {
-  static readonly signIn = '/signIn';
-  static readonly home = '/home';
+  static readonly signIn = RoutesPaths.signIn;
+  static readonly home = RoutesPaths.home;
   private static _listRouter: IRouterProvider[] = [];
 
   /** Fills the registry: two paths of its own first, then the three areas in order. */

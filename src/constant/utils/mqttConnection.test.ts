@@ -10,7 +10,7 @@ import {
 } from '../../../test/mqttSupport';
 import { configureSettings } from '../../config/settings';
 import { installPorts } from '../../platform';
-import { logger } from './logger';
+import { logger } from '../../platform/logger';
 import {
   connectMqtt,
   MqttConnectError,

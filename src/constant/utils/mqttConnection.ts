@@ -8,7 +8,7 @@ import { Buffer } from 'buffer';
 import { MqttClient, type IClientOptions } from 'mqtt';
 import { settings } from '../../config/settings';
 import { port } from '../../platform';
-import { logger } from './logger';
+import { logger } from '../../platform/logger';
 import { SocketStream, type QoS } from './mqttStream';
 
 export type { QoS } from './mqttStream';

@@ -2,7 +2,7 @@ import { settings } from '../../config/settings';
 import { KestromApi } from '../api/kestromApi';
 import { isJsonObject } from '../api/httpCore';
 import { KestromPostFunction } from '../api/kestromPostFunction';
-import { logger } from './logger';
+import { logger } from '../../platform/logger';
 import { SecureStorageFun } from './secureStorageFun';
 import { parseSignInFormText } from './signInFormText';
 import { TimerFun } from './timerFun';

@@ -1,5 +1,5 @@
 import { port } from '../../platform';
-import { logger } from './logger';
+import { logger } from '../../platform/logger';
 import { ReLoginFun } from './reLoginFun';
 
 /** Seconds left at which the token is renewed. */

@@ -4,7 +4,7 @@ import { KestromBtn } from '../../components/kestromBtn';
 import { KeyboardDismissArea } from '../../components/keyboardDismissArea';
 import { KestromColors } from '../../components/theme';
 import { TitleBar } from '../../components/titleBar';
-import { logger } from '../../constant/utils/logger';
+import { logger } from '../../platform/logger';
 import { useStrings } from '../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
 import { FormField } from './addLock/formField';

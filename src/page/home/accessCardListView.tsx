@@ -2,10 +2,10 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KestromColors } from '../../components/theme';
 import { RowChevron, TitleBar } from '../../components/titleBar';
-import { logger } from '../../constant/utils/logger';
+import { logger } from '../../platform/logger';
 import { useStrings } from '../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
-import { HomeRouter } from './route/homeRouter';
+import { HomePaths } from './route/homePaths';
 
 const plusIcon = require('../../../assets/images/addLock/plus.png');
 
@@ -45,7 +45,7 @@ export function AccessCardListBody() {
           key={card}
           testID={'access-card-' + (i + 1)}
           accessibilityRole="button"
-          onPress={() => NavigatorUtils.push(null, HomeRouter.changeAccessCard)}
+          onPress={() => NavigatorUtils.push(null, HomePaths.changeAccessCard)}
           style={[styles.row, i > 0 ? styles.divider : null]}
         >
           <Text style={styles.rowTitle}>{card}</Text>

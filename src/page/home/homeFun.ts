@@ -7,7 +7,7 @@ import { KestromApi } from '../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
 import { KestromPostFunction } from '../../constant/api/kestromPostFunction';
 import type { KestromStringBase } from '../../constant/localization/stringBase';
-import { logger } from '../../constant/utils/logger';
+import { logger } from '../../platform/logger';
 import { SecureStorageFun } from '../../constant/utils/secureStorageFun';
 import { port } from '../../platform';
 

@@ -5,7 +5,7 @@
 import { isJsonObject } from '../../constant/api/httpCore';
 import { KestromApi } from '../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
-import { logger } from '../../constant/utils/logger';
+import { logger } from '../../platform/logger';
 import {
   connectMqtt,
   payloadToText,

@@ -16,7 +16,7 @@ import { ScreenUtil, setHeight, setWidth } from '../../components/screenUtil';
 import { appBarElevation, KestromColors } from '../../components/theme';
 import { KestromApi } from '../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
-import { logger } from '../../constant/utils/logger';
+import { logger } from '../../platform/logger';
 import { useStrings } from '../../localization/kestromLocalizations';
 import { port } from '../../platform';
 import { useModels, type Models } from '../../provider/models';
@@ -44,7 +44,7 @@ import { MemberListView } from './memberManage/memberListView';
 import { PushSettingView } from './pushSetting/pushSettingView';
 import { LockOnlineDateNotifier, LockOpenCloseNotifier, LockStatusNotifier } from './lockValues';
 import { PageController } from './pageController';
-import { HomeRouter } from './route/homeRouter';
+import { HomePaths } from './route/homePaths';
 import { WithoutLockView } from './withoutLockView';
 
 /** A swipe has come to rest when no scroll event came for this long (the web sends no momentum end). */
@@ -275,7 +275,7 @@ export function LockView({ lockList }: LockViewProps) {
           testID="home-add-lock"
           accessibilityRole="button"
           style={styles.action}
-          onPress={() => NavigatorUtils.push(null, HomeRouter.lockTypeList)}
+          onPress={() => NavigatorUtils.push(null, HomePaths.lockTypeList)}
         >
           <Text style={styles.actionText}>+</Text>
         </Pressable>

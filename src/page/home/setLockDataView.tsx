@@ -8,7 +8,7 @@ import type { KestromStringBase } from '../../constant/localization/stringBase';
 import { useStrings } from '../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
 import { KestromTabView } from '../tab/kestromTabView';
-import { HomeRouter } from './route/homeRouter';
+import { HomePaths } from './route/homePaths';
 
 function toTabShell(): void {
   NavigatorUtils.pushAndRemoveUntil(null, <KestromTabView />);
@@ -18,7 +18,7 @@ function toTabShell(): void {
 export function SetLockDataView() {
   const strings = useStrings();
   return (
-    <WillPop isExit={false} replace targetRouter={HomeRouter.homeTab}>
+    <WillPop isExit={false} replace targetRouter={HomePaths.homeTab}>
       <View style={styles.page}>
         <TitleBar title={strings.set_lock} onBack={toTabShell} />
         <ScrollView contentContainerStyle={styles.body}>
@@ -39,9 +39,9 @@ export function LockDataList() {
   const strings = useStrings();
   // Read at render time: the route provider imports this file.
   const rows: readonly { title: keyof KestromStringBase; path: string }[] = [
-    { title: 'add_unlock_fingerprint', path: HomeRouter.addUnlockFingerprint },
-    { title: 'add_access_card', path: HomeRouter.accessCardList },
-    { title: 'set_unlock_password', path: HomeRouter.setUnlockPassword },
+    { title: 'add_unlock_fingerprint', path: HomePaths.addUnlockFingerprint },
+    { title: 'add_access_card', path: HomePaths.accessCardList },
+    { title: 'set_unlock_password', path: HomePaths.setUnlockPassword },
   ];
   return (
     <View style={styles.list}>

@@ -8,7 +8,7 @@ import { WillPop } from '../../components/willPop';
 import { useStrings } from '../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
 import { KestromTabView } from '../tab/kestromTabView';
-import { HomeRouter } from './route/homeRouter';
+import { HomePaths } from './route/homePaths';
 import { SetLockDataView } from './setLockDataView';
 
 const successImage = require('../../../assets/images/illustration/success.png');
@@ -17,7 +17,7 @@ const successImage = require('../../../assets/images/illustration/success.png');
 export function SettingWifiSuccessView() {
   const strings = useStrings();
   return (
-    <WillPop isExit={false} replace targetRouter={HomeRouter.homeTab}>
+    <WillPop isExit={false} replace targetRouter={HomePaths.homeTab}>
       <View style={styles.page}>
         <TitleBar title={strings.add_lock_success} back="none" />
         <View style={styles.column}>

@@ -5,7 +5,7 @@ import { setWidth } from '../../components/screenUtil';
 import { KestromColors } from '../../components/theme';
 import { useStrings } from '../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
-import { HomeRouter } from './route/homeRouter';
+import { HomePaths } from './route/homePaths';
 import { lockIcons } from './lockImages';
 
 /** The account has no lock yet: an illustration and the way to add one. No title bar. */
@@ -26,7 +26,7 @@ export function WithoutLockView() {
         color={KestromColors.white}
         textColor={KestromColors.primary}
         borderColor={KestromColors.primary}
-        onPressed={() => NavigatorUtils.push(null, HomeRouter.lockTypeList)}
+        onPressed={() => NavigatorUtils.push(null, HomePaths.lockTypeList)}
       />
     </View>
   );

@@ -7,7 +7,7 @@ import { useWhileOpen } from '../../components/useWhileOpen';
 import { port } from '../../platform';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
 import { BY_EMAIL, BY_PHONE } from './register/verifyCode';
-import { LoginRouter } from './route/loginRouter';
+import { LoginPaths } from './route/loginPaths';
 import { EmailTextField } from './signIn/emailTextField';
 import { PhoneNumTextField } from './signIn/phoneNumTextField';
 
@@ -76,7 +76,7 @@ export function useAccountEntry(mode: AccountMode, onSwitched: () => void): Acco
   };
 
   const tapPhoneCode = () => {
-    NavigatorUtils.pushResultWithGoback<unknown>(null, LoginRouter.selectRegion, (code) => {
+    NavigatorUtils.pushResultWithGoback<unknown>(null, LoginPaths.selectRegion, (code) => {
       if (!isOpen() || typeof code !== 'string') return;
       mode.setPhoneCode(code);
       rebuild();

@@ -6,7 +6,7 @@ import { KestromColors } from '../../components/theme';
 import { WillPop } from '../../components/willPop';
 import { useStrings } from '../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
-import { LoginRouter } from './route/loginRouter';
+import { LoginPaths } from './route/loginPaths';
 
 const background = require('../../../assets/images/background/signInBG.png');
 const logo = require('../../../assets/images/logo/kestrom-white-en.png');
@@ -36,7 +36,7 @@ export function LoginChooseView() {
             color={KestromColors.white}
             textColor="#000000"
             borderColor={KestromColors.white}
-            onPressed={() => NavigatorUtils.push(null, LoginRouter.signIn)}
+            onPressed={() => NavigatorUtils.push(null, LoginPaths.signIn)}
           />
           <KestromBtn
             testID="login-choose-register"
@@ -45,7 +45,7 @@ export function LoginChooseView() {
             color="transparent"
             textColor={KestromColors.white}
             borderColor={KestromColors.white}
-            onPressed={() => NavigatorUtils.push(null, LoginRouter.registerAccountByPhone)}
+            onPressed={() => NavigatorUtils.push(null, LoginPaths.registerAccountByPhone)}
           />
         </View>
       </View>

@@ -10,7 +10,7 @@ import { NavigatorUtils } from '../../routers/navigatorUtils';
 import { LoginChooseView } from '../login/loginChooseView';
 import { PrivacyView } from '../login/privacyView';
 import { RedLogoutBtn } from './logoutButton';
-import { MineRouter } from './route/mineRouter';
+import { MinePaths } from './route/minePaths';
 
 const avatar = require('../../../assets/images/others/avatar.png');
 const chevron = require('../../../assets/images/icons/chevron_right.png');
@@ -86,13 +86,13 @@ export function MiddleFunctionSet() {
       <Row
         testID="me-change-password"
         title={s.change_login_password}
-        onTap={() => NavigatorUtils.push(null, MineRouter.changeLoginPassword)}
+        onTap={() => NavigatorUtils.push(null, MinePaths.changeLoginPassword)}
       />
       <View style={styles.divider} />
       <Row
         testID="me-multilingual"
         title={s.multilingual}
-        onTap={() => NavigatorUtils.push(null, MineRouter.multilingual)}
+        onTap={() => NavigatorUtils.push(null, MinePaths.multilingual)}
       />
       <View style={styles.divider} />
       <Row

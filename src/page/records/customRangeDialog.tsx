@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DialogAction } from '../../components/dialogAction';
 import { KestromColors } from '../../components/theme';
-import { useStrings } from '../../localization/kestromLocalizations';
+import { useStrings, useToolkitTexts } from '../../localization/kestromLocalizations';
 import { port } from '../../platform';
 import { DatePicker } from '../../platform/datePicker';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
@@ -55,6 +55,7 @@ function DateTimePickerField({
   selectDate: (d: Date) => void;
   testID?: string;
 }) {
+  const toolkit = useToolkitTexts();
   const [picking, setPicking] = useState(false);
   const _selectDate = () => setPicking(true);
   return (
@@ -68,6 +69,7 @@ function DateTimePickerField({
         />
       </View>
       <DatePicker
+        toolkit={toolkit}
         visible={picking}
         value={selectedDate}
         mode="date"

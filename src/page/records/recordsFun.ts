@@ -7,7 +7,7 @@ import { isJsonObject } from '../../constant/api/httpCore';
 import { KestromApi } from '../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
 import { KestromPostFunction } from '../../constant/api/kestromPostFunction';
-import { logger } from '../../constant/utils/logger';
+import { logger } from '../../platform/logger';
 import { port } from '../../platform';
 import {
   CUSTOM_DATE_TYPE,

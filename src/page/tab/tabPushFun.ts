@@ -5,7 +5,7 @@
 import { isJsonObject } from '../../constant/api/httpCore';
 import { KestromApi } from '../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../constant/api/kestromPostFunction';
-import { logger } from '../../constant/utils/logger';
+import { logger } from '../../platform/logger';
 import { SecureStorageFun } from '../../constant/utils/secureStorageFun';
 import { settings } from '../../config/settings';
 import { port } from '../../platform';

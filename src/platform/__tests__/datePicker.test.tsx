@@ -1,7 +1,14 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
+import { useToolkitTexts } from '../../localization/kestromLocalizations';
 import { createModels, ModelsProvider } from '../../provider/models';
 import { DatePicker } from '../datePicker';
+
+/** As a screen places it: the toolkit texts read from the language in effect. */
+function Picker() {
+  const toolkit = useToolkitTexts();
+  return <DatePicker toolkit={toolkit} visible value={new Date(2024, 0, 1)} onClose={() => undefined} />;
+}
 
 describe('DatePicker', () => {
   it.each([
@@ -12,7 +19,7 @@ describe('DatePicker', () => {
     models.languageChooseModel.languageChange(language);
     await render(
       <ModelsProvider models={models}>
-        <DatePicker visible value={new Date(2024, 0, 1)} onClose={() => undefined} />
+        <Picker />
       </ModelsProvider>,
     );
     expect(screen.getByText(ok)).toBeTruthy();

@@ -1,8 +1,12 @@
+import { HomePaths } from '../../page/home/route/homePaths';
 import { HomeRouter } from '../../page/home/route/homeRouter';
+import { LoginPaths } from '../../page/login/route/loginPaths';
 import { LoginRouter } from '../../page/login/route/loginRouter';
+import { MinePaths } from '../../page/mine/route/minePaths';
 import { MineRouter } from '../../page/mine/route/mineRouter';
 import { Router } from '../router';
 import { Routes } from '../routes';
+import { RoutesPaths } from '../routesPaths';
 
 /** The name of the screen a path builds. */
 function screenAt(router: Router, path: string): string | null {
@@ -37,6 +41,16 @@ describe('route registry', () => {
     ];
     expect(router.paths()).toEqual(expected);
     expect(expected).toHaveLength(2 + 8 + 30 + 11);
+  });
+
+  it.each([
+    { provider: Routes, table: RoutesPaths },
+    { provider: LoginRouter, table: LoginPaths },
+    { provider: HomeRouter, table: HomePaths },
+    { provider: MineRouter, table: MinePaths },
+  ])('$provider.name reads every path of its table, in its order', ({ provider, table }) => {
+    const paths = Object.entries(provider).filter(([, v]) => typeof v === 'string');
+    expect(paths).toEqual(Object.entries(table));
   });
 
   it.each([

@@ -4,11 +4,11 @@ import { KestromBtn } from '../../../components/kestromBtn';
 import { setHeight, setSp, setWidth } from '../../../components/screenUtil';
 import { KestromColors } from '../../../components/theme';
 import { TitleBar } from '../../../components/titleBar';
-import { logger } from '../../../constant/utils/logger';
+import { logger } from '../../../platform/logger';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { HomeRouter } from '../route/homeRouter';
+import { HomePaths } from '../route/homePaths';
 
 const lockSearchImage = require('../../../../assets/images/illustration/lock-search.png');
 
@@ -59,7 +59,7 @@ export function WifiSystemSetting() {
         text={strings.lock_connecting_msg_success}
         color={KestromColors.white}
         textColor={KestromColors.primary}
-        onPressed={() => NavigatorUtils.push(null, HomeRouter.wifiSetting)}
+        onPressed={() => NavigatorUtils.push(null, HomePaths.wifiSetting)}
       />
     </ScrollView>
   );

@@ -5,7 +5,7 @@ import { KestromColors } from '../../../components/theme';
 import { RowChevron, TitleBar } from '../../../components/titleBar';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { HomeRouter } from '../route/homeRouter';
+import { HomePaths } from '../route/homePaths';
 
 const lockWifiImage = require('../../../../assets/images/illustration/lock-wifi.png');
 
@@ -30,7 +30,7 @@ export function WIFILockList() {
       <Pressable
         testID="lock-type-wifi"
         accessibilityRole="button"
-        onPress={() => NavigatorUtils.push(null, HomeRouter.lockConnecting)}
+        onPress={() => NavigatorUtils.push(null, HomePaths.lockConnecting)}
         style={[styles.row, { height: setHeight(180) }]}
       >
         <View style={styles.imageBox}>

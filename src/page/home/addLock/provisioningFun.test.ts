@@ -21,7 +21,8 @@ import {
 const LOCK_ID = DEMO_UNBOUND_LOCK_IDS[0];
 const PASSWORD = 'pw-12345678';
 
-const timings: ProvisioningTimings = {
+// The retry limits stay the app's own, so the rows count the app's attempts.
+const timings = {
   stateQueryTimeoutS: 0.25,
   sendTimeoutS: 0.25,
   exitSetupTimeoutS: 0.25,
@@ -33,7 +34,7 @@ const timings: ProvisioningTimings = {
   queryAfterWifiReplyMs: 100,
   afterFailedJoinMs: 30,
   tabShellDelayMs: 30,
-};
+} satisfies Partial<ProvisioningTimings>;
 
 const { red, green, yellow } = KestromColors;
 
@@ -105,6 +106,8 @@ const tabShell = (c: Ctx) => c.tabShells > 0;
 
 interface Row {
   name: string;
+  /** Timings of this row's dialogue, over the shared ones. */
+  timings?: Partial<ProvisioningTimings>;
   typed?: string;
   arrange?(c: Ctx): void;
   /** Close the page as soon as this holds. */
@@ -274,6 +277,43 @@ const rows: Row[] = [
     tabShells: 0,
     overlay: false,
   },
+  // The retry limits are injected like the delays.
+  {
+    name: 'one state-query retry: gives up after two failures',
+    timings: { stateQueryRetries: 1 },
+    arrange: (c) => c.ap.script({ do: 'silent', order: 1 }, { do: 'close', order: 1 }),
+    until: hasToast(LOCK_CONNECT_FAILED),
+    toasts: [[LOCK_CONNECT_FAILED, red]],
+    orders: [1, 1],
+    bindLockIds: [],
+    tabShells: 0,
+    overlay: false,
+  },
+  {
+    name: 'one sending retry: gives up after two failures',
+    timings: { sendRetries: 1 },
+    arrange: (c) => c.ap.script({ do: 'close', order: 2 }, { do: 'reply', order: 2, text: 'OK' }),
+    until: hasToast(zh.wifi_connect_failed_pls_reconnect_lock_setting_mode),
+    toasts: [[zh.wifi_connect_failed_pls_reconnect_lock_setting_mode, red]],
+    orders: [1, 2, 2],
+    bindLockIds: [],
+    tabShells: 0,
+    overlay: false,
+  },
+  {
+    name: 'no bind retry: gives up after the first failure',
+    timings: { bindRetries: 0 },
+    arrange: (c) => {
+      happy(c);
+      c.rest.setNextReply({ path: 'lockmember/bind', status: 500, body: 'oops' });
+    },
+    until: hasToast(zh.failed_to_add_lock_pls_retry),
+    toasts: [[zh.failed_to_add_lock_pls_retry, red]],
+    orders: [1, 18],
+    bindLockIds: [LOCK_ID],
+    tabShells: 0,
+    overlay: false,
+  },
   ...(['none', 'empty'] as const).map((kind): Row => ({
     name: `no stored phone number (${kind}): a warning, no bind`,
     arrange: (c) => {
@@ -389,6 +429,13 @@ const rows: Row[] = [
 
 describe('the provisioning dialogue against a virtual lock', () => {
   it.each(rows.map((r) => [r.name, r] as const))('%s', async (_name, row) => {
+    if (row.timings) {
+      ctx.dialogue.dispose();
+      ctx.dialogue = new WifiSettingDialogue(
+        { strings: () => zh, onChange: () => undefined, openTabShell: () => ctx.tabShells++ },
+        { ...timings, ...row.timings },
+      );
+    }
     row.arrange?.(ctx);
     ctx.dialogue.readStoredNumbers();
     await sleep(5);

@@ -8,12 +8,12 @@ import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
 import { LockComOrder } from '../../../constant/utils/lockComOrder';
-import { logger } from '../../../constant/utils/logger';
+import { logger } from '../../../platform/logger';
 import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
 import { KestromColors } from '../../../components/theme';
 import { port } from '../../../platform';
 
-/** Time limits and delays of the dialogue. The app uses these; tests pass shorter ones. */
+/** Time limits, delays and retry limits of the dialogue. The app uses these; tests pass shorter ones. */
 export interface ProvisioningTimings {
   /** Time limit of a state query (order 1), seconds. */
   stateQueryTimeoutS: number;
@@ -37,6 +37,12 @@ export interface ProvisioningTimings {
   afterFailedJoinMs: number;
   /** Tab shell after a successful bind. */
   tabShellDelayMs: number;
+  /** Failed state queries retried before giving up. */
+  stateQueryRetries: number;
+  /** Failed sendings of the network retried before giving up. */
+  sendRetries: number;
+  /** Failed bind requests retried before giving up. */
+  bindRetries: number;
 }
 
 export const provisioningTimings: Readonly<ProvisioningTimings> = {
@@ -51,6 +57,9 @@ export const provisioningTimings: Readonly<ProvisioningTimings> = {
   queryAfterWifiReplyMs: 5000,
   afterFailedJoinMs: 3000,
   tabShellDelayMs: 1000,
+  stateQueryRetries: 4,
+  sendRetries: 3,
+  bindRetries: 3,
 };
 
 /** Working state of the Wi-Fi setting page, shared by its parts and the dialogue's steps. */
@@ -288,7 +297,7 @@ export class WifiSettingDialogue {
 
   private stateQueryFailed(error: unknown): void {
     logger.log(describe(error) + '||60');
-    if (wifiSettingVars.getLockStatusNum >= 4) {
+    if (wifiSettingVars.getLockStatusNum >= this.timings.stateQueryRetries) {
       wifiSettingVars.getLockStatusNum = 0;
       this.overlay(false);
       this.toast(LOCK_CONNECT_FAILED, KestromColors.red);
@@ -334,7 +343,7 @@ export class WifiSettingDialogue {
 
   private sendFailed(error: unknown): void {
     logger.log(describe(error) + '||113');
-    if (wifiSettingVars.connectWifiTimes >= 3) {
+    if (wifiSettingVars.connectWifiTimes >= this.timings.sendRetries) {
       logger.log('连接WiFi失败。请重启门锁，再次进入设置模式');
       this.toast(this.hooks.strings().wifi_connect_failed_pls_reconnect_lock_setting_mode, KestromColors.red);
       this.overlay(false);
@@ -431,7 +440,7 @@ export class WifiSettingDialogue {
 
   private bindFailed(): void {
     logger.log('门锁函数这里报错');
-    if (wifiSettingVars.registerLockNum >= 3) {
+    if (wifiSettingVars.registerLockNum >= this.timings.bindRetries) {
       logger.log('账号注册门锁失败，请重试');
       this.binding = false;
       this.toast(this.hooks.strings().failed_to_add_lock_pls_retry, KestromColors.red);

@@ -6,7 +6,7 @@ import { KestromColors } from '../../../components/theme';
 import { RowChevron, TitleBar } from '../../../components/titleBar';
 import { useWhileOpen } from '../../../components/useWhileOpen';
 import { WillPop } from '../../../components/willPop';
-import { logger } from '../../../constant/utils/logger';
+import { logger } from '../../../platform/logger';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { useModels, useWatch } from '../../../provider/models';

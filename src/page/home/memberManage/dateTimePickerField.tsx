@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DatePicker } from '../../../platform/datePicker';
+import { useToolkitTexts } from '../../../localization/kestromLocalizations';
 import {
   atTime,
   firstPickableDate,
@@ -68,6 +69,7 @@ export function DateTimePickerField({
   selectTime,
   testID = 'date-time',
 }: DateTimePickerFieldProps) {
+  const toolkit = useToolkitTexts();
   const [picking, setPicking] = useState<'date' | 'time' | null>(null);
 
   const _selectDate = () => setPicking('date');
@@ -104,6 +106,7 @@ export function DateTimePickerField({
         />
       </View>
       <DatePicker
+        toolkit={toolkit}
         testID={testID + '-picker'}
         visible={picking !== null}
         mode={picking ?? 'date'}

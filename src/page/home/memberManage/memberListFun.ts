@@ -6,7 +6,7 @@ import { isJsonObject } from '../../../constant/api/httpCore';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../../constant/api/kestromGetFunction';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
-import { logger } from '../../../constant/utils/logger';
+import { logger } from '../../../platform/logger';
 import { roleKey } from '../homeFun';
 
 /** One member as `lockmember/<lockId>` returns it (the keys the app reads). */

@@ -5,7 +5,7 @@ import { EmptyWidget } from '../../../components/emptyWidget';
 import { ScreenUtil } from '../../../components/screenUtil';
 import { port } from '../../../platform';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { LoginRouter } from '../../login/route/loginRouter';
+import { LoginPaths } from '../../login/route/loginPaths';
 
 const startPage = require('../../../../assets/images/background/startPage.png');
 
@@ -46,7 +46,7 @@ export function SplashBody() {
 function _initSplash(): () => void {
   const clock = port('clock');
   const handle = clock.setTimeout(() => {
-    NavigatorUtils.push(null, LoginRouter.loginChoose, { replace: true });
+    NavigatorUtils.push(null, LoginPaths.loginChoose, { replace: true });
   }, splashDelayMs);
   return () => clock.clearTimeout(handle);
 }

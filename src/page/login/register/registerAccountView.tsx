@@ -9,7 +9,7 @@ import { useWhileOpen } from '../../../components/useWhileOpen';
 import { WillPop } from '../../../components/willPop';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { logger } from '../../../constant/utils/logger';
+import { logger } from '../../../platform/logger';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { useModels, useWatch } from '../../../provider/models';
@@ -17,7 +17,7 @@ import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { AccountButtons, AccountField, accountModeOf, useAccountEntry } from '../accountEntry';
 import { LoginChooseView } from '../loginChooseView';
 import { PrivacyView } from '../privacyView';
-import { LoginRouter } from '../route/loginRouter';
+import { LoginPaths } from '../route/loginPaths';
 import { PasswordField } from '../signIn/passwordField';
 import { validateEmail, validatePhoneNum } from '../signIn/signInForm';
 import {
@@ -171,7 +171,7 @@ export function RegisterAccountView() {
               <SuccessView
                 message={s.register_success}
                 next={<LoginChooseView />}
-                backPath={LoginRouter.loginChoose}
+                backPath={LoginPaths.loginChoose}
               />,
             );
           }, registerSuccessDelayMs);
@@ -204,7 +204,7 @@ export function RegisterAccountView() {
   };
 
   return (
-    <WillPop isExit={false} replace targetRouter={LoginRouter.loginChoose}>
+    <WillPop isExit={false} replace targetRouter={LoginPaths.loginChoose}>
       <View testID="register-page" style={styles.page}>
         <AccountAppBar onBack={onBackArrow} />
         <ProgressDialog loading={loading.ifShowLoadingRegister} msg={s.register_pls_wait}>

@@ -1,5 +1,5 @@
 import { KestromColors } from '../../../components/theme';
-import { logger } from '../../../constant/utils/logger';
+import { logger } from '../../../platform/logger';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
 import { port } from '../../../platform';
 import { charCount } from '../register/registerForm';

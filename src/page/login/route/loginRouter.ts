@@ -1,6 +1,6 @@
 import React from 'react';
-import type { IRouterProvider } from '../../../routers/routes';
-import { Handler, type Router } from '../../../routers/router';
+import { Handler, type IRouterProvider, type Router } from '../../../routers/router';
+import { LoginPaths } from './loginPaths';
 import { ContactView } from '../contactView';
 import { LoginChooseView } from '../loginChooseView';
 import { PrivacyView } from '../privacyView';
@@ -12,15 +12,15 @@ import { SignInView } from '../signIn/signInView';
 import { TermsView } from '../termsView';
 
 export class LoginRouter implements IRouterProvider {
-  static readonly signIn = '/signIn';
-  static readonly loginChoose = '/loginChoose';
-  static readonly contact = '/contact';
-  static readonly privacy = '/privacy';
-  static readonly registerAccountByPhone = '/registerAccountByPhone';
-  static readonly selectRegion = '/selectRegion';
-  static readonly terms = '/terms';
-  static readonly retrievePassword = '/retrievePassword';
-  static readonly resetPassword = '/resetPassword';
+  static readonly signIn = LoginPaths.signIn;
+  static readonly loginChoose = LoginPaths.loginChoose;
+  static readonly contact = LoginPaths.contact;
+  static readonly privacy = LoginPaths.privacy;
+  static readonly registerAccountByPhone = LoginPaths.registerAccountByPhone;
+  static readonly selectRegion = LoginPaths.selectRegion;
+  static readonly terms = LoginPaths.terms;
+  static readonly retrievePassword = LoginPaths.retrievePassword;
+  static readonly resetPassword = LoginPaths.resetPassword;
 
   initRouter(router: Router): void {
     const on = (path: string, handler: Handler) => router.define(path, { handler });

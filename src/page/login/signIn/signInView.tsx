@@ -9,7 +9,7 @@ import { WillPop } from '../../../components/willPop';
 import { isJsonObject } from '../../../constant/api/httpCore';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { logger } from '../../../constant/utils/logger';
+import { logger } from '../../../platform/logger';
 import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
 import { signInFormText } from '../../../constant/utils/signInFormText';
 import { TimerFun } from '../../../constant/utils/timerFun';
@@ -19,7 +19,7 @@ import { useModels, useWatch } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { KestromTabView } from '../../tab/kestromTabView';
 import { AccountButtons, AccountField, accountModeOf, useAccountEntry } from '../accountEntry';
-import { LoginRouter } from '../route/loginRouter';
+import { LoginPaths } from '../route/loginPaths';
 import { PasswordField } from './passwordField';
 import {
   buildTokenRequest,
@@ -155,11 +155,11 @@ export function SignInView() {
 
   const onBackArrow = () => {
     models.showLoadingModel.changeIfShowLoadingSignIn(false);
-    NavigatorUtils.push(null, LoginRouter.loginChoose, { replace: true });
+    NavigatorUtils.push(null, LoginPaths.loginChoose, { replace: true });
   };
 
   return (
-    <WillPop isExit={false} replace targetRouter={LoginRouter.loginChoose}>
+    <WillPop isExit={false} replace targetRouter={LoginPaths.loginChoose}>
       <View style={styles.page}>
         <AccountAppBar onBack={onBackArrow} />
         <ProgressDialog loading={loading.ifShowLoadingSignIn} msg={s.signing_pls_wait}>
@@ -176,7 +176,7 @@ export function SignInView() {
                 <Pressable
                   testID="retrieve-password"
                   accessibilityRole="link"
-                  onPress={() => NavigatorUtils.push(null, LoginRouter.retrievePassword)}
+                  onPress={() => NavigatorUtils.push(null, LoginPaths.retrievePassword)}
                 >
                   <Text style={styles.link}>找回密码</Text>
                 </Pressable>

@@ -1,4 +1,4 @@
-import { logger } from '../../../constant/utils/logger';
+import { logger } from '../../../platform/logger';
 import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
 import { port } from '../../../platform';
 

@@ -1,6 +1,6 @@
 import React from 'react';
-import type { IRouterProvider } from '../../../routers/routes';
-import { Handler, type Router } from '../../../routers/router';
+import { Handler, type IRouterProvider, type Router } from '../../../routers/router';
+import { MinePaths } from './minePaths';
 import { AboutView } from '../aboutView';
 import { MultilingualView } from '../multilingualView';
 import { FeedbackView } from '../feedback/feedbackView';
@@ -14,17 +14,17 @@ import { PersonalView } from '../personal/personalView';
 import { SecuritySettingsView } from '../securitySettings/securitySettingsView';
 
 export class MineRouter implements IRouterProvider {
-  static readonly about = '/about';
-  static readonly feedback = '/feedback';
-  static readonly lockRepair = '/lockRepair';
-  static readonly securitySettings = '/securitySettings';
-  static readonly multilingual = '/multilingual';
-  static readonly personal = '/personal';
-  static readonly changeUsername = '/changeUsername';
-  static readonly changeMobile = '/changeMobile';
-  static readonly changeLoginPassword = '/changeLoginPassword';
-  static readonly setGesturePwd = '/setGesturePwd';
-  static readonly verifyGesturePwd = '/verifyGesturePwd';
+  static readonly about = MinePaths.about;
+  static readonly feedback = MinePaths.feedback;
+  static readonly lockRepair = MinePaths.lockRepair;
+  static readonly securitySettings = MinePaths.securitySettings;
+  static readonly multilingual = MinePaths.multilingual;
+  static readonly personal = MinePaths.personal;
+  static readonly changeUsername = MinePaths.changeUsername;
+  static readonly changeMobile = MinePaths.changeMobile;
+  static readonly changeLoginPassword = MinePaths.changeLoginPassword;
+  static readonly setGesturePwd = MinePaths.setGesturePwd;
+  static readonly verifyGesturePwd = MinePaths.verifyGesturePwd;
 
   initRouter(router: Router): void {
     const on = (path: string, handler: Handler) => router.define(path, { handler });

@@ -5,7 +5,7 @@ import { isJsonObject } from '../../../../constant/api/httpCore';
 import { KestromApi } from '../../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../../constant/api/kestromPostFunction';
 import type { KestromStringBase } from '../../../../constant/localization/stringBase';
-import { logger } from '../../../../constant/utils/logger';
+import { logger } from '../../../../platform/logger';
 import { isMainlandMobile } from '../../../login/accountPatterns';
 import { formatDate, formatTimeOfDay, type TimeOfDay } from '../memberDates';
 

@@ -7,12 +7,12 @@ import type { KestromStringBase } from '../../../../constant/localization/string
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { LoginRouter } from '../../../login/route/loginRouter';
+import { LoginPaths } from '../../../login/route/loginPaths';
 import { KeyboardDismissArea } from '../../../../components/keyboardDismissArea';
 import { TitleBar } from '../../../../components/titleBar';
 import { PressGuard } from '../../lockSetting/lockSettingFun';
 import { useWhileOpen } from '../../../../components/useWhileOpen';
-import { HomeRouter } from '../../route/homeRouter';
+import { HomePaths } from '../../route/homePaths';
 import { DateTimePickerField } from '../dateTimePickerField';
 import type { TimeOfDay } from '../memberDates';
 import { midnight } from '../memberDates';
@@ -114,7 +114,7 @@ function MemberData({ name, phone, onName, onPhone, errors }: MemberDataProps) {
   const { isOpen } = useWhileOpen();
 
   const onPickContact = () => {
-    NavigatorUtils.pushResultWithGoback<unknown>(null, HomeRouter.readAddressBook, (value) => {
+    NavigatorUtils.pushResultWithGoback<unknown>(null, HomePaths.readAddressBook, (value) => {
       const result = BackResult.fromJson(value);
       if (!isOpen() || result === null) return;
       onName(result.fullName);
@@ -123,7 +123,7 @@ function MemberData({ name, phone, onName, onPhone, errors }: MemberDataProps) {
   };
 
   const onPickRegion = () => {
-    NavigatorUtils.pushResultWithGoback<unknown>(null, LoginRouter.selectRegion, (code) => {
+    NavigatorUtils.pushResultWithGoback<unknown>(null, LoginPaths.selectRegion, (code) => {
       if (!isOpen() || typeof code !== 'string' || !/^\+\d{1,4}$/.test(code)) return;
       addMemberVars.phoneCode = code;
       setPhoneCode(code);

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import type { ContactInfo } from '../../../../components/contactInfo';
 import { KestromColors } from '../../../../components/theme';
-import { logger } from '../../../../constant/utils/logger';
+import { logger } from '../../../../platform/logger';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';

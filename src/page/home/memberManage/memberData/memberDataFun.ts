@@ -6,7 +6,7 @@ import { isJsonObject, type JsonMap } from '../../../../constant/api/httpCore';
 import { KestromApi } from '../../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../../constant/api/kestromPostFunction';
 import type { KestromStringBase } from '../../../../constant/localization/stringBase';
-import { logger } from '../../../../constant/utils/logger';
+import { logger } from '../../../../platform/logger';
 import { KestromColors } from '../../../../components/theme';
 import { port } from '../../../../platform';
 import {

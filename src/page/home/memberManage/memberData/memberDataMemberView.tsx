@@ -5,7 +5,7 @@ import { EmptyWidget } from '../../../../components/emptyWidget';
 import { KestromBtn } from '../../../../components/kestromBtn';
 import { KestromColors } from '../../../../components/theme';
 import { WillPop } from '../../../../components/willPop';
-import { logger } from '../../../../constant/utils/logger';
+import { logger } from '../../../../platform/logger';
 import { SecureStorageFun } from '../../../../constant/utils/secureStorageFun';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';

@@ -4,7 +4,7 @@
  * reply there. Plain TypeScript, so the whole exchange is tested in Node against a real broker.
  */
 import { isJsonObject } from '../../../../constant/api/httpCore';
-import { logger } from '../../../../constant/utils/logger';
+import { logger } from '../../../../platform/logger';
 import {
   connectMqtt,
   MqttConnectError,

@@ -1,7 +1,7 @@
 /** What every credential page does alike: its broker account, its identifier, its one exchange, its toasts. */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KestromColors } from '../../../../components/theme';
-import { logger } from '../../../../constant/utils/logger';
+import { logger } from '../../../../platform/logger';
 import { SecureStorageFun } from '../../../../constant/utils/secureStorageFun';
 import { port } from '../../../../platform';
 import { fetchBrokerAccount } from '../../lockStatusFun';

@@ -6,13 +6,13 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KestromBtn } from '../../../../components/kestromBtn';
 import { KestromColors } from '../../../../components/theme';
-import { logger } from '../../../../constant/utils/logger';
+import { logger } from '../../../../platform/logger';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { FormField } from '../../addLock/formField';
 import { KeyboardDismissArea } from '../../../../components/keyboardDismissArea';
 import { RowChevron, TitleBar } from '../../../../components/titleBar';
-import { HomeRouter } from '../../route/homeRouter';
+import { HomePaths } from '../../route/homePaths';
 
 function FingerprintRows({ rows, target }: { rows: readonly string[]; target: () => string }) {
   return (
@@ -38,7 +38,7 @@ export function UnlockFingerprintListBody() {
   return (
     <FingerprintRows
       rows={['开锁指纹1', '开锁指纹2', '开锁指纹3']}
-      target={() => HomeRouter.changeUnlockFingerprint}
+      target={() => HomePaths.changeUnlockFingerprint}
     />
   );
 }
@@ -47,7 +47,7 @@ export function DuressFingerprintListBody() {
   return (
     <FingerprintRows
       rows={['胁迫指纹1', '胁迫指纹2', '胁迫指纹3']}
-      target={() => HomeRouter.changeDuressFingerprint}
+      target={() => HomePaths.changeDuressFingerprint}
     />
   );
 }

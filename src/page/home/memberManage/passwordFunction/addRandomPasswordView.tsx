@@ -6,7 +6,7 @@ import { KestromColors } from '../../../../components/theme';
 import { isJsonObject } from '../../../../constant/api/httpCore';
 import { KestromApi } from '../../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../../constant/api/kestromPostFunction';
-import { logger } from '../../../../constant/utils/logger';
+import { logger } from '../../../../platform/logger';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
