@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DialogAction } from '../../components/dialogAction';
 import { KestromColors } from '../../components/theme';
+import { toast } from '../../components/toast';
 import { useStrings } from '../../localization/kestromLocalizations';
 import { port } from '../../platform';
 import { DatePicker } from '../../platform/datePicker';
@@ -119,11 +120,7 @@ export function CustomRangeDialog({ controller }: { controller: RecordsControlle
     const { fromDate, toDate } = customRangeDates(port('clock').now());
     const result = controller.confirmCustomRange(fromDate, toDate);
     if (!result.ok) {
-      port('toast').show({
-        text: result.message,
-        backgroundColor: KestromColors.red,
-        textColor: KestromColors.white,
-      });
+      toast(result.message, KestromColors.red);
       return;
     }
     NavigatorUtils.goBackWithParams(null, DialogAction.agree);

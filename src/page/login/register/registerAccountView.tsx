@@ -5,6 +5,7 @@ import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { ProgressDialog } from '../../../components/progressDialog';
 import { SuccessView } from '../../../components/successView';
 import { KestromColors } from '../../../components/theme';
+import { toast } from '../../../components/toast';
 import { useWhileOpen } from '../../../components/useWhileOpen';
 import { WillPop } from '../../../components/willPop';
 import { KestromApi } from '../../../constant/api/kestromApi';
@@ -52,10 +53,6 @@ interface FieldErrors {
 }
 
 const noErrors: FieldErrors = { account: null, password: null, verifyCode: null };
-
-function toast(text: string, backgroundColor: string): void {
-  port('toast').show({ text, backgroundColor, textColor: KestromColors.white });
-}
 
 /** What a failure line may say of an error: its kind and message, never a request body. */
 function errorText(error: unknown): string {

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import type { ContactInfo } from '../../../../components/contactInfo';
 import { KestromColors } from '../../../../components/theme';
+import { toast } from '../../../../components/toast';
 import { logger } from '../../../../constant/utils/logger';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
@@ -15,10 +16,6 @@ import { _handleList, cleanNumber, contactsOf, sectionTags } from './readAddress
 const HEADER_HEIGHT = 40;
 const ROW_HEIGHT = 50;
 const INDEX_LETTER_HEIGHT = 20;
-
-function toast(text: string, backgroundColor: string): void {
-  port('toast').show({ text, backgroundColor, textColor: KestromColors.white });
-}
 
 /** The number choice: one row per number, cleaned; a tap answers with it. */
 function DialogItem({
