@@ -16,6 +16,10 @@ export const KestromColors = {
   secondaryText: '#757575',
   /** A field's resting underline and the thin rules and borders. */
   line: '#BDBDBD',
+  /** Dividers between rows. */
+  divider: '#E0E0E0',
+  /** Background of the grey pages under white blocks. */
+  greyPage: '#F5F5F5',
 } as const;
 
 /** Shadow elevation of the screens' title bars. */

@@ -142,9 +142,9 @@ export function CustomRangeDialog({ controller }: { controller: RecordsControlle
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 8 },
-  field: { borderBottomWidth: 1, borderBottomColor: '#9E9E9E', paddingVertical: 6 },
-  label: { fontSize: 12, color: '#757575' },
+  field: { borderBottomWidth: 1, borderBottomColor: KestromColors.grey, paddingVertical: 6 },
+  label: { fontSize: 12, color: KestromColors.secondaryText },
   valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  value: { fontSize: 16, color: '#000000' },
+  value: { fontSize: 16, color: KestromColors.black },
   arrow: { width: 24, height: 24, tintColor: '#616161' },
 });

@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
     backgroundColor: KestromColors.white,
   },
-  title: { fontSize: 30, color: '#000000', marginBottom: 8 },
+  title: { fontSize: 30, color: KestromColors.black, marginBottom: 8 },
   agreement: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
-  agreementText: { fontSize: 14, color: '#757575' },
+  agreementText: { fontSize: 14, color: KestromColors.secondaryText },
 });

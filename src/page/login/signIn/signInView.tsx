@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
     backgroundColor: KestromColors.white,
   },
-  title: { fontSize: 30, color: '#000000', marginBottom: 8 },
+  title: { fontSize: 30, color: KestromColors.black, marginBottom: 8 },
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 15 },
   link: { fontSize: 14, color: KestromColors.primary },
 });

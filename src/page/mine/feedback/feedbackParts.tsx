@@ -254,7 +254,7 @@ function ApertureSign() {
 const iconColor = '#616161';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   scroll: { flexGrow: 1 },
   blocks: { paddingTop: 15, gap: 15 },
   block: { backgroundColor: KestromColors.white, padding: 15 },
@@ -292,8 +292,8 @@ const styles = StyleSheet.create({
   sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
   sheet: { backgroundColor: KestromColors.white },
   sheetRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  sheetText: { marginLeft: 32, fontSize: 16, color: '#212121' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  sheetText: { marginLeft: 32, fontSize: 16, color: KestromColors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: KestromColors.divider },
   icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   cameraTop: {
     width: 8,

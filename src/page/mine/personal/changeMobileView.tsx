@@ -88,7 +88,7 @@ export function ChangeMobileView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   panel: { backgroundColor: KestromColors.white, paddingTop: 8 },
   fields: { paddingHorizontal: 16 },
 });

@@ -296,12 +296,12 @@ export function AddMemberView({ lockId = null }: AddMemberViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   scroll: { flexGrow: 1 },
   card: { backgroundColor: KestromColors.white, paddingHorizontal: 16, paddingBottom: 12 },
   phoneRow: { flexDirection: 'row', alignItems: 'flex-end' },
   code: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingRight: 8, marginBottom: 2 },
-  codeText: { fontSize: 16, color: '#212121' },
+  codeText: { fontSize: 16, color: KestromColors.text },
   arrow: { width: 20, height: 20 },
   phoneField: { flex: 1 },
   icon: { padding: 6 },
@@ -329,6 +329,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  heading: { fontSize: 18, color: '#212121', marginBottom: 8 },
+  heading: { fontSize: 18, color: KestromColors.text, marginBottom: 8 },
   center: { alignItems: 'center' },
 });

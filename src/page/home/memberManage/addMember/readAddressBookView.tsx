@@ -210,9 +210,14 @@ const styles = StyleSheet.create({
     backgroundColor: KestromColors.white,
   },
   headerText: { fontSize: 14 * 1.2, color: '#333333' },
-  headerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginLeft: 10 },
+  headerLine: {
+    flex: 1,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: KestromColors.line,
+    marginLeft: 10,
+  },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 15, paddingRight: 30 },
-  rowText: { fontSize: 16, color: '#212121' },
+  rowText: { fontSize: 16, color: KestromColors.text },
   indexBar: {
     position: 'absolute',
     right: 0,
@@ -237,7 +242,7 @@ const styles = StyleSheet.create({
   },
   hintText: { color: KestromColors.white, fontSize: 30 },
   dialog: { backgroundColor: KestromColors.white, borderRadius: 4, paddingVertical: 12, minWidth: 260 },
-  dialogTitle: { fontSize: 18, color: '#000000', paddingHorizontal: 24, paddingVertical: 8 },
+  dialogTitle: { fontSize: 18, color: KestromColors.black, paddingHorizontal: 24, paddingVertical: 8 },
   numberRow: { paddingHorizontal: 24, paddingVertical: 12 },
   numberText: { fontSize: 16, color: '#333333' },
 });

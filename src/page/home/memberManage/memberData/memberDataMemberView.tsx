@@ -389,7 +389,7 @@ export function MemberDataMemberView(props: MemberDataMemberViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   gap: { marginTop: 20 },
   validity: {
     backgroundColor: KestromColors.white,
@@ -397,7 +397,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  heading: { fontSize: 18, color: '#212121', marginBottom: 8 },
+  heading: { fontSize: 18, color: KestromColors.text, marginBottom: 8 },
   buttons: { flexDirection: 'row', marginLeft: 15, marginTop: 20, marginRight: 15, marginBottom: 20 },
   button: { flex: 1, alignItems: 'center' },
 });

@@ -179,7 +179,7 @@ export function AddRandomPasswordView({ lockId = null, lockMemberId = null }: Pa
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   panel: { backgroundColor: KestromColors.white, padding: 15 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   spread: { justifyContent: 'space-evenly' },

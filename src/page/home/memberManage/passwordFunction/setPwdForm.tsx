@@ -129,7 +129,7 @@ export function usePasswordCommand(name: CredentialCommandName, texts: PasswordC
 }
 
 export const passwordPageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   center: { alignItems: 'center' },
 });
 
