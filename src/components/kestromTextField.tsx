@@ -22,9 +22,10 @@ interface FieldLook {
   frame: ViewStyle;
   /** Label above the field, or resting inside it until focus or text lifts it. */
   floating: { restTop: number; upTop: number } | null;
-  /** A lifted label lets taps through to what lies under it. */
+  /** The label lets taps through to what lies under it. */
   labelPassesTaps: boolean;
   label: TextStyle;
+  restingLabel: string;
   /** Which parts take the primary colour while the field has the focus. */
   focusTints: { line: boolean; label: boolean };
   restingLine: string;
@@ -38,13 +39,14 @@ interface FieldLook {
 }
 
 const underline: ViewStyle = { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 };
-const aboveLabel: TextStyle = { fontSize: 12, color: KestromColors.secondaryText };
+const aboveLabel: TextStyle = { fontSize: 12 };
 const input: TextStyle = { flex: 1, fontSize: 16, paddingVertical: 8, color: KestromColors.black };
 const floatingLook: FieldLook = {
   frame: { paddingTop: 8, paddingBottom: 4 },
   floating: { restTop: 30, upTop: 6 },
   labelPassesTaps: false,
-  label: { color: KestromColors.secondaryText },
+  label: {},
+  restingLabel: KestromColors.secondaryText,
   focusTints: { line: true, label: false },
   restingLine: KestromColors.line,
   row: { ...underline, marginTop: 18 },
@@ -58,6 +60,7 @@ const accountLook: FieldLook = {
   floating: null,
   labelPassesTaps: false,
   label: aboveLabel,
+  restingLabel: KestromColors.secondaryText,
   focusTints: { line: false, label: false },
   restingLine: KestromColors.line,
   row: underline,
@@ -105,7 +108,8 @@ const looks = {
   box: {
     ...accountLook,
     frame: {},
-    label: { fontSize: 16, color: KestromColors.text, textAlign: 'left', marginBottom: 5 },
+    label: { fontSize: 16, textAlign: 'left', marginBottom: 5 },
+    restingLabel: KestromColors.text,
     row: { flexDirection: 'row', borderWidth: 1, borderRadius: 4 },
     // 216 high with the border.
     input: { ...input, height: 214, padding: 8, lineHeight: 20 },
@@ -115,7 +119,7 @@ const looks = {
 export type FieldLookName = keyof typeof looks;
 
 /** The colour of a field's line or label: red on an error, else the focus tint, else at rest. */
-export function fieldTint(
+function fieldTint(
   look: FieldLookName,
   part: 'line' | 'label',
   state: { error: boolean; focused: boolean },
@@ -123,7 +127,7 @@ export function fieldTint(
   const l: FieldLook = looks[look];
   if (state.error) return KestromColors.red;
   if (state.focused && l.focusTints[part]) return KestromColors.primary;
-  return part === 'line' ? l.restingLine : (l.label.color as string);
+  return part === 'line' ? l.restingLine : l.restingLabel;
 }
 
 type PassedInputProps = Pick<
@@ -217,7 +221,7 @@ export function KestromTextField({
           labelText
         ) : (
           <View
-            pointerEvents={look.labelPassesTaps ? 'none' : 'auto'}
+            pointerEvents={look.labelPassesTaps ? 'none' : undefined}
             style={[styles.floatingLabel, { top: up ? look.floating.upTop : look.floating.restTop }]}
           >
             {labelText}
