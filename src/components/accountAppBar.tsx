@@ -32,7 +32,7 @@ export function AccountAppBar({
   backLabel = 'back',
 }: AccountAppBarProps) {
   const primary = variant === 'primary';
-  const fg = primary ? KestromColors.white : '#000000';
+  const fg = primary ? KestromColors.white : KestromColors.black;
   const icon =
     arrow === 'ios' || (arrow === 'platform' && port('os') !== 'android') ? arrowBackIos : arrowBack;
   const bar = (

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBarrierTap } from './loadingDialog';
+import { KestromColors } from './theme';
 
 export interface ProgressDialogProps {
   child?: React.ReactNode;
@@ -22,7 +23,7 @@ export function ProgressDialog({
   msg = null,
   progress,
   opacity = 0.6,
-  textColor = '#FFFFFF',
+  textColor = KestromColors.white,
 }: ProgressDialogProps) {
   const onBarrierTap = useBarrierTap();
   const spinner = progress ?? <ActivityIndicator testID="progress-spinner" size="large" color="#FFFFFF" />;

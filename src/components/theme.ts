@@ -1,14 +1,25 @@
-/** The app's colours; screens take the primary colour from here. */
+/** The app's colours; screens take their colours from here. */
 export const KestromColors = {
   primary: '#2196F3',
   /** Page background: white at 70 % opacity. */
   pageBackground: 'rgba(255,255,255,0.7)',
   white: '#FFFFFF',
+  black: '#000000',
   grey: '#9E9E9E',
   red: '#F44336',
   green: '#4CAF50',
   yellow: '#FFEB3B',
   blue: '#2196F3',
+  /** Text on white. */
+  text: '#212121',
+  /** Labels, counters and other quiet text. */
+  secondaryText: '#757575',
+  /** A field's resting underline and the thin rules and borders. */
+  line: '#BDBDBD',
+  /** Dividers between rows. */
+  divider: '#E0E0E0',
+  /** Background of the grey pages under white blocks. */
+  greyPage: '#F5F5F5',
 } as const;
 
 /** Shadow elevation of the screens' title bars. */

@@ -54,13 +54,13 @@ const styles = StyleSheet.create({
   bar: {
     backgroundColor: KestromColors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: KestromColors.divider,
   },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, alignItems: 'flex-start', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   icon: { padding: 16 },
-  iconImage: { width: 24, height: 24, tintColor: '#000000' },
-  title: { flex: 1, textAlign: 'center', color: '#000000', fontSize: 20, fontWeight: '500' },
-  chevron: { width: 24, height: 24, tintColor: '#9E9E9E' },
+  iconImage: { width: 24, height: 24, tintColor: KestromColors.black },
+  title: { flex: 1, textAlign: 'center', color: KestromColors.black, fontSize: 20, fontWeight: '500' },
+  chevron: { width: 24, height: 24, tintColor: KestromColors.grey },
 });

@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { toastStore, type ShownToast } from '../platform/toast';
-import { toCssColor } from './theme';
+import { KestromColors, toCssColor } from './theme';
 
 const placement = {
   top: { justifyContent: 'flex-start', paddingTop: 80 },
@@ -16,7 +16,12 @@ function ToastView({ toast }: { toast: ShownToast }) {
       style={[StyleSheet.absoluteFill, styles.layer, placement[toast.gravity ?? 'bottom']]}
     >
       <View testID="toast" style={[styles.toast, { backgroundColor: toCssColor(toast.backgroundColor) }]}>
-        <Text style={{ color: toCssColor(toast.textColor ?? '#FFFFFF'), fontSize: toast.fontSize ?? 16 }}>
+        <Text
+          style={{
+            color: toCssColor(toast.textColor ?? KestromColors.white),
+            fontSize: toast.fontSize ?? 16,
+          }}
+        >
           {toast.text}
         </Text>
       </View>

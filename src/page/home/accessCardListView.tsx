@@ -59,7 +59,7 @@ export function AccessCardListBody() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F8F8' },
   plus: { padding: 16 },
-  plusImage: { width: 24, height: 24, tintColor: '#000000' },
+  plusImage: { width: 24, height: 24, tintColor: KestromColors.black },
   list: { marginTop: 12, backgroundColor: KestromColors.white },
   row: {
     flexDirection: 'row',
@@ -68,6 +68,6 @@ const styles = StyleSheet.create({
     height: 56,
     paddingHorizontal: 16,
   },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
-  rowTitle: { fontSize: 16, color: '#000000' },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: KestromColors.divider },
+  rowTitle: { fontSize: 16, color: KestromColors.black },
 });

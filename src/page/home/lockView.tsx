@@ -440,7 +440,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.1,
     shadowOffset: { width: 0, height: 0.5 },
   },
-  title: { color: '#000000', fontSize: 20, fontWeight: '500' },
+  title: { color: KestromColors.black, fontSize: 20, fontWeight: '500' },
   action: {
     position: 'absolute',
     right: 4,
@@ -450,10 +450,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { color: '#000000', fontSize: 28 },
+  actionText: { color: KestromColors.black, fontSize: 28 },
   pager: { flex: 1 },
   column: { alignItems: 'center', paddingVertical: 16 },
-  name: { fontSize: 20, textAlign: 'center', color: '#000000' },
+  name: { fontSize: 20, textAlign: 'center', color: KestromColors.black },
   center: { textAlign: 'center', marginTop: 8, color: '#333333' },
   row: {
     flexDirection: 'row',

@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 16,
   },
-  volumeText: { fontSize: 18, color: '#000000' },
+  volumeText: { fontSize: 18, color: KestromColors.black },
   slider: { height: 48, marginTop: 8, justifyContent: 'center' },
   track: { height: 4, borderRadius: 2, backgroundColor: '#BBDEFB', overflow: 'hidden' },
   active: { height: 4, backgroundColor: KestromColors.primary },

@@ -62,7 +62,7 @@ export function LockDataList() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   body: { alignItems: 'center', paddingBottom: 24 },
   list: { alignSelf: 'stretch', marginTop: 12, backgroundColor: KestromColors.white },
   row: {
@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
     height: 56,
     paddingHorizontal: 16,
   },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
-  rowTitle: { fontSize: 16, color: '#000000' },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: KestromColors.divider },
+  rowTitle: { fontSize: 16, color: KestromColors.black },
 });

@@ -19,7 +19,7 @@ export function ContactView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   row: { flexDirection: 'row' },
   ground: { backgroundColor: KestromColors.white },
 });

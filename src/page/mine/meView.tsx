@@ -174,11 +174,11 @@ function LogoutDialog() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   band: { backgroundColor: KestromColors.white },
   person: { height: 80, padding: 15, flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
   avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden' },
-  username: { marginLeft: 20, fontSize: 18, fontWeight: '600', color: '#212121' },
+  username: { marginLeft: 20, fontSize: 18, fontWeight: '600', color: KestromColors.text },
   row: {
     minHeight: 56,
     paddingHorizontal: 16,
@@ -186,11 +186,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  rowTitle: { fontSize: 16, color: '#212121' },
+  rowTitle: { fontSize: 16, color: KestromColors.text },
   chevron: { width: 24, height: 24 },
   hotline: { width: 200, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  hotlineText: { color: '#9E9E9E', fontSize: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  hotlineText: { color: KestromColors.grey, fontSize: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: KestromColors.divider },
   privacy: { marginVertical: 15 },
   dialog: {
     backgroundColor: KestromColors.white,
@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
-  dialogTitle: { fontSize: 20, fontWeight: '500', color: '#212121' },
+  dialogTitle: { fontSize: 20, fontWeight: '500', color: KestromColors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
   action: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8 },
   actionText: { fontSize: 14, color: KestromColors.primary, fontWeight: '500' },

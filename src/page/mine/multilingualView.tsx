@@ -56,7 +56,10 @@ function LanguageRow(props: {
         onPress={() => {
           if (!selected) onChanged(value);
         }}
-        style={[styles.radio, { borderColor: selected ? KestromColors.primary : '#757575' }]}
+        style={[
+          styles.radio,
+          { borderColor: selected ? KestromColors.primary : KestromColors.secondaryText },
+        ]}
       >
         {selected ? <View style={styles.dot} /> : null}
       </Pressable>
@@ -65,7 +68,7 @@ function LanguageRow(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   block: { marginTop: 10, backgroundColor: KestromColors.white },
   row: {
     height: 56,
@@ -74,8 +77,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  label: { fontSize: 16, color: '#212121' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginLeft: 16 },
+  label: { fontSize: 16, color: KestromColors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: KestromColors.divider, marginLeft: 16 },
   radio: {
     width: 20,
     height: 20,

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DialogAction } from '../../components/dialogAction';
 import { KestromColors } from '../../components/theme';
+import { toast } from '../../components/toast';
 import { useStrings, useToolkitTexts } from '../../localization/kestromLocalizations';
 import { port } from '../../platform';
 import { DatePicker } from '../../platform/datePicker';
@@ -121,11 +122,7 @@ export function CustomRangeDialog({ controller }: { controller: RecordsControlle
     const { fromDate, toDate } = customRangeDates(port('clock').now());
     const result = controller.confirmCustomRange(fromDate, toDate);
     if (!result.ok) {
-      port('toast').show({
-        text: result.message,
-        backgroundColor: KestromColors.red,
-        textColor: KestromColors.white,
-      });
+      toast(result.message, KestromColors.red);
       return;
     }
     NavigatorUtils.goBackWithParams(null, DialogAction.agree);
@@ -147,9 +144,9 @@ export function CustomRangeDialog({ controller }: { controller: RecordsControlle
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 8 },
-  field: { borderBottomWidth: 1, borderBottomColor: '#9E9E9E', paddingVertical: 6 },
-  label: { fontSize: 12, color: '#757575' },
+  field: { borderBottomWidth: 1, borderBottomColor: KestromColors.grey, paddingVertical: 6 },
+  label: { fontSize: 12, color: KestromColors.secondaryText },
   valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  value: { fontSize: 16, color: '#000000' },
+  value: { fontSize: 16, color: KestromColors.black },
   arrow: { width: 24, height: 24, tintColor: '#616161' },
 });

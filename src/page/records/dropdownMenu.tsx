@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     height: 44,
     backgroundColor: KestromColors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: KestromColors.divider,
   },
   cell: {
     flex: 1,

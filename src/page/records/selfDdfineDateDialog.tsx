@@ -60,7 +60,7 @@ export function AlertDialog({
 const styles = StyleSheet.create({
   card: { backgroundColor: KestromColors.white, borderRadius: 4, paddingTop: 20, paddingBottom: 8 },
   content: { paddingHorizontal: 24, paddingBottom: 16 },
-  text: { fontSize: 16, color: '#000000' },
+  text: { fontSize: 16, color: KestromColors.black },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
   actionText: { fontSize: 14, color: KestromColors.primary, fontWeight: '500' },

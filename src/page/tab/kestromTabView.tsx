@@ -10,8 +10,8 @@ import { MeView } from '../mine/meView';
 import { RecordsPage } from '../records/recordsPage';
 import { initNotifications, initPlatformState } from './tabPushFun';
 
-const selectedColor = '#2196F3';
-const idleColor = '#9E9E9E';
+const selectedColor = KestromColors.primary;
+const idleColor = KestromColors.grey;
 
 interface Tab {
   label: keyof KestromStringBase;
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: KestromColors.divider,
     backgroundColor: KestromColors.white,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },

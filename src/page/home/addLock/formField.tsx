@@ -1,6 +1,6 @@
-import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { KestromColors } from '../../../components/theme';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { KestromTextField } from '../../../components/kestromTextField';
 
 export interface FormFieldProps {
   label: string;
@@ -21,38 +21,22 @@ export function FormField({
   secure = false,
   testID,
 }: FormFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const floating = focused || value !== '';
-  const lineColor = error !== null ? KestromColors.red : focused ? KestromColors.primary : '#BDBDBD';
   return (
-    <View style={styles.field}>
-      <Text
-        style={[styles.label, floating ? styles.labelUp : null, error !== null ? styles.errorText : null]}
-      >
-        {label}
-      </Text>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        secureTextEntry={secure}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={[styles.input, { borderBottomColor: lineColor }]}
-      />
-      {error !== null ? <Text style={[styles.message, styles.errorText]}>{error}</Text> : null}
-    </View>
+    <KestromTextField
+      look="floating"
+      style={styles.field}
+      label={label}
+      errorText={error}
+      testID={testID}
+      value={value}
+      onChangeText={onChangeText}
+      secure={secure ? 'hidden' : undefined}
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  field: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
-  label: { position: 'absolute', left: 16, top: 30, fontSize: 16, color: '#757575' },
-  labelUp: { top: 6, fontSize: 12 },
-  input: { marginTop: 18, paddingVertical: 8, fontSize: 16, color: '#000000', borderBottomWidth: 1 },
-  message: { marginTop: 4, fontSize: 12 },
-  errorText: { color: KestromColors.red },
+  field: { paddingHorizontal: 16 },
 });

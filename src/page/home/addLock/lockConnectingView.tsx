@@ -66,7 +66,7 @@ export function WifiSystemSetting() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   column: { alignItems: 'center', paddingVertical: 24 },
   searching: { marginTop: 12, color: KestromColors.primary },
   hints: { marginVertical: 15, paddingHorizontal: 24 },

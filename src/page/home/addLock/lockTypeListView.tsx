@@ -50,7 +50,7 @@ export function WIFILockList() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   heading: { color: KestromColors.grey, paddingHorizontal: 16, paddingVertical: 12 },
   row: { flexDirection: 'row', backgroundColor: KestromColors.white },
   imageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: KestromColors.white },
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     backgroundColor: KestromColors.white,
   },
-  text: { color: '#000000' },
+  text: { color: KestromColors.black },
 });

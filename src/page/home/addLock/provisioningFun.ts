@@ -11,6 +11,7 @@ import { LockComOrder } from '../../../constant/utils/lockComOrder';
 import { logger } from '../../../platform/logger';
 import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
 import { KestromColors } from '../../../components/theme';
+import { toast } from '../../../components/toast';
 import { port } from '../../../platform';
 
 /** Time limits, delays and retry limits of the dialogue. The app uses these; tests pass shorter ones. */
@@ -268,7 +269,7 @@ export class WifiSettingDialogue {
     switch (reply.state) {
       case 0:
       case 6:
-        this.toast(NOT_IN_SETUP_MODE, KestromColors.red);
+        toast(NOT_IN_SETUP_MODE, KestromColors.red);
         this.later(this.timings.notInSetupRetryMs, () => void this.checkLockStatus());
         break;
       case 3:
@@ -300,7 +301,7 @@ export class WifiSettingDialogue {
     if (wifiSettingVars.getLockStatusNum >= this.timings.stateQueryRetries) {
       wifiSettingVars.getLockStatusNum = 0;
       this.overlay(false);
-      this.toast(LOCK_CONNECT_FAILED, KestromColors.red);
+      toast(LOCK_CONNECT_FAILED, KestromColors.red);
     } else {
       wifiSettingVars.getLockStatusNum++;
       void this.checkLockStatus();
@@ -331,11 +332,11 @@ export class WifiSettingDialogue {
     }
     wifiSettingVars.connectWifiTimes = 0;
     if (reply.wifi === 'IP_NULL') {
-      this.toast(LOCK_WIFI_FAILED, KestromColors.green);
+      toast(LOCK_WIFI_FAILED, KestromColors.green);
     } else if (reply.wifi === 'IP_STANDBY') {
       logger.log('门锁设置成功了');
       void this.connectDesignateWIFI();
-      this.toast(LOCK_WIFI_JOINED, KestromColors.green);
+      toast(LOCK_WIFI_JOINED, KestromColors.green);
     }
     this.overlay(true, this.hooks.strings().wifi_set_success_and_registerring_lock);
     this.later(this.timings.queryAfterWifiReplyMs, () => void this.checkLockStatus());
@@ -345,7 +346,7 @@ export class WifiSettingDialogue {
     logger.log(describe(error) + '||113');
     if (wifiSettingVars.connectWifiTimes >= this.timings.sendRetries) {
       logger.log('连接WiFi失败。请重启门锁，再次进入设置模式');
-      this.toast(this.hooks.strings().wifi_connect_failed_pls_reconnect_lock_setting_mode, KestromColors.red);
+      toast(this.hooks.strings().wifi_connect_failed_pls_reconnect_lock_setting_mode, KestromColors.red);
       this.overlay(false);
       wifiSettingVars.connectWifiTimes = 0;
     } else {
@@ -397,7 +398,7 @@ export class WifiSettingDialogue {
     if (this.closed || this.binding || this.bound) return;
     const phoneNum = wifiSettingVars.phoneNum;
     if (phoneNum === null || phoneNum === '') {
-      this.toast(NO_PHONE_NUMBER, KestromColors.yellow);
+      toast(NO_PHONE_NUMBER, KestromColors.yellow);
       return;
     }
     this.binding = true;
@@ -425,14 +426,14 @@ export class WifiSettingDialogue {
       this.binding = false;
       this.bound = true;
       this.overlay(false);
-      this.toast(BIND_SUCCEEDED, KestromColors.green);
+      toast(BIND_SUCCEEDED, KestromColors.green);
       this.later(this.timings.tabShellDelayMs, () => this.hooks.openTabShell());
       return;
     }
     const reason = bindRefusalReason(reply);
     if (reason !== null) {
       this.binding = false;
-      this.toast(reason, KestromColors.red);
+      toast(reason, KestromColors.red);
       return;
     }
     this.bindFailed();
@@ -443,7 +444,7 @@ export class WifiSettingDialogue {
     if (wifiSettingVars.registerLockNum >= this.timings.bindRetries) {
       logger.log('账号注册门锁失败，请重试');
       this.binding = false;
-      this.toast(this.hooks.strings().failed_to_add_lock_pls_retry, KestromColors.red);
+      toast(this.hooks.strings().failed_to_add_lock_pls_retry, KestromColors.red);
       this.overlay(false);
       wifiSettingVars.registerLockNum = 0;
     } else {
@@ -468,10 +469,6 @@ export class WifiSettingDialogue {
     wifiSettingVars.ifShowDialog = show;
     if (msg !== undefined) wifiSettingVars.dialogMsg = msg;
     this.hooks.onChange();
-  }
-
-  private toast(text: string, backgroundColor: string): void {
-    port('toast').show({ text, backgroundColor, textColor: KestromColors.white });
   }
 
   private later(ms: number, fn: () => void): void {

@@ -1,57 +1,16 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
+import { KestromTextField } from '../../../components/kestromTextField';
 import { KestromColors } from '../../../components/theme';
+import { toast } from '../../../components/toast';
 import { TitleBar } from '../../../components/titleBar';
 import { useWhileOpen } from '../../../components/useWhileOpen';
 import { useStrings } from '../../../localization/kestromLocalizations';
-import { port } from '../../../platform';
 import { useWatch } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { hasCode, lockInformationVars, PressGuard, renameLock, type LockRenamed } from './lockSettingFun';
-
-/** A text field with a floating label and the message of its check below it. */
-function LabeledField({
-  label,
-  value,
-  onChangeText,
-  errorText,
-  testID,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (t: string) => void;
-  errorText: string | null;
-  testID?: string;
-}) {
-  const [focused, setFocused] = useState(false);
-  const floating = focused || value !== '';
-  const lineColor = errorText ? KestromColors.red : focused ? KestromColors.primary : '#9E9E9E';
-  return (
-    <View style={styles.field}>
-      <View pointerEvents="none" style={[styles.label, floating ? styles.labelUp : styles.labelDown]}>
-        <Text
-          style={{
-            fontSize: floating ? 12 : 16,
-            color: errorText ? KestromColors.red : focused ? KestromColors.primary : '#757575',
-          }}
-        >
-          {label}
-        </Text>
-      </View>
-      <TextInput
-        testID={testID}
-        value={value}
-        onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.input, { borderBottomColor: lineColor }]}
-      />
-      {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
-    </View>
-  );
-}
 
 /** The rename page: one name field and save. */
 export function LockInformationView() {
@@ -85,11 +44,7 @@ export function LockInformationView() {
       const reply = await renameLock(lockId, lockName);
       if (!hasCode(reply, 200)) return false;
       renamed.current = { lockName };
-      port('toast').show({
-        text: strings.modify_lock_name_success,
-        backgroundColor: KestromColors.green,
-        textColor: KestromColors.white,
-      });
+      toast(strings.modify_lock_name_success, KestromColors.green);
       later(() => NavigatorUtils.goBackWithParams(null, renamed.current), 1000);
       return true;
     });
@@ -100,7 +55,8 @@ export function LockInformationView() {
       <TitleBar title={strings.modify_lock_name} onBack={onBack} />
       <KeyboardDismissArea style={styles.body}>
         <View style={styles.block}>
-          <LabeledField
+          <KestromTextField
+            look="lockName"
             testID="lock-name-input"
             label={strings.lock_name}
             value={text}
@@ -121,10 +77,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   block: { backgroundColor: KestromColors.white, paddingHorizontal: 20, paddingTop: 12 },
   center: { alignItems: 'center' },
-  field: { paddingTop: 18 },
-  label: { position: 'absolute', left: 0 },
-  labelUp: { top: 0 },
-  labelDown: { top: 28 },
-  input: { fontSize: 16, paddingVertical: 8, borderBottomWidth: 1, color: '#000000' },
-  error: { color: KestromColors.red, fontSize: 12, marginTop: 6 },
 });

@@ -3,12 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DialogAction } from '../../../components/dialogAction';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { KestromColors } from '../../../components/theme';
+import { toast } from '../../../components/toast';
 import { RowChevron, TitleBar } from '../../../components/titleBar';
 import { useWhileOpen } from '../../../components/useWhileOpen';
 import { WillPop } from '../../../components/willPop';
 import { logger } from '../../../platform/logger';
 import { useStrings } from '../../../localization/kestromLocalizations';
-import { port } from '../../../platform';
 import { useModels, useWatch } from '../../../provider/models';
 import { NavigatorUtils, useScreenPlace } from '../../../routers/navigatorUtils';
 import { AlertDialog, selfDdfineDateDialog } from '../../records/selfDdfineDateDialog';
@@ -39,22 +39,14 @@ function DeleteLockDialog({
       const reply = await deleteLock(lockId);
       logger.log(JSON.stringify(reply));
       if (hasCode(reply, 200)) {
-        port('toast').show({
-          text: strings.delete_lock_success,
-          backgroundColor: KestromColors.green,
-          textColor: KestromColors.white,
-        });
+        toast(strings.delete_lock_success, KestromColors.green);
         // A dialog already dismissed by a tap outside is not closed again (that would close the page).
         if (isOpen()) NavigatorUtils.goBackWithParams(null, DialogAction.agree);
         onDeleted();
         return true;
       }
       if (hasCode(reply, 400)) {
-        port('toast').show({
-          text: '返回400',
-          backgroundColor: KestromColors.yellow,
-          textColor: KestromColors.white,
-        });
+        toast('返回400', KestromColors.yellow);
       }
       return false;
     });

@@ -179,9 +179,9 @@ export function MemberListView({ memberAuthorityType }: MemberListViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   add: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  addText: { color: '#000000', fontSize: 28, lineHeight: 32 },
+  addText: { color: KestromColors.black, fontSize: 28, lineHeight: 32 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: KestromColors.divider,
   },
   avatarCircle: {
     width: 40,
@@ -200,6 +200,6 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 40, height: 40 },
   texts: { flex: 1, marginLeft: 16 },
-  title: { fontSize: 16, color: '#212121' },
-  subtitle: { fontSize: 14, color: '#757575', marginTop: 2 },
+  title: { fontSize: 16, color: KestromColors.text },
+  subtitle: { fontSize: 14, color: KestromColors.secondaryText, marginTop: 2 },
 });

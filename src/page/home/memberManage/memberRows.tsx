@@ -22,7 +22,7 @@ export function SwitchRow({
         testID={testID}
         value={value}
         onValueChange={onChanged}
-        trackColor={{ true: 'rgba(33,150,243,0.5)', false: '#BDBDBD' }}
+        trackColor={{ true: 'rgba(33,150,243,0.5)', false: KestromColors.line }}
         thumbColor={value ? KestromColors.primary : '#FAFAFA'}
       />
     </View>
@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 16, color: '#333333' },
   end: { flexDirection: 'row', alignItems: 'center' },
-  trailing: { fontSize: 16, color: '#9E9E9E', marginRight: 4 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginLeft: 16 },
+  trailing: { fontSize: 16, color: KestromColors.grey, marginRight: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: KestromColors.divider, marginLeft: 16 },
 });

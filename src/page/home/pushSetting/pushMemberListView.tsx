@@ -65,7 +65,7 @@ export function PushMemberListView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   center: { alignItems: 'center' },
   row: {
     minHeight: 52,
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 2,
     borderWidth: 2,
-    borderColor: '#757575',
+    borderColor: KestromColors.secondaryText,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
     paddingRight: 20,
     backgroundColor: KestromColors.white,
   },
-  name: { flex: 1, fontSize: 16, color: '#212121' },
+  name: { flex: 1, fontSize: 16, color: KestromColors.text },
   code: { fontSize: 14, color: '#616161' },
   floating: { position: 'absolute', left: 0, right: 0, top: 0 },
   indexBarArea: {

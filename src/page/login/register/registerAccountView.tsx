@@ -5,6 +5,7 @@ import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { ProgressDialog } from '../../../components/progressDialog';
 import { SuccessView } from '../../../components/successView';
 import { KestromColors } from '../../../components/theme';
+import { toast } from '../../../components/toast';
 import { useWhileOpen } from '../../../components/useWhileOpen';
 import { WillPop } from '../../../components/willPop';
 import { KestromApi } from '../../../constant/api/kestromApi';
@@ -52,10 +53,6 @@ interface FieldErrors {
 }
 
 const noErrors: FieldErrors = { account: null, password: null, verifyCode: null };
-
-function toast(text: string, backgroundColor: string): void {
-  port('toast').show({ text, backgroundColor, textColor: KestromColors.white });
-}
 
 /** What a failure line may say of an error: its kind and message, never a request body. */
 function errorText(error: unknown): string {
@@ -260,7 +257,7 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
     backgroundColor: KestromColors.white,
   },
-  title: { fontSize: 30, color: '#000000', marginBottom: 8 },
+  title: { fontSize: 30, color: KestromColors.black, marginBottom: 8 },
   agreement: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
-  agreementText: { fontSize: 14, color: '#757575' },
+  agreementText: { fontSize: 14, color: KestromColors.secondaryText },
 });

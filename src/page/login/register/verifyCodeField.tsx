@@ -1,9 +1,9 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import React, { useEffect, useReducer, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { KestromTextField } from '../../../components/kestromTextField';
 import { setSp } from '../../../components/screenUtil';
 import { KestromColors } from '../../../components/theme';
 import { useStrings } from '../../../localization/kestromLocalizations';
-import { FieldFrame, fieldStyles } from '../signIn/fieldFrame';
 import { CodeCountdown, filterVerifyCode } from './verifyCode';
 
 export interface VerifyCodeFieldProps {
@@ -30,14 +30,7 @@ export function VerifyCodeField({
   const s = useStrings();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [countdown] = useState(() => new CodeCountdown(rebuild));
-  const focusNode = useRef<TextInput>(null);
-  useEffect(() => {
-    const node = focusNode;
-    return () => {
-      countdown.dispose();
-      node.current?.blur();
-    };
-  }, [countdown]);
+  useEffect(() => () => countdown.dispose(), [countdown]);
 
   const onTap = () => {
     if (countdown.ifCountingDown) return;
@@ -45,22 +38,23 @@ export function VerifyCodeField({
   };
 
   return (
-    <FieldFrame label={s.verification_code} errorText={errorText}>
-      <TextInput
-        ref={focusNode}
-        testID="verify-code-input"
-        accessibilityLabel={s.verification_code}
-        value={verifyCodeController}
-        onChangeText={(t) => onChanged(filterVerifyCode(t))}
-        keyboardType="number-pad"
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={fieldStyles.input}
-      />
-      <Pressable testID="get-verify-code" accessibilityRole="button" onPress={onTap} style={styles.caption}>
-        <Text style={[styles.captionText, { fontSize: setSp(30) }]}>{countdown.caption(s)}</Text>
-      </Pressable>
-    </FieldFrame>
+    <KestromTextField
+      look="account"
+      label={s.verification_code}
+      errorText={errorText}
+      suffix={
+        <Pressable testID="get-verify-code" accessibilityRole="button" onPress={onTap} style={styles.caption}>
+          <Text style={[styles.captionText, { fontSize: setSp(30) }]}>{countdown.caption(s)}</Text>
+        </Pressable>
+      }
+      blurOnUnmount
+      testID="verify-code-input"
+      value={verifyCodeController}
+      onChangeText={(t) => onChanged(filterVerifyCode(t))}
+      keyboardType="number-pad"
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { KestromColors } from '../../../components/theme';
+import { toast } from '../../../components/toast';
 import { logger } from '../../../platform/logger';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
-import { port } from '../../../platform';
 import { charCount } from '../register/registerForm';
 
 /** A new password: not empty, 6 characters at least; any characters, no upper limit. */
@@ -33,11 +33,7 @@ export function newPasswordErrors(
 /** Whether the confirmation repeats the new password; a red toast says so when it does not. */
 export function confirmMatches(password: string, confirm: string, s: KestromStringBase): boolean {
   if (password === confirm) return true;
-  port('toast').show({
-    text: s.inconsistent_pwd,
-    backgroundColor: KestromColors.red,
-    textColor: KestromColors.white,
-  });
+  toast(s.inconsistent_pwd, KestromColors.red);
   return false;
 }
 

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AccountAppBar } from '../../../components/accountAppBar';
 import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { KestromColors } from '../../../components/theme';
+import { toast } from '../../../components/toast';
 import { useWhileOpen } from '../../../components/useWhileOpen';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
 import { useStrings } from '../../../localization/kestromLocalizations';
@@ -73,11 +74,7 @@ export function RetrieveForm() {
     new KestromPostFunction().useJsonWithoutToken(url, body).then(
       (reply) => {
         if (isOpen() && codeReplyOutcome(reply) === 'sent') {
-          port('toast').show({
-            text: s.sent_success,
-            backgroundColor: KestromColors.green,
-            textColor: KestromColors.white,
-          });
+          toast(s.sent_success, KestromColors.green);
         }
       },
       // The countdown runs on; a failed request says nothing here.
@@ -88,11 +85,7 @@ export function RetrieveForm() {
   const onGetCode = (countdown: CodeCountdown) => {
     const problem = codeRequestCheck(codeTarget(), s);
     if (problem !== null) {
-      port('toast').show({
-        text: problem,
-        backgroundColor: KestromColors.red,
-        textColor: KestromColors.white,
-      });
+      toast(problem, KestromColors.red);
       return;
     }
     // Counted from the tap, whatever the request's outcome.

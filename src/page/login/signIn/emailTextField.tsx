@@ -1,7 +1,6 @@
 import React from 'react';
-import { TextInput } from 'react-native';
+import { KestromTextField } from '../../../components/kestromTextField';
 import { useStrings } from '../../../localization/kestromLocalizations';
-import { FieldFrame, fieldStyles } from './fieldFrame';
 
 export interface EmailTextFieldProps {
   controller: string;
@@ -13,18 +12,17 @@ export interface EmailTextFieldProps {
 export function EmailTextField({ controller, onChanged, errorText }: EmailTextFieldProps) {
   const s = useStrings();
   return (
-    <FieldFrame label={s.email} errorText={errorText}>
-      <TextInput
-        testID="email-input"
-        accessibilityLabel={s.email}
-        value={controller}
-        onChangeText={onChanged}
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={fieldStyles.input}
-      />
-    </FieldFrame>
+    <KestromTextField
+      look="account"
+      label={s.email}
+      errorText={errorText}
+      testID="email-input"
+      value={controller}
+      onChangeText={onChanged}
+      keyboardType="email-address"
+      inputMode="email"
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
   );
 }

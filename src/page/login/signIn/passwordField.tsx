@@ -1,10 +1,6 @@
-import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, TextInput } from 'react-native';
+import React from 'react';
+import { KestromTextField } from '../../../components/kestromTextField';
 import { useStrings } from '../../../localization/kestromLocalizations';
-import { FieldFrame, fieldStyles } from './fieldFrame';
-
-const eye = require('../../../../assets/images/icons/visibility.png');
-const eyeOff = require('../../../../assets/images/icons/visibility_off.png');
 
 export interface PasswordFieldProps {
   controller: string;
@@ -25,35 +21,18 @@ export function PasswordField({
   testIDPrefix = 'password',
 }: PasswordFieldProps) {
   const s = useStrings();
-  const [obscureText, setObscureText] = useState(true);
-  const shownLabel = label ?? s.password;
   return (
-    <FieldFrame label={shownLabel} errorText={errorText}>
-      <TextInput
-        testID={testIDPrefix + '-input'}
-        accessibilityLabel={shownLabel}
-        value={controller}
-        onChangeText={onChanged}
-        secureTextEntry={obscureText}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={fieldStyles.input}
-      />
-      <Pressable
-        testID={testIDPrefix + '-eye'}
-        accessibilityRole="button"
-        accessibilityLabel={obscureText ? s.show_password : s.hide_password}
-        hitSlop={8}
-        onPress={() => setObscureText((v) => !v)}
-        style={styles.eye}
-      >
-        <Image source={obscureText ? eye : eyeOff} style={styles.icon} />
-      </Pressable>
-    </FieldFrame>
+    <KestromTextField
+      look="account"
+      label={label ?? s.password}
+      errorText={errorText}
+      testID={testIDPrefix + '-input'}
+      eyeTestID={testIDPrefix + '-eye'}
+      secure="eye"
+      value={controller}
+      onChangeText={onChanged}
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  eye: { padding: 8 },
-  icon: { width: 24, height: 24 },
-});

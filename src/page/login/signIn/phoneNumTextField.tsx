@@ -1,8 +1,9 @@
-import React, { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { KestromTextField } from '../../../components/kestromTextField';
+import { KestromColors } from '../../../components/theme';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { digitsOnly } from '../accountPatterns';
-import { FieldFrame, fieldStyles } from './fieldFrame';
 
 const dropDown = require('../../../../assets/images/icons/arrow_drop_down.png');
 
@@ -24,34 +25,35 @@ export function PhoneNumTextField({
   errorText,
 }: PhoneNumTextFieldProps) {
   const s = useStrings();
-  const focusNode = useRef<TextInput>(null);
-  useEffect(() => {
-    const node = focusNode;
-    return () => node.current?.blur();
-  }, []);
   return (
-    <FieldFrame label={s.mobile} errorText={errorText}>
-      <Pressable testID="phone-code" accessibilityRole="button" onPress={onTapPhoneCode} style={styles.code}>
-        <Text style={styles.codeText}>{phoneCode}</Text>
-        <Image source={dropDown} style={styles.arrow} />
-      </Pressable>
-      <TextInput
-        ref={focusNode}
-        testID="phone-input"
-        accessibilityLabel={s.mobile}
-        value={controller}
-        onChangeText={(t) => onChanged(digitsOnly(t))}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        autoComplete="tel"
-        style={fieldStyles.input}
-      />
-    </FieldFrame>
+    <KestromTextField
+      look="account"
+      label={s.mobile}
+      errorText={errorText}
+      prefix={
+        <Pressable
+          testID="phone-code"
+          accessibilityRole="button"
+          onPress={onTapPhoneCode}
+          style={styles.code}
+        >
+          <Text style={styles.codeText}>{phoneCode}</Text>
+          <Image source={dropDown} style={styles.arrow} />
+        </Pressable>
+      }
+      blurOnUnmount
+      testID="phone-input"
+      value={controller}
+      onChangeText={(t) => onChanged(digitsOnly(t))}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      autoComplete="tel"
+    />
   );
 }
 
 const styles = StyleSheet.create({
   code: { flexDirection: 'row', alignItems: 'center', paddingRight: 8, paddingVertical: 8 },
-  codeText: { fontSize: 16, color: '#212121' },
+  codeText: { fontSize: 16, color: KestromColors.text },
   arrow: { width: 20, height: 20 },
 });

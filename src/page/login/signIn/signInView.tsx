@@ -5,6 +5,7 @@ import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { ProgressDialog } from '../../../components/progressDialog';
 import { useWhileOpen } from '../../../components/useWhileOpen';
 import { KestromColors } from '../../../components/theme';
+import { toast } from '../../../components/toast';
 import { WillPop } from '../../../components/willPop';
 import { isJsonObject } from '../../../constant/api/httpCore';
 import { KestromApi } from '../../../constant/api/kestromApi';
@@ -38,19 +39,12 @@ const accountMode = accountModeOf(signInVars, 'signInType');
 /** Delay between the success toast and the tab shell. */
 export const signInTabDelayMs = 1000;
 
-const green = '#4CAF50';
-const red = '#F44336';
-
 interface FieldErrors {
   account: string | null;
   password: string | null;
 }
 
 const noErrors: FieldErrors = { account: null, password: null };
-
-function toast(text: string, backgroundColor: string): void {
-  port('toast').show({ text, backgroundColor, textColor: '#FFFFFF' });
-}
 
 /** Started, never awaited: a failed write is noted by key only. */
 function store(key: SecureStoreKey, value: string): void {
@@ -107,7 +101,7 @@ export function SignInView() {
     tokenModel.changeUsername(signInUserName(input));
     store('tokenBearer', 'Bearer ' + token);
     if (typeof expiresIn === 'number') new TimerFun().startTimer(expiresIn);
-    toast(s.login_success, green);
+    toast(s.login_success, KestromColors.green);
     if (input.signInType === SIGN_IN_BY_PHONE) {
       store('nationalCode', input.phoneCode.substring(1));
       store('phoneNum', input.phoneNum);
@@ -118,7 +112,7 @@ export function SignInView() {
 
   const onFailed = (error: unknown) => {
     logger.log(failureText(error) + '||signIn: 110');
-    toast(s.login_failed_pls_open_network, red);
+    toast(s.login_failed_pls_open_network, KestromColors.red);
     models.showLoadingModel.changeIfShowLoadingSignIn(false);
   };
 
@@ -207,7 +201,7 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
     backgroundColor: KestromColors.white,
   },
-  title: { fontSize: 30, color: '#000000', marginBottom: 8 },
+  title: { fontSize: 30, color: KestromColors.black, marginBottom: 8 },
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 15 },
   link: { fontSize: 14, color: KestromColors.primary },
 });

@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AccountAppBar } from '../../../components/accountAppBar';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
+import { KestromTextField } from '../../../components/kestromTextField';
 import { KestromColors } from '../../../components/theme';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
@@ -37,10 +38,10 @@ export function FeedbackContent({ heading, hintText }: { heading: string; hintTe
   const [controller, setController] = useState('');
   return (
     <View style={styles.block}>
-      <Text style={styles.heading}>{heading}</Text>
-      <TextInput
+      <KestromTextField
+        look="box"
+        label={heading}
         testID="feedback-content"
-        accessibilityLabel={heading}
         value={controller}
         onChangeText={setController}
         placeholder={hintText}
@@ -48,12 +49,9 @@ export function FeedbackContent({ heading, hintText }: { heading: string; hintTe
         multiline
         numberOfLines={10}
         maxLength={contentMaxLength}
+        counter
         textAlignVertical="top"
-        style={styles.content}
       />
-      <Text testID="feedback-content-counter" style={styles.counter}>
-        {`${controller.length}/${contentMaxLength}`}
-      </Text>
       <View style={styles.pictures}>
         <UpLoadImg />
       </View>
@@ -256,22 +254,11 @@ function ApertureSign() {
 const iconColor = '#616161';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   scroll: { flexGrow: 1 },
   blocks: { paddingTop: 15, gap: 15 },
   block: { backgroundColor: KestromColors.white, padding: 15 },
-  heading: { fontSize: 16, color: '#212121', textAlign: 'left', marginBottom: 5 },
-  content: {
-    height: 216,
-    borderWidth: 1,
-    borderColor: '#BDBDBD',
-    borderRadius: 4,
-    padding: 8,
-    fontSize: 16,
-    lineHeight: 20,
-    color: '#000000',
-  },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#757575', marginTop: 4 },
+  heading: { fontSize: 16, color: KestromColors.text, textAlign: 'left', marginBottom: 5 },
   pictures: { marginTop: 10 },
   imageRow: { flexDirection: 'row', alignItems: 'center' },
   gap: { marginLeft: 14 },
@@ -305,8 +292,8 @@ const styles = StyleSheet.create({
   sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
   sheet: { backgroundColor: KestromColors.white },
   sheetRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  sheetText: { marginLeft: 32, fontSize: 16, color: '#212121' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  sheetText: { marginLeft: 32, fontSize: 16, color: KestromColors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: KestromColors.divider },
   icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   cameraTop: {
     width: 8,

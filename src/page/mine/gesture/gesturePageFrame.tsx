@@ -50,6 +50,6 @@ export function MessageLine({ text, color, style }: { text: string; color?: stri
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.white },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  prompt: { color: '#000000' },
+  prompt: { color: KestromColors.black },
   message: { fontSize: 24, minHeight: 30, textAlign: 'center' },
 });

@@ -1,8 +1,8 @@
 import React, { useReducer, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { KestromColors } from '../../../components/theme';
+import { toast } from '../../../components/toast';
 import { useStrings } from '../../../localization/kestromLocalizations';
-import { port } from '../../../platform';
 import { useModels, useWatch, type Models } from '../../../provider/models';
 import { GesturePageFrame, gestureViewSize, MessageLine, refusedColor } from './gesturePageFrame';
 import { patternText } from './gesturePattern';
@@ -41,11 +41,7 @@ class SetGesturePwdBodyState {
       this.setState();
       return;
     }
-    port('toast').show({
-      text: '绘制点须4个或以上',
-      backgroundColor: KestromColors.yellow,
-      textColor: KestromColors.white,
-    });
+    toast('绘制点须4个或以上', KestromColors.yellow);
     this.firstViewKey.current?.setSelectColor(refusedColor);
   }
 

@@ -1,9 +1,9 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KestromColors } from '../../../components/theme';
+import { toast } from '../../../components/toast';
 import { useWhileOpen } from '../../../components/useWhileOpen';
 import { useStrings } from '../../../localization/kestromLocalizations';
-import { port } from '../../../platform';
 import { useModels, useWatch, type Models } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { GesturePageFrame, gestureViewSize, MessageLine, refusedColor } from './gesturePageFrame';
@@ -71,11 +71,7 @@ class VerifyGesPwdBodyState {
   onForget(): void {
     void writeIfPaintedGesPwd(false);
     this.models.changeMinePersonalModel.changePaintedGesPwd(false);
-    port('toast').show({
-      text: '忘记密码成功',
-      backgroundColor: KestromColors.green,
-      textColor: KestromColors.white,
-    });
+    toast('忘记密码成功', KestromColors.green);
     this.toSetPage(afterForgetDelayMs);
   }
 

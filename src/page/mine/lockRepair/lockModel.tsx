@@ -99,9 +99,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  title: { fontSize: 16, color: '#212121' },
+  title: { fontSize: 16, color: KestromColors.text },
   right: { width: 120, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  choice: { fontSize: 14, color: '#212121' },
+  choice: { fontSize: 14, color: KestromColors.text },
   arrow: { width: 24, height: 24 },
   menu: {
     position: 'absolute',
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingVertical: 8,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: KestromColors.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
     borderColor: '#616161',
     transform: [{ rotate: '45deg' }],
   },
-  entryText: { fontSize: 16, color: '#212121' },
+  entryText: { fontSize: 16, color: KestromColors.text },
 });

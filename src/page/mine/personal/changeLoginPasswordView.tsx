@@ -18,7 +18,7 @@ import {
 } from '../../login/retrievePassword/passwordChecks';
 import { PasswordField } from '../../login/signIn/passwordField';
 
-const pageGrey = '#F5F5F5';
+const pageGrey = KestromColors.greyPage;
 
 /** The old password: any length, as accounts made elsewhere may have one of any length. */
 export function validaOldPwdIfEmpty(value: string, s: KestromStringBase): string | null {

@@ -4,6 +4,7 @@ import { AccountAppBar } from '../../../components/accountAppBar';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { KestromColors } from '../../../components/theme';
+import { toast } from '../../../components/toast';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { useModels, useWatch } from '../../../provider/models';
@@ -13,11 +14,7 @@ import { PersonalTextField } from './personalTextField';
 
 /** The blue note after a save on the change pages; the same text in both languages. */
 export function showSuccessToast(): void {
-  port('toast').show({
-    text: '修改成功',
-    backgroundColor: KestromColors.blue,
-    textColor: KestromColors.white,
-  });
+  toast('修改成功', KestromColors.blue);
 }
 
 interface Errors {
@@ -91,7 +88,7 @@ export function ChangeMobileView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   panel: { backgroundColor: KestromColors.white, paddingTop: 8 },
   fields: { paddingHorizontal: 16 },
 });

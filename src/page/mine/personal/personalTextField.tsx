@@ -1,5 +1,6 @@
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
+import { KestromTextField } from '../../../components/kestromTextField';
 import { KestromColors } from '../../../components/theme';
 
 export interface PersonalTextFieldProps {
@@ -27,50 +28,30 @@ export function PersonalTextField({
   suffix,
   testID,
 }: PersonalTextFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const lineColor = error !== null ? KestromColors.red : focused ? KestromColors.primary : '#BDBDBD';
-  const labelColor = error !== null ? KestromColors.red : focused ? KestromColors.primary : '#757575';
   return (
-    <View style={styles.field}>
-      <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
-      <View style={[styles.row, { borderBottomColor: lineColor }]}>
-        <TextInput
-          testID={testID}
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          keyboardType={keyboardType}
-          maxLength={maxLength}
-          autoCorrect={false}
-          style={styles.input}
-        />
-        {suffix && (focused || value !== '') ? (
+    <KestromTextField
+      look="personal"
+      label={label}
+      errorText={error}
+      testID={testID}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType={keyboardType}
+      maxLength={maxLength}
+      counter={maxLength !== undefined}
+      autoCorrect={false}
+      suffixWhileActive
+      suffix={
+        suffix ? (
           <Pressable testID={suffix.testID} accessibilityRole="button" onPress={suffix.onPress}>
             <Text style={styles.suffix}>{suffix.text}</Text>
           </Pressable>
-        ) : null}
-      </View>
-      <View style={styles.under}>
-        <Text style={styles.error}>{error ?? ''}</Text>
-        {maxLength !== undefined ? (
-          <Text testID={testID ? testID + '-counter' : undefined} style={styles.counter}>
-            {`${value.length}/${maxLength}`}
-          </Text>
-        ) : null}
-      </View>
-    </View>
+        ) : undefined
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  field: { paddingTop: 8 },
-  label: { fontSize: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
-  input: { flex: 1, paddingVertical: 8, fontSize: 16, color: '#000000' },
   suffix: { fontSize: 14, color: KestromColors.primary, paddingLeft: 8 },
-  under: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 18, paddingTop: 4 },
-  error: { flex: 1, fontSize: 12, color: KestromColors.red },
-  counter: { fontSize: 12, color: '#757575' },
 });

@@ -86,7 +86,7 @@ export function LogOut() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   block: { backgroundColor: KestromColors.white },
   row: {
     minHeight: 56,
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  rowTitle: { fontSize: 16, color: '#212121' },
+  rowTitle: { fontSize: 16, color: KestromColors.text },
   nickname: { width: 140, alignItems: 'flex-end' },
   nicknameText: { color: KestromColors.grey, fontSize: 16 },
 });

@@ -78,7 +78,7 @@ function TouchIDUnlock() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   block: { marginTop: 10, backgroundColor: KestromColors.white },
   row: {
     minHeight: 56,
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  title: { fontSize: 16, color: '#212121' },
+  title: { fontSize: 16, color: KestromColors.text },
   chevron: { width: 24, height: 24 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: KestromColors.divider },
 });

@@ -1,7 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KestromBtn } from '../../../../components/kestromBtn';
+import { KestromTextField } from '../../../../components/kestromTextField';
 import { KestromColors } from '../../../../components/theme';
+import { toast } from '../../../../components/toast';
 import { WillPop } from '../../../../components/willPop';
 import type { KestromStringBase } from '../../../../constant/localization/stringBase';
 import { useStrings } from '../../../../localization/kestromLocalizations';
@@ -32,10 +34,6 @@ import {
 
 const arrowDropDown = require('../../../../../assets/images/icons/arrow_drop_down.png');
 
-function toast(text: string, backgroundColor: string): void {
-  port('toast').show({ text, backgroundColor, textColor: KestromColors.white });
-}
-
 /** A labelled text field on an underline, its check's message under it. */
 function MemberField({
   label,
@@ -54,29 +52,21 @@ function MemberField({
   trailing?: React.ReactNode;
   testID: string;
 }) {
-  const [focused, setFocused] = useState(false);
-  const line = error !== null ? KestromColors.red : focused ? KestromColors.primary : '#BDBDBD';
   return (
-    <View style={styles.field}>
-      <Text style={[styles.label, error !== null && styles.error]}>{label}</Text>
-      <View style={[styles.inputRow, { borderBottomColor: line }]}>
-        <TextInput
-          testID={testID}
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          keyboardType={numeric ? 'number-pad' : 'default'}
-          inputMode={numeric ? 'numeric' : 'text'}
-          autoCorrect={false}
-          style={styles.input}
-        />
-        {/* The address-book icon shows while the field has the focus or holds text. */}
-        {trailing && (focused || value !== '') ? trailing : null}
-      </View>
-      {error !== null ? <Text style={[styles.message, styles.error]}>{error}</Text> : null}
-    </View>
+    <KestromTextField
+      look="member"
+      testID={testID}
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      errorText={error}
+      keyboardType={numeric ? 'number-pad' : 'default'}
+      inputMode={numeric ? 'numeric' : 'text'}
+      autoCorrect={false}
+      // The address-book icon shows while the field has the focus or holds text.
+      suffix={trailing}
+      suffixWhileActive
+    />
   );
 }
 
@@ -306,18 +296,12 @@ export function AddMemberView({ lockId = null }: AddMemberViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   scroll: { flexGrow: 1 },
   card: { backgroundColor: KestromColors.white, paddingHorizontal: 16, paddingBottom: 12 },
-  field: { marginTop: 12 },
-  label: { fontSize: 12, color: '#757575' },
-  inputRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: '#212121' },
-  message: { fontSize: 12, marginTop: 4 },
-  error: { color: KestromColors.red },
   phoneRow: { flexDirection: 'row', alignItems: 'flex-end' },
   code: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingRight: 8, marginBottom: 2 },
-  codeText: { fontSize: 16, color: '#212121' },
+  codeText: { fontSize: 16, color: KestromColors.text },
   arrow: { width: 20, height: 20 },
   phoneField: { flex: 1 },
   icon: { padding: 6 },
@@ -345,6 +329,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  heading: { fontSize: 18, color: '#212121', marginBottom: 8 },
+  heading: { fontSize: 18, color: KestromColors.text, marginBottom: 8 },
   center: { alignItems: 'center' },
 });

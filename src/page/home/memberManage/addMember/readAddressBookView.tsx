@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import type { ContactInfo } from '../../../../components/contactInfo';
 import { KestromColors } from '../../../../components/theme';
+import { toast } from '../../../../components/toast';
 import { logger } from '../../../../platform/logger';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
@@ -15,10 +16,6 @@ import { _handleList, cleanNumber, contactsOf, sectionTags } from './readAddress
 const HEADER_HEIGHT = 40;
 const ROW_HEIGHT = 50;
 const INDEX_LETTER_HEIGHT = 20;
-
-function toast(text: string, backgroundColor: string): void {
-  port('toast').show({ text, backgroundColor, textColor: KestromColors.white });
-}
 
 /** The number choice: one row per number, cleaned; a tap answers with it. */
 function DialogItem({
@@ -213,9 +210,14 @@ const styles = StyleSheet.create({
     backgroundColor: KestromColors.white,
   },
   headerText: { fontSize: 14 * 1.2, color: '#333333' },
-  headerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginLeft: 10 },
+  headerLine: {
+    flex: 1,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: KestromColors.line,
+    marginLeft: 10,
+  },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 15, paddingRight: 30 },
-  rowText: { fontSize: 16, color: '#212121' },
+  rowText: { fontSize: 16, color: KestromColors.text },
   indexBar: {
     position: 'absolute',
     right: 0,
@@ -240,7 +242,7 @@ const styles = StyleSheet.create({
   },
   hintText: { color: KestromColors.white, fontSize: 30 },
   dialog: { backgroundColor: KestromColors.white, borderRadius: 4, paddingVertical: 12, minWidth: 260 },
-  dialogTitle: { fontSize: 18, color: '#000000', paddingHorizontal: 24, paddingVertical: 8 },
+  dialogTitle: { fontSize: 18, color: KestromColors.black, paddingHorizontal: 24, paddingVertical: 8 },
   numberRow: { paddingHorizontal: 24, paddingVertical: 12 },
   numberText: { fontSize: 16, color: '#333333' },
 });

@@ -1,9 +1,9 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { DialogAction } from '../../../../components/dialogAction';
 import { KestromColors } from '../../../../components/theme';
+import { toast } from '../../../../components/toast';
 import type { KestromStringBase } from '../../../../constant/localization/stringBase';
 import { useStrings } from '../../../../localization/kestromLocalizations';
-import { port } from '../../../../platform';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { AlertDialog, selfDdfineDateDialog } from '../../../records/selfDdfineDateDialog';
 import {
@@ -56,10 +56,6 @@ const KINDS: {
     command: 'clearAgingPassword',
   },
 ];
-
-function toast(text: string, backgroundColor: string): void {
-  port('toast').show({ text, backgroundColor, textColor: KestromColors.white });
-}
 
 /** The confirmation: a second press of a button after the first does nothing. */
 function ClearDialog({ text, onConfirm }: { text: string; onConfirm: () => void }) {

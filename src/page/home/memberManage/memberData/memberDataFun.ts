@@ -8,6 +8,7 @@ import { KestromPostFunction } from '../../../../constant/api/kestromPostFunctio
 import type { KestromStringBase } from '../../../../constant/localization/stringBase';
 import { logger } from '../../../../platform/logger';
 import { KestromColors } from '../../../../components/theme';
+import { toast } from '../../../../components/toast';
 import { port } from '../../../../platform';
 import {
   formatDate,
@@ -212,10 +213,6 @@ function hasCode(reply: unknown, code: number): boolean {
 
 function post(url: string, body: JsonMap): Promise<unknown> {
   return new KestromPostFunction().postWithToken(url, body);
-}
-
-function toast(text: string, backgroundColor: string): void {
-  port('toast').show({ text, backgroundColor, textColor: KestromColors.white });
 }
 
 export interface SaveHooks {

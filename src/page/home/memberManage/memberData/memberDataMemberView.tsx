@@ -1,9 +1,11 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DialogAction } from '../../../../components/dialogAction';
 import { EmptyWidget } from '../../../../components/emptyWidget';
 import { KestromBtn } from '../../../../components/kestromBtn';
+import { KestromTextField } from '../../../../components/kestromTextField';
 import { KestromColors } from '../../../../components/theme';
+import { toast } from '../../../../components/toast';
 import { WillPop } from '../../../../components/willPop';
 import { logger } from '../../../../platform/logger';
 import { SecureStorageFun } from '../../../../constant/utils/secureStorageFun';
@@ -46,10 +48,6 @@ class TextController {
   }
 }
 
-function toast(text: string, backgroundColor: string): void {
-  port('toast').show({ text, backgroundColor, textColor: KestromColors.white });
-}
-
 /** The nickname dialog: confirm takes a non-empty text as the new name. */
 function NameDialog({ controller, onNamed }: { controller: TextController; onNamed: () => void }) {
   const strings = useStrings();
@@ -72,8 +70,9 @@ function NameDialog({ controller, onNamed }: { controller: TextController; onNam
     <AlertDialog
       content={
         <View>
-          <Text style={styles.fieldLabel}>{strings.current_nickname + (vars.tcMemberName ?? '')}</Text>
-          <TextInput
+          <KestromTextField
+            look="dialog"
+            label={strings.current_nickname + (vars.tcMemberName ?? '')}
             testID="nickname-input"
             accessibilityLabel={strings.current_nickname}
             value={text}
@@ -82,7 +81,6 @@ function NameDialog({ controller, onNamed }: { controller: TextController; onNam
               setText(t);
             }}
             autoFocus
-            style={styles.fieldInput}
           />
         </View>
       }
@@ -391,7 +389,7 @@ export function MemberDataMemberView(props: MemberDataMemberViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   gap: { marginTop: 20 },
   validity: {
     backgroundColor: KestromColors.white,
@@ -399,16 +397,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  heading: { fontSize: 18, color: '#212121', marginBottom: 8 },
+  heading: { fontSize: 18, color: KestromColors.text, marginBottom: 8 },
   buttons: { flexDirection: 'row', marginLeft: 15, marginTop: 20, marginRight: 15, marginBottom: 20 },
   button: { flex: 1, alignItems: 'center' },
-  fieldLabel: { fontSize: 12, color: '#757575' },
-  fieldInput: {
-    fontSize: 16,
-    paddingVertical: 8,
-    color: '#000000',
-    borderBottomWidth: 1,
-    borderBottomColor: KestromColors.primary,
-    minWidth: 220,
-  },
 });

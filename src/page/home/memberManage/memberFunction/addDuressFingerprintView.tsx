@@ -4,12 +4,13 @@ import { useStrings } from '../../../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { TitleBar } from '../../../../components/titleBar';
 import { useWhileOpen } from '../../../../components/useWhileOpen';
+import { greenToast } from '../../../../components/toast';
 import {
   FingerprintEnrolBody,
   fingerprintStyles as styles,
   type FingerprintPageProps,
 } from './addUnlockFingerprintView';
-import { greenToast, useBrokerAccount, useCredentialCommand, useGuid } from './credentialPageHooks';
+import { useBrokerAccount, useCredentialCommand, useGuid } from './credentialPageHooks';
 
 /** Enrols a duress fingerprint of one member on the lock. */
 export function AddDuressFingerprintView({ lockId = null, lockMemberId = null }: FingerprintPageProps) {

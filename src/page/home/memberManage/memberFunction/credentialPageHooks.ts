@@ -1,9 +1,7 @@
 /** What every credential page does alike: its broker account, its identifier, its one exchange, its toasts. */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { KestromColors } from '../../../../components/theme';
 import { logger } from '../../../../platform/logger';
 import { SecureStorageFun } from '../../../../constant/utils/secureStorageFun';
-import { port } from '../../../../platform';
 import { fetchBrokerAccount } from '../../lockStatusFun';
 import {
   CredentialCommandFun,
@@ -82,12 +80,4 @@ export function useCredentialCommand(
       fun.current ? fun.current.connectMQTT(request) : Promise.resolve('not-sent' as const),
   }));
   return api;
-}
-
-export function greenToast(text: string): void {
-  port('toast').show({ text, backgroundColor: KestromColors.green, textColor: KestromColors.white });
-}
-
-export function redToast(text: string): void {
-  port('toast').show({ text, backgroundColor: KestromColors.red, textColor: KestromColors.white });
 }

@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: KestromColors.divider },
   rowText: { fontSize: 16, color: '#333333' },
   panel: { backgroundColor: KestromColors.white, padding: 15 },
   center: { alignItems: 'center' },

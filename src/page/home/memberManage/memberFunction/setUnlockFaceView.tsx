@@ -40,7 +40,7 @@ export function SetUnlockFaceView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   bar: { backgroundColor: KestromColors.primary },
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
   back: { width: 56, padding: 16 },

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
+import { redToast } from '../../../../components/toast';
 import { View } from 'react-native';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
 import { DateTimePickerField } from '../dateTimePickerField';
 import type { TimeOfDay } from '../memberDates';
-import { redToast } from '../memberFunction/credentialPageHooks';
 import { checkRange, rangeText } from './passwordRules';
 import { PasswordPage, type PasswordPageProps } from './passwordPage';
 import { PwdControllers } from './setPwdForm';

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { DialogAction } from '../../../../components/dialogAction';
 import { KestromBtn } from '../../../../components/kestromBtn';
 import { KestromColors } from '../../../../components/theme';
+import { greenToast } from '../../../../components/toast';
 import { isJsonObject } from '../../../../constant/api/httpCore';
 import { KestromApi } from '../../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../../constant/api/kestromPostFunction';
@@ -16,7 +17,6 @@ import { TitleBar } from '../../../../components/titleBar';
 import { useWhileOpen } from '../../../../components/useWhileOpen';
 import { DateTimePickerField } from '../dateTimePickerField';
 import type { TimeOfDay } from '../memberDates';
-import { greenToast } from '../memberFunction/credentialPageHooks';
 import type { PasswordPageProps } from './passwordPage';
 import { openingCount, randomPasswordBody } from './passwordRules';
 import { PwdSlider } from './pwdSlider';
@@ -176,7 +176,7 @@ export function AddRandomPasswordView({ lockId = null, lockMemberId = null }: Pa
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   panel: { backgroundColor: KestromColors.white, padding: 15 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   spread: { justifyContent: 'space-evenly' },

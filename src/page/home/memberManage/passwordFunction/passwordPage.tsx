@@ -6,8 +6,8 @@ import { port } from '../../../../platform';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { KeyboardDismissArea } from '../../../../components/keyboardDismissArea';
 import { TitleBar } from '../../../../components/titleBar';
+import { redToast } from '../../../../components/toast';
 import type { CredentialCommandName } from '../memberFunction/credentialCommandFun';
-import { redToast } from '../memberFunction/credentialPageHooks';
 import { validaPwdIfEmpty, validConfirmPwdIfEmpty } from './passwordRules';
 import {
   NO_ERRORS,

@@ -1,19 +1,13 @@
-import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KestromTextField } from '../../../../components/kestromTextField';
 import { KestromColors } from '../../../../components/theme';
+import { greenToast, redToast } from '../../../../components/toast';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { useWhileOpen } from '../../../../components/useWhileOpen';
 import type { CredentialCommandName } from '../memberFunction/credentialCommandFun';
-import {
-  greenToast,
-  redToast,
-  useBrokerAccount,
-  useCredentialCommand,
-} from '../memberFunction/credentialPageHooks';
-
-const eye = require('../../../../../assets/images/icons/visibility.png');
-const eyeOff = require('../../../../../assets/images/icons/visibility_off.png');
+import { useBrokerAccount, useCredentialCommand } from '../memberFunction/credentialPageHooks';
 
 /** The two texts of a password page's form. */
 export interface PwdTexts {
@@ -43,61 +37,6 @@ export interface PwdErrors {
 
 export const NO_ERRORS: PwdErrors = { password: null, confirm: null };
 
-function PwdField({
-  label,
-  value,
-  onChangeText,
-  hidden,
-  onEye,
-  error,
-  testID,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (t: string) => void;
-  hidden: boolean;
-  onEye: () => void;
-  error: string | null;
-  testID: string;
-}) {
-  const s = useStrings();
-  const [focused, setFocused] = useState(false);
-  const floating = focused || value !== '';
-  const lineColor = error !== null ? KestromColors.red : focused ? KestromColors.primary : '#BDBDBD';
-  return (
-    <View style={styles.field}>
-      <Text style={[styles.label, floating ? styles.labelUp : null, error !== null ? styles.error : null]}>
-        {label}
-      </Text>
-      <View style={[styles.inputRow, { borderBottomColor: lineColor }]}>
-        <TextInput
-          testID={testID}
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          secureTextEntry={hidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.input}
-        />
-        <Pressable
-          testID={testID + '-eye'}
-          accessibilityRole="button"
-          accessibilityLabel={hidden ? s.show_password : s.hide_password}
-          hitSlop={8}
-          onPress={onEye}
-          style={styles.eye}
-        >
-          <Image source={hidden ? eye : eyeOff} style={styles.eyeImage} />
-        </Pressable>
-      </View>
-      {error !== null ? <Text style={[styles.message, styles.error]}>{error}</Text> : null}
-    </View>
-  );
-}
-
 /**
  * The password and its confirmation, each hidden until its own eye is tapped (hidden again at
  * every opening); the messages are those of the last save.
@@ -114,27 +53,29 @@ export function SetPwdForm({
   children?: React.ReactNode;
 }) {
   const s = useStrings();
-  const [hidePassword, setHidePassword] = useState(true);
-  const [hideConfirm, setHideConfirm] = useState(true);
   return (
     <View style={styles.form}>
-      <PwdField
+      <KestromTextField
+        look="floating"
         testID="new-password"
         label={s.new_password}
         value={values.passwordController}
         onChangeText={(t) => onChange({ ...values, passwordController: t })}
-        hidden={hidePassword}
-        onEye={() => setHidePassword((v) => !v)}
-        error={errors.password}
+        secure="eye"
+        errorText={errors.password}
+        autoCapitalize="none"
+        autoCorrect={false}
       />
-      <PwdField
+      <KestromTextField
+        look="floating"
         testID="confirm-password"
         label={s.confirm_password}
         value={values.confirmPwdController}
         onChangeText={(t) => onChange({ ...values, confirmPwdController: t })}
-        hidden={hideConfirm}
-        onEye={() => setHideConfirm((v) => !v)}
-        error={errors.confirm}
+        secure="eye"
+        errorText={errors.confirm}
+        autoCapitalize="none"
+        autoCorrect={false}
       />
       {children}
     </View>
@@ -188,19 +129,10 @@ export function usePasswordCommand(name: CredentialCommandName, texts: PasswordC
 }
 
 export const passwordPageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
   center: { alignItems: 'center' },
 });
 
 const styles = StyleSheet.create({
   form: { backgroundColor: KestromColors.white, padding: 15 },
-  field: { paddingTop: 8, paddingBottom: 4 },
-  label: { position: 'absolute', left: 0, top: 30, fontSize: 16, color: '#757575' },
-  labelUp: { top: 6, fontSize: 12 },
-  inputRow: { marginTop: 18, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
-  input: { flex: 1, paddingVertical: 8, fontSize: 16, color: '#000000' },
-  eye: { padding: 8 },
-  eyeImage: { width: 24, height: 24, tintColor: '#757575' },
-  message: { marginTop: 4, fontSize: 12 },
-  error: { color: KestromColors.red },
 });

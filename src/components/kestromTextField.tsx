@@ -1,0 +1,286 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useStrings } from '../localization/kestromLocalizations';
+import { KestromColors } from './theme';
+
+const eye = require('../../assets/images/icons/visibility.png');
+const eyeOff = require('../../assets/images/icons/visibility_off.png');
+
+/** How a look draws the field; every look shares the structure and the colour rule. */
+interface FieldLook {
+  frame: ViewStyle;
+  /** Label above the field, or resting inside it until focus or text lifts it. */
+  floating: { restTop: number; upTop: number } | null;
+  /** The label lets taps through to what lies under it. */
+  labelPassesTaps: boolean;
+  label: TextStyle;
+  restingLabel: string;
+  /** Which parts take the primary colour while the field has the focus. */
+  focusTints: { line: boolean; label: boolean };
+  restingLine: string;
+  /** The box around prefix, input and suffix that carries the line. */
+  row: ViewStyle;
+  input: TextStyle;
+  eyeTint?: string;
+  /** The line under the field (error and counter); its room is kept even when empty. */
+  under: ViewStyle;
+  keepsUnderRoom: boolean;
+}
+
+const underline: ViewStyle = { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 };
+const aboveLabel: TextStyle = { fontSize: 12 };
+const input: TextStyle = { flex: 1, fontSize: 16, paddingVertical: 8, color: KestromColors.black };
+const floatingLook: FieldLook = {
+  frame: { paddingTop: 8, paddingBottom: 4 },
+  floating: { restTop: 30, upTop: 6 },
+  labelPassesTaps: false,
+  label: {},
+  restingLabel: KestromColors.secondaryText,
+  focusTints: { line: true, label: false },
+  restingLine: KestromColors.line,
+  row: { ...underline, marginTop: 18 },
+  input,
+  eyeTint: KestromColors.secondaryText,
+  under: { paddingTop: 4 },
+  keepsUnderRoom: false,
+};
+const accountLook: FieldLook = {
+  frame: { marginTop: 12 },
+  floating: null,
+  labelPassesTaps: false,
+  label: aboveLabel,
+  restingLabel: KestromColors.secondaryText,
+  focusTints: { line: false, label: false },
+  restingLine: KestromColors.line,
+  row: underline,
+  input: { ...input, color: KestromColors.text },
+  under: { paddingTop: 4 },
+  keepsUnderRoom: false,
+};
+
+/** The looks the forms are drawn in. */
+const looks = {
+  /** Sign-in, registration and recovery: the line turns red on an error only. */
+  account: accountLook,
+  /** The add-member form: the account look with a line that shows the focus. */
+  member: { ...accountLook, focusTints: { line: true, label: false } },
+  /** The change pages: label and line show the focus; the error line keeps its room. */
+  personal: {
+    ...accountLook,
+    frame: { paddingTop: 8 },
+    focusTints: { line: true, label: true },
+    input,
+    under: { paddingTop: 4, minHeight: 18 },
+    keepsUnderRoom: true,
+  },
+  /** A floating label over an underline (add-lock and password forms). */
+  floating: floatingLook,
+  /** The rename page: floating label, both label and line show the focus, a grey resting line. */
+  lockName: {
+    ...floatingLook,
+    frame: { paddingTop: 18 },
+    floating: { restTop: 28, upTop: 0 },
+    labelPassesTaps: true,
+    focusTints: { line: true, label: true },
+    restingLine: KestromColors.grey,
+    row: underline,
+    under: { paddingTop: 6 },
+  },
+  /** A field in a dialog: a label above a line in the primary colour. */
+  dialog: {
+    ...accountLook,
+    frame: {},
+    restingLine: KestromColors.primary,
+    input: { ...input, minWidth: 220 },
+  },
+  /** A bordered multi-line box under a heading, its counter below at the right. */
+  box: {
+    ...accountLook,
+    frame: {},
+    label: { fontSize: 16, textAlign: 'left', marginBottom: 5 },
+    restingLabel: KestromColors.text,
+    row: { flexDirection: 'row', borderWidth: 1, borderRadius: 4 },
+    // 216 high with the border.
+    input: { ...input, height: 214, padding: 8, lineHeight: 20 },
+  },
+} satisfies Record<string, FieldLook>;
+
+export type FieldLookName = keyof typeof looks;
+
+/** The colour of a field's line or label: red on an error, else the focus tint, else at rest. */
+function fieldTint(
+  look: FieldLookName,
+  part: 'line' | 'label',
+  state: { error: boolean; focused: boolean },
+): string {
+  const l: FieldLook = looks[look];
+  if (state.error) return KestromColors.red;
+  if (state.focused && l.focusTints[part]) return KestromColors.primary;
+  return part === 'line' ? l.restingLine : l.restingLabel;
+}
+
+type PassedInputProps = Pick<
+  TextInputProps,
+  | 'keyboardType'
+  | 'inputMode'
+  | 'autoComplete'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'autoFocus'
+  | 'maxLength'
+  | 'multiline'
+  | 'numberOfLines'
+  | 'placeholder'
+  | 'placeholderTextColor'
+  | 'textAlignVertical'
+>;
+
+export interface KestromTextFieldProps extends PassedInputProps {
+  look: FieldLookName;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The check's message under the field, or null. */
+  errorText?: string | null;
+  /** The field's accessible name; the label when not given. */
+  accessibilityLabel?: string;
+  testID?: string;
+  /** Hidden text: always, or until the eye at the field's end is tapped. */
+  secure?: 'hidden' | 'eye';
+  /** The eye's test id; "<testID>-eye" when not given. */
+  eyeTestID?: string;
+  /** Before the input on the line (a calling-code button). */
+  prefix?: React.ReactNode;
+  /** After the input on the line; with suffixWhileActive only while the field has focus or text. */
+  suffix?: React.ReactNode;
+  suffixWhileActive?: boolean;
+  /** Shows the typed count against maxLength under the field. */
+  counter?: boolean;
+  /** Gives up the focus when the field goes. */
+  blurOnUnmount?: boolean;
+  /** Where the field sits in its parent. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The app's text field: label, the input on its line, optional eye or suffix, the error line. */
+export function KestromTextField({
+  look: lookName,
+  label,
+  value,
+  onChangeText,
+  errorText = null,
+  accessibilityLabel,
+  testID,
+  secure,
+  eyeTestID,
+  prefix,
+  suffix,
+  suffixWhileActive = false,
+  counter = false,
+  blurOnUnmount = false,
+  style,
+  ...inputProps
+}: KestromTextFieldProps) {
+  const s = useStrings();
+  const look: FieldLook = looks[lookName];
+  const [focused, setFocused] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const inputRef = useRef<TextInput>(null);
+  useEffect(() => {
+    if (!blurOnUnmount) return;
+    const node = inputRef;
+    return () => node.current?.blur();
+  }, [blurOnUnmount]);
+
+  const tintState = { error: errorText !== null, focused };
+  const active = focused || value !== '';
+  const up = look.floating !== null && active;
+  const labelStyle: StyleProp<TextStyle> = [
+    look.label,
+    look.floating !== null && { fontSize: up ? 12 : 16 },
+    { color: fieldTint(lookName, 'label', tintState) },
+  ];
+  const labelText = <Text style={labelStyle}>{label}</Text>;
+  const showUnder = errorText !== null || look.keepsUnderRoom || counter;
+
+  return (
+    <View style={style}>
+      <View style={look.frame}>
+        {look.floating === null ? (
+          labelText
+        ) : (
+          <View
+            pointerEvents={look.labelPassesTaps ? 'none' : undefined}
+            style={[styles.floatingLabel, { top: up ? look.floating.upTop : look.floating.restTop }]}
+          >
+            {labelText}
+          </View>
+        )}
+        <View
+          testID={testID !== undefined ? testID + '-line' : undefined}
+          style={[look.row, { borderColor: fieldTint(lookName, 'line', tintState) }]}
+        >
+          {prefix}
+          <TextInput
+            ref={inputRef}
+            testID={testID}
+            accessibilityLabel={accessibilityLabel ?? label}
+            value={value}
+            onChangeText={onChangeText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            secureTextEntry={secure === 'hidden' || (secure === 'eye' && hidden)}
+            style={look.input}
+            {...inputProps}
+          />
+          {secure === 'eye' ? (
+            <Pressable
+              testID={eyeTestID ?? (testID !== undefined ? testID + '-eye' : undefined)}
+              accessibilityRole="button"
+              accessibilityLabel={hidden ? s.show_password : s.hide_password}
+              hitSlop={8}
+              onPress={() => setHidden((v) => !v)}
+              style={styles.eye}
+            >
+              <Image
+                source={hidden ? eye : eyeOff}
+                style={[styles.eyeImage, look.eyeTint !== undefined && { tintColor: look.eyeTint }]}
+              />
+            </Pressable>
+          ) : null}
+          {suffix !== undefined && (!suffixWhileActive || active) ? suffix : null}
+        </View>
+        {showUnder ? (
+          <View style={[styles.under, look.under]}>
+            <Text style={styles.error}>{errorText ?? ''}</Text>
+            {counter && inputProps.maxLength !== undefined ? (
+              <Text testID={testID !== undefined ? testID + '-counter' : undefined} style={styles.counter}>
+                {`${value.length}/${inputProps.maxLength}`}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  floatingLabel: { position: 'absolute', left: 0 },
+  eye: { padding: 8 },
+  eyeImage: { width: 24, height: 24 },
+  under: { flexDirection: 'row', justifyContent: 'space-between' },
+  error: { flex: 1, fontSize: 12, color: KestromColors.red },
+  counter: { fontSize: 12, color: KestromColors.secondaryText },
+});
