@@ -30,7 +30,11 @@ export const wifi: WifiPort = {
     try {
       await WifiManager.forceWifiUsageWithOptions(on, { noInternet: on });
     } catch (e) {
-      logger.log('wifi: could not change routing', e instanceof Error ? e.message : String(e));
+      logger.warn(
+        'wifi: could not change routing',
+        'wifi: could not change routing',
+        e instanceof Error ? e.message : String(e),
+      );
     }
   },
 

@@ -27,7 +27,7 @@ function DeleteLockDialog({ lockId, onDeleted }: { lockId: string | null; onDele
     if (lockId === null) return;
     void guard.current.run(async () => {
       const reply = await deleteLock(lockId);
-      logger.log(JSON.stringify(reply));
+      logger.log(reply);
       if (hasCode(reply, 200)) {
         port('toast').show({
           text: strings.delete_lock_success,

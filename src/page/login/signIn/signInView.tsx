@@ -54,7 +54,7 @@ function toast(text: string, backgroundColor: string): void {
 
 /** Started, never awaited: a failed write is noted by key only. */
 function store(key: SecureStoreKey, value: string): void {
-  new SecureStorageFun().writeToStorage(key, value).catch(() => logger.log('storage write failed: ' + key));
+  new SecureStorageFun().writeToStorage(key, value).catch(() => logger.warn('storage write failed: ' + key));
 }
 
 /** What a failure line may say: never the reply body, which is the server's to fill. */
@@ -117,7 +117,7 @@ export function SignInView() {
   };
 
   const onFailed = (error: unknown) => {
-    logger.log(failureText(error) + '||signIn: 110');
+    logger.error('sign-in failed ||signIn: 110', failureText(error) + '||signIn: 110');
     toast(s.login_failed_pls_open_network, red);
     models.showLoadingModel.changeIfShowLoadingSignIn(false);
   };
