@@ -132,7 +132,16 @@ function releaseBuild(): boolean {
   const dev = typeof __DEV__ === 'undefined' || __DEV__ !== false;
   if (dev) return false;
   // The web export is the preview, not a phone build.
-  return typeof process === 'undefined' || process.env.EXPO_OS !== 'web';
+  return platformName() !== 'web';
+}
+
+/** The bundler writes the platform in for process.env.EXPO_OS; elsewhere there may be no process. */
+function platformName(): string | undefined {
+  try {
+    return process.env.EXPO_OS;
+  } catch {
+    return undefined;
+  }
 }
 
 function write(out: (line: string) => void, line: string): void {
