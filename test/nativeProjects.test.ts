@@ -74,6 +74,14 @@ describe('the generated native projects', () => {
     dir = process.env.KESTROM_NATIVE_DIR ?? prebuild({});
   }, 120_000);
 
+  it("comes from this SDK's template", () => {
+    const major = (pkg: string) =>
+      (JSON.parse(read(ROOT, `node_modules/${pkg}/package.json`)) as { version: string }).version.split(
+        '.',
+      )[0];
+    expect(major('expo-template-bare-minimum')).toBe(major('expo'));
+  });
+
   it('ids: application id and bundle id com.kestrom.lock', () => {
     expect(read(dir, 'android/app/build.gradle')).toContain("applicationId 'com.kestrom.lock'");
     expect(read(dir, 'ios/Kestrom.xcodeproj/project.pbxproj')).toContain(
