@@ -160,6 +160,21 @@ it('with an https REST address and an http token address, only the token host ge
   expect(Object.keys(ats.NSExceptionDomains as object)).toEqual(['auth.kestrom.example']);
 }, 120_000);
 
+// The config plugin is plain CommonJS (app.config.ts loads no TypeScript of its own).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { plainHttpHosts } = require('../plugins/withPlainHttpHosts') as {
+  plainHttpHosts: (urls: string[]) => string[];
+};
+
+it.each([
+  { urls: ['http://a.example:83/api/', 'http://a.example:81/connect/token'], hosts: ['a.example'] },
+  { urls: ['https://a.example/api/', 'HTTP://B.Example:81/connect/token'], hosts: ['b.example'] },
+  { urls: ['http://[::1]:83/api/', 'http://127.0.0.1:81/t'], hosts: ['::1', '127.0.0.1'] },
+  { urls: ['not an address', '', 'ftp://c.example/'], hosts: [] },
+])('plain-HTTP hosts of $urls: $hosts', ({ urls, hosts }) => {
+  expect(plainHttpHosts(urls)).toEqual(hosts);
+});
+
 describe('the TLS patch of react-native-tcp-socket is in node_modules', () => {
   const lib = path.join(ROOT, 'node_modules/react-native-tcp-socket');
   it.each([
