@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs what is missing, then runs every check: types, lint, unit and integration tests,
-# the phone bundles, the web preview build and the browser runs.
+# Installs what is missing, then runs every check: types, lint, the generated native projects,
+# unit and integration tests, the phone bundles, the web preview build and the browser runs.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/setup.sh
@@ -19,6 +19,13 @@ npx prettier --check . >/dev/null || { npx prettier --list-different .; exit 1; 
 
 echo "== import cycles and layers"
 npx depcruise --config .dependency-cruiser.cjs src sim test e2e index.ts app.config.ts
+
+echo "== native projects (expo prebuild, offline, into a temporary folder)"
+native_dir=$(mktemp -d "${TMPDIR:-/tmp}/kestrom-native.XXXXXX")
+trap 'rm -rf "$native_dir"' EXIT
+bash scripts/prebuild.sh "$native_dir" >/tmp/kestrom-prebuild.log 2>&1 || { tail -40 /tmp/kestrom-prebuild.log; exit 1; }
+# Read by test/nativeProjects.test.ts, with the TLS patch in node_modules.
+export KESTROM_NATIVE_DIR="$native_dir"
 
 echo "== unit and integration tests"
 npx jest --ci

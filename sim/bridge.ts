@@ -1,7 +1,8 @@
 /**
  * The web preview's socket bridge: WebSocket on 127.0.0.1 <-> TCP or TLS to one of the
  * simulator's own ports. The page names its target in the query (?host=&port=&tls=0|1); only
- * targets on the allow list are dialled. TLS upstream verifies chain and host name with caPem.
+ * targets on the allow list are dialled. TLS upstream verifies chain and host name with caPem as
+ * its only trust anchor (Node's roots are not trusted), as the phones do with the broker CA.
  */
 import net from 'node:net';
 import tls from 'node:tls';

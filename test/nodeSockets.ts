@@ -26,7 +26,10 @@ export function wrapNodeSocket(sock: net.Socket, connectEvent: 'connect' | 'secu
   };
 }
 
-/** The socket port for Node tests: real TCP and TLS (chain and host name verified). */
+/**
+ * The socket port for Node tests: real TCP and TLS (chain and host name verified). A CA given is
+ * the only trust anchor, as on the phones; without one, Node's roots.
+ */
 export const nodeSockets: SocketPort = {
   connectTcp: ({ host, port }) => wrapNodeSocket(net.connect({ host, port }), 'connect'),
   connectTls: ({ host, port, caPem }) =>
@@ -35,7 +38,7 @@ export const nodeSockets: SocketPort = {
         host,
         port,
         servername: net.isIP(host) ? undefined : host,
-        ca: caPem ? [...tls.rootCertificates, caPem] : undefined,
+        ca: caPem || undefined,
         rejectUnauthorized: true,
       }),
       'secureConnect',

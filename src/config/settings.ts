@@ -14,8 +14,9 @@ export interface Settings {
   brokerHost: string;
   brokerPort: number;
   /**
-   * Extra PEM trust anchor for the broker's certificate (tests and the preview use their own CA).
-   * The chain and host name are always verified; this only adds an anchor.
+   * The broker's CA (PEM). When set it is the only trust anchor of the broker connection on every
+   * platform: the system's roots are then not trusted (tests and the preview use their own CA).
+   * Unset, the system's roots. The chain and host name are always verified.
    */
   brokerCaPem: string | null;
   accessPointHost: string;

@@ -44,7 +44,10 @@ export interface TcpConnectOptions {
 }
 
 export interface TlsConnectOptions extends TcpConnectOptions {
-  /** Extra trust anchor (PEM). The chain and the host name are always verified. */
+  /**
+   * When given, the only trust anchor (PEM); otherwise the system's roots. The chain and the host
+   * name are always verified.
+   */
   caPem?: string | null;
 }
 

@@ -42,7 +42,7 @@ function bound(module: KestromPushModule): PushPort {
 function absent(): PushPort {
   let told = false;
   const tell = () => {
-    if (!told) logger.log('push: no push service in this build; push messages are off');
+    if (!told) logger.warn('push: no push service in this build; push messages are off');
     told = true;
   };
   const unavailable = () => {

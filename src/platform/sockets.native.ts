@@ -41,6 +41,7 @@ export const sockets: SocketPort = {
       'connect',
     ),
   connectTls: ({ host, port, caPem }) =>
-    // Android trusts only caPem when given (tests and the preview); otherwise the system roots.
+    // caPem, when given, is the only trust anchor (Android and, with the patch, iOS); otherwise the
+    // system roots.
     adapt(TcpSocket.connectTLS({ host, port, ...(caPem ? { ca: caPem } : {}) }), 'secureConnect'),
 };

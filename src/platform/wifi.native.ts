@@ -5,13 +5,19 @@ import type { WifiPort } from './ports';
 
 const android = Platform.OS === 'android';
 
-/** Android refuses to join a network without the location permission. */
+/**
+ * Android refuses to join a network without the location permission. From Android 12 a request
+ * for the fine location alone is ignored: it is asked together with the coarse one.
+ */
 async function ensureLocationPermission(): Promise<void> {
   if (!android) return;
-  const permission = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
-  if (await PermissionsAndroid.check(permission)) return;
-  const answer = await PermissionsAndroid.request(permission);
-  if (answer !== PermissionsAndroid.RESULTS.GRANTED) throw new Error('location permission denied');
+  const fine = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
+  if (await PermissionsAndroid.check(fine)) return;
+  const answers = await PermissionsAndroid.requestMultiple([
+    fine,
+    PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION,
+  ]);
+  if (answers[fine] !== PermissionsAndroid.RESULTS.GRANTED) throw new Error('location permission denied');
 }
 
 let joinedSsid: string | null = null;
@@ -30,7 +36,11 @@ export const wifi: WifiPort = {
     try {
       await WifiManager.forceWifiUsageWithOptions(on, { noInternet: on });
     } catch (e) {
-      logger.log('wifi: could not change routing', e instanceof Error ? e.message : String(e));
+      logger.warn(
+        'wifi: could not change routing',
+        'wifi: could not change routing',
+        e instanceof Error ? e.message : String(e),
+      );
     }
   },
 

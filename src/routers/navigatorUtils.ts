@@ -72,7 +72,7 @@ export class NavigatorUtils {
     try {
       openScreen(screenForPath(context, path), { path, onClose: whenResult(fn) });
     } catch (e) {
-      logger.log(e instanceof Error ? e.message : String(e));
+      logger.warn('navigation failed', e instanceof Error ? e.message : String(e));
     }
   }
 
@@ -85,7 +85,7 @@ export class NavigatorUtils {
     try {
       openScreen(screen, { onClose: whenResult(fn) });
     } catch (e) {
-      logger.log(e instanceof Error ? e.message : String(e));
+      logger.warn('navigation failed', e instanceof Error ? e.message : String(e));
     }
   }
 

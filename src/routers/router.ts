@@ -64,6 +64,6 @@ export class Router {
 
 /** The not-found handler: notes the miss and supplies no screen. */
 export const notFoundHandler = new Handler(() => {
-  logger.log('ROUTE WAS NOT FOUND!!!');
+  logger.warn('ROUTE WAS NOT FOUND!!!');
   return null;
 });

@@ -154,7 +154,7 @@ class Connection implements MqttConnection {
 
   subscribe(topic: string, qos: QoS): Promise<boolean> {
     if (!this.isOpen || !usableTopic(topic)) {
-      logger.log('MQTT subscribe refused: connection closed or unsafe topic');
+      logger.warn('MQTT subscribe refused: connection closed or unsafe topic');
       return Promise.resolve(false);
     }
     return this.track((done) =>
@@ -166,7 +166,7 @@ class Connection implements MqttConnection {
 
   publish(topic: string, payload: string | Uint8Array, qos: QoS): Promise<boolean> {
     if (!this.isOpen || !usableTopic(topic)) {
-      logger.log('MQTT publish refused: connection closed or unsafe topic');
+      logger.warn('MQTT publish refused: connection closed or unsafe topic');
       return Promise.resolve(false);
     }
     const bytes = typeof payload === 'string' ? textToPayload(payload) : payload;
@@ -257,7 +257,7 @@ function attemptOnce(clientOptions: IClientOptions, options: MqttConnectOptions)
     });
     client.on('error', (e: Error & { code?: unknown }) => {
       if (settled) {
-        logger.log('MQTT connection error:', e.message);
+        logger.warn('MQTT connection error', 'MQTT connection error:', e.message);
         return;
       }
       const refused = typeof e.code === 'number' && e.code > 0 && e.code < 128;
@@ -306,7 +306,10 @@ export async function connectMqtt(options: MqttConnectOptions): Promise<MqttConn
     logger.log(`MQTT connecting to ${s.brokerHost}:${s.brokerPort}, attempt ${attempt}`);
     last = await attemptOnce(clientOptions, options);
     if (last.ok) return last.connection;
-    logger.log(`MQTT attempt ${attempt} failed (${last.reason}): ${last.detail}`);
+    logger.warn(
+      `MQTT attempt ${attempt} failed (${last.reason})`,
+      `MQTT attempt ${attempt} failed (${last.reason}): ${last.detail}`,
+    );
     if (last.reason === 'socket' || last.reason === 'aborted')
       throw new MqttConnectError(last.reason, attempt, last.detail);
   }

@@ -89,21 +89,21 @@ export function getGUID(): Promise<void> {
       }
       const reply = await new KestromGetFunction().getWithToken(KestromApi.getGUID);
       if (!usableIdentifier(reply)) {
-        logger.log('guid reply is not an identifier; will ask again next time');
+        logger.warn('guid reply is not an identifier; will ask again next time');
         return null;
       }
       // The flag only after the identifier itself is safely stored.
       void storage
         .writeToStorage('GUID', reply)
         .then(() => storage.writeToStorage('ifGetGUID', 'true'))
-        .catch((e: unknown) => logger.log('guid store failed: ' + String(e)));
+        .catch((e: unknown) => logger.warn('guid store failed', 'guid store failed: ' + String(e)));
       homeVars.guid = reply;
       new KestromPostFunction()
         .useUrlencoded(KestromApi.loginCheckAdd, { checkGuid: reply })
         .catch(() => undefined);
       return reply;
     } catch (e) {
-      logger.log('guid not available: ' + String(e));
+      logger.warn('guid not available', 'guid not available: ' + String(e));
       return null;
     }
   })();
@@ -138,7 +138,7 @@ export class LockListLoader {
         // counted as a failed try below
       }
       if (this.stopped) return null;
-      logger.log('i am getlocklist error');
+      logger.warn('i am getlocklist error');
       await this.pause();
     }
     return null;

@@ -120,7 +120,10 @@ export class LockStatusFun {
     try {
       account = await fetchBrokerAccount();
     } catch (e) {
-      logger.log('broker account not available: ' + (e instanceof Error ? e.message : String(e)));
+      logger.warn(
+        'broker account not available',
+        'broker account not available: ' + (e instanceof Error ? e.message : String(e)),
+      );
       return;
     }
     // The identifier flow runs beside the list fetch; a first start must not lose its connection to it.
@@ -132,11 +135,11 @@ export class LockStatusFun {
     const topic = safeTopic(typeof current.lockId === 'string' ? current.lockId : null, STATUS_SUFFIX);
     this.disconnect();
     if (topic === null) {
-      logger.log('no status connection: the lock id cannot name a topic');
+      logger.warn('no status connection: the lock id cannot name a topic');
       return;
     }
     if (!identifier) {
-      logger.log('no status connection: no installation identifier');
+      logger.warn('no status connection: no installation identifier');
       return;
     }
     await this.connectMQTT(identifier, account.userName, account.password, topic);
@@ -163,7 +166,8 @@ export class LockStatusFun {
     } catch (e) {
       if (this.connecting === abort) this.connecting = null;
       if (abort.signal.aborted) return;
-      logger.log(
+      logger.warn(
+        'MQTT client connection failed',
         'ERROR: MQTT client connection failed - disconnecting, state is ' +
           (e instanceof Error ? e.message : String(e)),
       );
@@ -188,7 +192,8 @@ export class LockStatusFun {
   private subscribe(connection: MqttConnection, topic: string): void {
     logger.log('subscribe：' + topic);
     void connection.subscribe(topic, 1).then((ok) => {
-      if (!ok && this.connection === connection) logger.log('subscription refused: ' + topic);
+      if (!ok && this.connection === connection)
+        logger.warn('status subscription refused', 'subscription refused: ' + topic);
     });
   }
 

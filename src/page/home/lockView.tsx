@@ -162,7 +162,7 @@ class LockViewState {
     } catch {
       return;
     }
-    logger.log('lock list reload: ' + JSON.stringify(reply));
+    logger.log('lock list reload:', reply);
     if (this.disposed || !isLockList(reply)) return;
     if (reply.length === 0) {
       homeVars.showWhat = false;
@@ -202,7 +202,10 @@ function selectLock(models: Models, entry: LockPageEntry): boolean {
     models.homeModel.changeSelectedlockLockId(entry.lockId);
     models.homeModel.changeSelectedLockId(entry.id);
   } catch (e) {
-    logger.log('lock entry not usable: ' + (e instanceof Error ? e.message : String(e)));
+    logger.warn(
+      'lock entry not usable',
+      'lock entry not usable: ' + (e instanceof Error ? e.message : String(e)),
+    );
     return false;
   }
   models.changeMinePersonalModel.changeEntryGesPwdPageType(0);

@@ -201,7 +201,7 @@ export class RecordsController {
       return;
     }
     if (this.disposed || opening !== this.opening) return;
-    logger.log(JSON.stringify(reply));
+    logger.log(reply);
     // An error body in place of the list leaves the tab as it was.
     if (!Array.isArray(reply)) return;
     const rows: LockMenuRow[] = [{ title: allLocksTitle, lockId: '' }];
@@ -238,7 +238,7 @@ export class RecordsController {
     }
     if (!latest()) return;
     logger.log('---获取到的门锁资料---');
-    logger.log(JSON.stringify(reply));
+    logger.log(reply);
     logger.log('------');
     const parsed = readRecordsReply(reply);
     if (!parsed) {
@@ -341,7 +341,7 @@ export class RecordsController {
     logger.log('menuIndex: ' + menuIndex);
     logger.log('index: ' + index);
     logger.log('subIndex: ');
-    logger.log('data: ' + JSON.stringify(row));
+    logger.log('data:', row);
     if (menuIndex === DATE_MENU) {
       const dateRow = row as QueryDateRow;
       this.dateMenuIndex = index;

@@ -21,7 +21,7 @@ export async function showNotification(title: string, body: string): Promise<voi
 
 /** One push message: its payload is a JSON text with a "title" and a "body". */
 export async function onReceiveMessageData(message: { payload: string }): Promise<void> {
-  logger.log('push message: ' + JSON.stringify(message));
+  logger.log('push message:', message);
   let decoded: unknown;
   try {
     decoded = JSON.parse(message.payload);
@@ -34,7 +34,7 @@ export async function onReceiveMessageData(message: { payload: string }): Promis
   try {
     await showNotification(title, body);
   } catch (e) {
-    logger.log('notification not shown: ' + describe(e));
+    logger.warn('notification not shown', 'notification not shown: ' + describe(e));
   }
 }
 
@@ -47,7 +47,7 @@ export async function getClientId(): Promise<void> {
   try {
     clientId = await port('push').getClientId();
   } catch (e) {
-    logger.log('push client id not available: ' + describe(e));
+    logger.warn('push client id not available', 'push client id not available: ' + describe(e));
     return;
   }
   if (typeof clientId !== 'string' || clientId === '') {
@@ -60,10 +60,10 @@ export async function getClientId(): Promise<void> {
       appPushClientId: clientId,
     });
   } catch (e) {
-    logger.log('push client id upload failed: ' + describe(e));
+    logger.warn('push client id upload failed', 'push client id upload failed: ' + describe(e));
     return;
   }
-  logger.log('push client id upload reply: ' + JSON.stringify(reply));
+  logger.log('push client id upload reply:', reply);
   await new SecureStorageFun().writeToStorage('getui_clientId', clientId);
 }
 
@@ -74,7 +74,7 @@ export async function initGetuiSdk(): Promise<void> {
     const stored = await new SecureStorageFun().readToStorage('getui_clientId');
     if (stored === null) await getClientId();
   } catch (e) {
-    logger.log('push registration failed: ' + describe(e));
+    logger.warn('push registration failed', 'push registration failed: ' + describe(e));
   }
 }
 
@@ -93,7 +93,7 @@ export async function initPlatformState(isDisposed: () => boolean, rebuild: () =
     logger.log('platformVersion' + version);
     void initGetuiSdk();
   } catch (e) {
-    logger.log('push platform version not available: ' + describe(e));
+    logger.warn('push platform version not available', 'push platform version not available: ' + describe(e));
   }
   if (isDisposed()) return;
   rebuild();
@@ -101,7 +101,7 @@ export async function initPlatformState(isDisposed: () => boolean, rebuild: () =
     push.onReceiveClientId((clientId) => logger.log('push client id: ' + clientId));
     push.onReceiveMessageData((message) => void onReceiveMessageData(message));
   } catch (e) {
-    logger.log('push handlers not registered: ' + describe(e));
+    logger.warn('push handlers not registered', 'push handlers not registered: ' + describe(e));
   }
 }
 
@@ -110,6 +110,6 @@ export async function initNotifications(): Promise<void> {
   try {
     await port('notifications').initialize();
   } catch (e) {
-    logger.log('local notifications not available: ' + describe(e));
+    logger.warn('local notifications not available', 'local notifications not available: ' + describe(e));
   }
 }

@@ -26,7 +26,12 @@ export function LockConnectingView() {
 function openWifiSettings(): void {
   port('wifi')
     .openWifiSettings()
-    .catch((e: unknown) => logger.log('wifi settings: ' + (e instanceof Error ? e.message : String(e))));
+    .catch((e: unknown) =>
+      logger.warn(
+        'wifi settings not opened',
+        'wifi settings: ' + (e instanceof Error ? e.message : String(e)),
+      ),
+    );
 }
 
 export function WifiSystemSetting() {

@@ -297,7 +297,7 @@ export class WifiSettingDialogue {
   }
 
   private stateQueryFailed(error: unknown): void {
-    logger.log(describe(error) + '||60');
+    logger.warn('lock state query failed ||60', describe(error) + '||60');
     if (wifiSettingVars.getLockStatusNum >= this.timings.stateQueryRetries) {
       wifiSettingVars.getLockStatusNum = 0;
       this.overlay(false);
@@ -343,9 +343,9 @@ export class WifiSettingDialogue {
   }
 
   private sendFailed(error: unknown): void {
-    logger.log(describe(error) + '||113');
+    logger.warn('sending the Wi-Fi settings failed ||113', describe(error) + '||113');
     if (wifiSettingVars.connectWifiTimes >= this.timings.sendRetries) {
-      logger.log('连接WiFi失败。请重启门锁，再次进入设置模式');
+      logger.warn('连接WiFi失败。请重启门锁，再次进入设置模式');
       toast(this.hooks.strings().wifi_connect_failed_pls_reconnect_lock_setting_mode, KestromColors.red);
       this.overlay(false);
       wifiSettingVars.connectWifiTimes = 0;
@@ -361,7 +361,7 @@ export class WifiSettingDialogue {
       const text = await new LockComOrder().order(18, { timeoutTime: this.timings.exitSetupTimeoutS });
       if (!this.closed) logger.log(text);
     } catch (error) {
-      if (!this.closed) logger.log(describe(error));
+      if (!this.closed) logger.warn('leaving set-up mode failed', describe(error));
     }
   }
 
@@ -377,7 +377,7 @@ export class WifiSettingDialogue {
       await wifi.connectToProtectedSSID(this.ssid, this.password);
     } catch (error) {
       if (this.closed) return;
-      logger.log('wifi join failed: ' + describe(error));
+      logger.warn('wifi join failed', 'wifi join failed: ' + describe(error));
       try {
         await wifi.disconnect();
       } catch {
@@ -440,9 +440,9 @@ export class WifiSettingDialogue {
   }
 
   private bindFailed(): void {
-    logger.log('门锁函数这里报错');
+    logger.error('门锁函数这里报错');
     if (wifiSettingVars.registerLockNum >= this.timings.bindRetries) {
-      logger.log('账号注册门锁失败，请重试');
+      logger.error('账号注册门锁失败，请重试');
       this.binding = false;
       toast(this.hooks.strings().failed_to_add_lock_pls_retry, KestromColors.red);
       this.overlay(false);

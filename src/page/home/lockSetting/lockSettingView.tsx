@@ -37,7 +37,7 @@ function DeleteLockDialog({
     if (lockId === null) return;
     void guard.run(async () => {
       const reply = await deleteLock(lockId);
-      logger.log(JSON.stringify(reply));
+      logger.log(reply);
       if (hasCode(reply, 200)) {
         toast(strings.delete_lock_success, KestromColors.green);
         // A dialog already dismissed by a tap outside is not closed again (that would close the page).

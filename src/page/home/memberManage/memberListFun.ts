@@ -53,7 +53,7 @@ export function memberRecordsOf(reply: unknown): MemberRecord[] | null {
   if (!Array.isArray(reply)) return null;
   const records = reply.filter(isMemberRecord);
   if (records.length !== reply.length) {
-    logger.log(`member list: ${reply.length - records.length} unreadable record(s) left out`);
+    logger.warn(`member list: ${reply.length - records.length} unreadable record(s) left out`);
   }
   return records.map((r) => ({
     ...r,
@@ -129,7 +129,10 @@ export async function fetchLockMembers(lockId: string | null | undefined): Promi
   try {
     reply = await new KestromGetFunction().getWithToken(KestromApi.lockMember + encodeURIComponent(lockId));
   } catch (e) {
-    logger.log('member list not fetched: ' + (e instanceof Error ? e.message : String(e)));
+    logger.warn(
+      'member list not fetched',
+      'member list not fetched: ' + (e instanceof Error ? e.message : String(e)),
+    );
     return null;
   }
   return memberRecordsOf(reply);

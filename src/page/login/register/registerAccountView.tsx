@@ -109,13 +109,19 @@ export function RegisterAccountView() {
           countdown.startTimer();
           toast(s.sent_success, KestromColors.green);
         } else if (outcome === 'failed') {
-          logger.log(errorText(reply) + '||registerAccount:  593');
+          logger.error(
+            'verification code not sent ||registerAccount:  593',
+            errorText(reply) + '||registerAccount:  593',
+          );
           toast(s.sent_failed_pls_open_network, KestromColors.red);
         }
       },
       (error: unknown) => {
         if (!isOpen()) return;
-        logger.log(errorText(error) + '||registerAccount:  593');
+        logger.error(
+          'verification code not sent ||registerAccount:  593',
+          errorText(error) + '||registerAccount:  593',
+        );
         toast(s.sent_failed_pls_open_network, KestromColors.red);
       },
     );
@@ -157,7 +163,7 @@ export function RegisterAccountView() {
     new KestromPostFunction().useJsonWithoutToken(KestromApi.userCreate, buildCreateRequest(input)).then(
       (reply) => {
         if (!isOpen()) return;
-        logger.log('user/create reply: ' + JSON.stringify(reply));
+        logger.log('user/create reply:', reply);
         const outcome = createReplyOutcome(reply);
         if (outcome.kind === 'success') {
           toast(s.register_success, KestromColors.green);
@@ -182,7 +188,7 @@ export function RegisterAccountView() {
       },
       (error: unknown) => {
         if (!isOpen()) return;
-        logger.log(errorText(error) + '||registerAccount');
+        logger.error('account not created ||registerAccount', errorText(error) + '||registerAccount');
         onRegisterFailed();
       },
     );

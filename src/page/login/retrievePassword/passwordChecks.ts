@@ -37,11 +37,6 @@ export function confirmMatches(password: string, confirm: string, s: KestromStri
   return false;
 }
 
-/** A reply as a console line: the server's body, never anything the user typed. */
-export function replyLine(endpoint: string, reply: unknown): string {
-  return endpoint + ' reply: ' + (typeof reply === 'string' ? reply : JSON.stringify(reply));
-}
-
 /** A failed request as a console line: the error's kind and message only. */
 export function failureLine(endpoint: string, error: unknown): string {
   return (
@@ -52,7 +47,8 @@ export function failureLine(endpoint: string, error: unknown): string {
 /** Started, never awaited: the request's reply or failure goes to the console only. */
 export function logOutcome(endpoint: string, request: Promise<unknown>): void {
   request.then(
-    (reply) => logger.log(replyLine(endpoint, reply)),
-    (error: unknown) => logger.log(failureLine(endpoint, error)),
+    // The server's body, never anything the user typed.
+    (reply) => logger.log(endpoint + ' reply:', reply),
+    (error: unknown) => logger.warn(endpoint + ' failed', failureLine(endpoint, error)),
   );
 }

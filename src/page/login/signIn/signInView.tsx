@@ -48,7 +48,7 @@ const noErrors: FieldErrors = { account: null, password: null };
 
 /** Started, never awaited: a failed write is noted by key only. */
 function store(key: SecureStoreKey, value: string): void {
-  new SecureStorageFun().writeToStorage(key, value).catch(() => logger.log('storage write failed: ' + key));
+  new SecureStorageFun().writeToStorage(key, value).catch(() => logger.warn('storage write failed: ' + key));
 }
 
 /** What a failure line may say: never the reply body, which is the server's to fill. */
@@ -111,7 +111,7 @@ export function SignInView() {
   };
 
   const onFailed = (error: unknown) => {
-    logger.log(failureText(error) + '||signIn: 110');
+    logger.error('sign-in failed ||signIn: 110', failureText(error) + '||signIn: 110');
     toast(s.login_failed_pls_open_network, KestromColors.red);
     models.showLoadingModel.changeIfShowLoadingSignIn(false);
   };

@@ -11,7 +11,7 @@ import { port } from '../../../platform';
 export function writeIfPaintedGesPwd(value: boolean): Promise<void> {
   return port('preferences')
     .setItem('ifPaintedGesPwd', value ? 'true' : 'false')
-    .catch(() => logger.log('preference write failed: ifPaintedGesPwd'));
+    .catch(() => logger.warn('preference write failed: ifPaintedGesPwd'));
 }
 
 /** Whether a pattern is set; false when nothing was recorded. */
@@ -23,7 +23,7 @@ export async function readIfPaintedGesPwd(): Promise<boolean> {
 export function writeGesPwdString(text: string): Promise<void> {
   return new SecureStorageFun()
     .writeToStorage('gesPwdString', text)
-    .catch(() => logger.log('storage write failed: gesPwdString'));
+    .catch(() => logger.warn('storage write failed: gesPwdString'));
 }
 
 export function readGesPwdString(): Promise<string | null> {

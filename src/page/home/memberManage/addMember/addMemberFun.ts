@@ -102,9 +102,9 @@ export type AddOutcome = 'added' | 'refused' | 'other';
 
 /** Sends the add request; a failed request rejects. */
 export async function addMember(body: Record<string, unknown>): Promise<AddOutcome> {
-  logger.log('add member: ' + JSON.stringify(body));
+  logger.log('add member:', body);
   const reply = await new KestromPostFunction().postWithToken(KestromApi.lockmemberBindMember, body);
-  logger.log('add member reply: ' + JSON.stringify(reply));
+  logger.log('add member reply:', reply);
   if (!isJsonObject(reply)) return 'other';
   return reply.code === 200 ? 'added' : reply.code === 400 ? 'refused' : 'other';
 }

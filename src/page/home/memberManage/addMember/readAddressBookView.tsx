@@ -82,7 +82,10 @@ function ContactListBody() {
         if (!isOpen()) return;
         setContacts(_handleList(contactsOf(entries)));
       } catch (e) {
-        logger.log('address book not read: ' + (e instanceof Error ? e.message : String(e)));
+        logger.warn(
+          'address book not read',
+          'address book not read: ' + (e instanceof Error ? e.message : String(e)),
+        );
       }
     };
     void refreshContacts();

@@ -239,7 +239,7 @@ export function onSave(
 ): number {
   const tail = recordPath(page.id);
   if (tail === null || typeof page.lockId !== 'string') {
-    logger.log('member save: no record to save');
+    logger.warn('member save: no record to save');
     return 0;
   }
   const lockId = page.lockId;
@@ -256,7 +256,10 @@ export function onSave(
         if (hooks.alive()) onReply(reply);
       },
       (e: unknown) =>
-        logger.log('member save request failed: ' + (e instanceof Error ? e.message : String(e))),
+        logger.warn(
+          'member save request failed',
+          'member save request failed: ' + (e instanceof Error ? e.message : String(e)),
+        ),
     );
   };
   const saved = () => {
@@ -354,6 +357,6 @@ export async function deleteMember(page: MemberPageValues): Promise<DeleteOutcom
   const tail = recordPath(page.id);
   if (tail === null || typeof page.lockId !== 'string') return 'other';
   const reply = await post(KestromApi.lockmemberDeleteMember + tail, { id: page.id, lockId: page.lockId });
-  logger.log('delete member reply: ' + JSON.stringify(reply));
+  logger.log('delete member reply:', reply);
   return hasCode(reply, 200) ? 'deleted' : hasCode(reply, 400) ? 'refused' : 'other';
 }

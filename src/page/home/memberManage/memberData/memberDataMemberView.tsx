@@ -277,7 +277,10 @@ export function MemberDataMemberView(props: MemberDataMemberViewProps) {
           if (isOpen()) setBroker({ accountId: account.userName, secret: account.password });
         },
         (e: unknown) =>
-          logger.log('broker account not available: ' + (e instanceof Error ? e.message : String(e))),
+          logger.warn(
+            'broker account not available',
+            'broker account not available: ' + (e instanceof Error ? e.message : String(e)),
+          ),
       );
     };
     getGUID();

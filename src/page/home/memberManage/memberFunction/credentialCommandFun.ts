@@ -250,11 +250,11 @@ export class CredentialCommandFun {
     const replyTopic = safeTopic(request.lockId, this.command.replySuffix);
     const lockMemberId = request.lockMemberId;
     if (!request.guid || commandTopic === null || replyTopic === null) {
-      logger.log(tag + ' MQTT client not connecting: no identifier or no usable lock id');
+      logger.warn(tag + ' MQTT client not connecting: no identifier or no usable lock id');
       return 'not-sent';
     }
     if (typeof lockMemberId !== 'number' || !Number.isSafeInteger(lockMemberId)) {
-      logger.log(tag + ' MQTT client not connecting: no member');
+      logger.warn(tag + ' MQTT client not connecting: no member');
       return 'not-sent';
     }
 
@@ -277,7 +277,8 @@ export class CredentialCommandFun {
     } catch (e) {
       if (this.pendingConnect === abort) this.pendingConnect = null;
       const state = e instanceof MqttConnectError ? e.reason : 'error';
-      logger.log(
+      logger.warn(
+        tag + ' MQTT client connection failed: ' + state,
         'ERROR: ' + tag + ' MQTT client connection failed - disconnecting, state is ' + state,
         e instanceof Error ? e.message : String(e),
       );
@@ -317,7 +318,7 @@ export class CredentialCommandFun {
     const text = buildCredentialCommand(this.command, lockMemberId, stamp, request);
     // The command (with its password) never goes to the console.
     void connection.publish(topic, text, 1).then((ok) => {
-      if (!ok) logger.log(this.command.tag + ' MQTT command not acknowledged');
+      if (!ok) logger.warn(this.command.tag + ' MQTT command not acknowledged');
     });
     this.events.onPublished?.();
   }
@@ -325,7 +326,11 @@ export class CredentialCommandFun {
   private _subscribe(connection: MqttConnection, topic: string): void {
     logger.log(this.command.tag + ' subscribe：' + topic);
     void connection.subscribe(topic, this.command.subscribeQos).then((ok) => {
-      if (!ok && this.client === connection) logger.log(this.command.tag + ' subscription refused: ' + topic);
+      if (!ok && this.client === connection)
+        logger.warn(
+          this.command.tag + ' subscription refused',
+          this.command.tag + ' subscription refused: ' + topic,
+        );
     });
   }
 

@@ -24,7 +24,7 @@ export function useBrokerAccount(): BrokerAccountState {
       (a) => {
         if (open) setAccount({ accountId: a.userName, secret: a.password });
       },
-      () => logger.log('broker account not available'),
+      () => logger.warn('broker account not available'),
     );
     return () => {
       open = false;

@@ -129,7 +129,7 @@ export function AddRandomPasswordView({ lockId = null, lockMemberId = null }: Pa
   const onIssued = (reply: unknown) => {
     // An error body carries no password: reporting it as issued would tell the user a falsehood.
     if (!isJsonObject(reply) || typeof reply.password !== 'string') {
-      logger.log('random password not issued');
+      logger.warn('random password not issued');
       return;
     }
     greenToast(strings.add_random_password_success);
@@ -148,7 +148,7 @@ export function AddRandomPasswordView({ lockId = null, lockMemberId = null }: Pa
     port('keyboard').dismiss();
     const body = randomPasswordBody({ ...randomPasswordVars(), lockId, lockMemberId });
     new KestromPostFunction().postWithToken(KestromApi.addRandomPassword, body).then(onIssued, () => {
-      logger.log('random password request failed');
+      logger.warn('random password request failed');
     });
   };
 
