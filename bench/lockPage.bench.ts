@@ -39,7 +39,6 @@ function stats(values: number[]) {
 /** Demo data with extra locks bound to the demo account, up to count in all. */
 function dataWithLocks(count: number) {
   const data = seedDemo();
-  const demo = data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
   for (let i = data.locks().length; i < count; i++) {
     const lockId = `KL00C${String(i).padStart(7, '0')}`;
     data.registerLockHardware(lockId);
