@@ -116,9 +116,6 @@ class LockViewState {
     };
   };
 
-  /** Changes with every change of a live value. */
-  readonly liveVersion = (): number => this.lockStatusNotifier.version + this.liveRedraw.version;
-
   /** The view's pager and its page width, as they come and go. */
   attachPager(pager: ScrollView | null): void {
     this.pager = pager;
@@ -368,11 +365,13 @@ interface LockPageProps {
 }
 
 const noSubscription = () => () => undefined;
-const noChange = () => 0;
 
-/** Redraws the caller with every change of a live value while its page is the one shown. */
-function useLiveValues(state: LockViewState, shown: boolean): void {
-  useSyncExternalStore(shown ? state.subscribeLive : noSubscription, shown ? state.liveVersion : noChange);
+/**
+ * One live value; while its page is the one shown, the caller redraws when that value changes
+ * (and only then). The other pages read it when they redraw for their own reasons.
+ */
+function useLiveValue<T extends string | number>(state: LockViewState, shown: boolean, read: () => T): T {
+  return useSyncExternalStore(shown ? state.subscribeLive : noSubscription, read);
 }
 
 /** One lock's page; it redraws only when its own props change. */
@@ -447,18 +446,17 @@ const LockPage = memo(function LockPage({
 type LiveProps = { state: LockViewState; shown: boolean };
 
 function OnlineLine({ state, shown, label }: LiveProps & { label: string }) {
-  useLiveValues(state, shown);
+  const date = useLiveValue(state, shown, () => state.lockOnlineDateNotifier.value.lockOnlineDate);
   return (
     <Text style={styles.center}>
       {label}
-      {state.lockOnlineDateNotifier.value.lockOnlineDate}
+      {date}
     </Text>
   );
 }
 
 function LockPicture({ state, shown }: LiveProps) {
-  useLiveValues(state, shown);
-  const img = state.lockOpenCloseNotifier.value.openCloseImg;
+  const img = useLiveValue(state, shown, () => state.lockOpenCloseNotifier.value.openCloseImg);
   return (
     <Image
       testID="lock-picture"
@@ -471,25 +469,13 @@ function LockPicture({ state, shown }: LiveProps) {
 }
 
 function NetworkFigure({ state, shown }: LiveProps) {
-  useLiveValues(state, shown);
-  return (
-    <Figure
-      icon={lockIcons.wifi}
-      text={state.lockStatusNotifier.value.lockNetworkStatus}
-      testID="lock-network"
-    />
-  );
+  const text = useLiveValue(state, shown, () => state.lockStatusNotifier.value.lockNetworkStatus);
+  return <Figure icon={lockIcons.wifi} text={text} testID="lock-network" />;
 }
 
 function PowerFigure({ state, shown }: LiveProps) {
-  useLiveValues(state, shown);
-  return (
-    <Figure
-      icon={lockIcons.battery}
-      text={`${state.lockStatusNotifier.value.lockPower}%`}
-      testID="lock-power"
-    />
-  );
+  const power = useLiveValue(state, shown, () => state.lockStatusNotifier.value.lockPower);
+  return <Figure icon={lockIcons.battery} text={`${power}%`} testID="lock-power" />;
 }
 
 function Arrow({
