@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import {
   codeAddress,
   formatLocal,
+  formatZoned,
   parseLocal,
   phoneLogin,
   PUSH_FLAG_KEYS,
@@ -454,7 +455,7 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
             data: result.data.map((r) => ({
               id: r.id,
               lockId: r.lockId,
-              recordTime: formatLocal(r.recordTime, 'T'),
+              recordTime: formatZoned(r.recordTime, 'T'),
               historyStatusType: r.historyStatusType,
               status: r.status,
             })),
