@@ -163,7 +163,7 @@ class LockViewState {
     return this.statusFun.getAccountIdAndSecret(index, () => this.pageEntries[this.currentIndex]);
   }
 
-  /** Until the next status message nothing is known of the lock now followed: the time line shows its label alone. */
+  /** Until the next status message nothing is known of the lock now followed (the time: its label alone). */
   private showUnknownState(): void {
     this.lockOpenCloseNotifier.changeOpenCloseImg(unlockImgPath);
     this.lockOnlineDateNotifier.changeLockOnlineDate('');
@@ -507,10 +507,15 @@ function Arrow({
   );
 }
 
+/** The icon stays as it is when the figure's text changes. */
+const FigureIcon = memo(function FigureIcon({ icon }: { icon: ImageSourcePropType }) {
+  return <Image source={icon} style={styles.figureIcon} resizeMode="contain" />;
+});
+
 function Figure({ icon, text, testID }: { icon: ImageSourcePropType; text: string; testID: string }) {
   return (
     <View style={styles.figure}>
-      <Image source={icon} style={styles.figureIcon} resizeMode="contain" />
+      <FigureIcon icon={icon} />
       <Text testID={testID} style={styles.figureText}>
         {text}
       </Text>
