@@ -156,6 +156,21 @@ export function formatLocal(ms: number, sep: 'T' | ' ' = 'T'): string {
   );
 }
 
+/** The simulator's zone at ms as an offset text: "+08:00", "-05:00", "+00:00". */
+export function zoneOffsetText(ms: number): string {
+  const east = -new Date(ms).getTimezoneOffset();
+  const a = Math.abs(east);
+  return `${east < 0 ? '-' : '+'}${pad(Math.floor(a / 60))}:${pad(a % 60)}`;
+}
+
+/**
+ * Local date-time text with its zone, "yyyy-MM-dd<sep>HH:mm:ss+hh:mm": a moment that a phone in
+ * another zone than the simulator's shows in its own.
+ */
+export function formatZoned(ms: number, sep: 'T' | ' ' = 'T'): string {
+  return formatLocal(ms, sep) + zoneOffsetText(ms);
+}
+
 /**
  * Reads a local date-time "yyyy-MM-dd HH:mm:ss", with "T" in place of the blank and optional
  * ".SSS" milliseconds. Returns ms since the epoch, or null for any other text or an impossible date.

@@ -68,11 +68,14 @@ describe('status message', () => {
     expect(statusStat({ locked: false, battery: 100, online: true, lastOnline: new Date() })[0]).toBe('1');
   });
 
-  it('is published on a change and when asked, and keeps "date" as local date-time text', async () => {
+  it('is published on a change and when asked, and keeps "date" as local date-time text with its zone', async () => {
     let since = inbox.length;
     await lock.setState({ locked: false, battery: 42 });
     const msg = JSON.parse(await nextMessage('KL00T0000001/locker/status', since));
-    expect(msg).toEqual({ stat: '1| 42|', date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(msg).toEqual({
+      stat: '1| 42|',
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d[+-]\d\d:\d\d$/),
+    });
 
     since = inbox.length;
     await lock.setState({ battery: 42 }); // no change: nothing published

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { connect, type MqttClient } from 'mqtt';
+import { formatZoned } from './data';
 
 export type CredentialKind = 'fingerprint' | 'permanent_password' | 'temp_password' | 'time_password';
 export const CREDENTIAL_KINDS: readonly CredentialKind[] = [
@@ -118,14 +119,9 @@ const DEFAULT_CAPACITY: Record<CredentialKind, number> = {
   time_password: 10,
 };
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-/** "yyyy-MM-dd HH:mm:ss", local time. */
+/** "yyyy-MM-dd HH:mm:ss+hh:mm": local time with its zone. */
 export function formatLockDate(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  return formatZoned(d.getTime(), ' ');
 }
 
 /**

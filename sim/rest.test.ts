@@ -288,7 +288,7 @@ describe('records', () => {
     expect(all[0]).toEqual({
       id: expect.any(Number),
       lockId: expect.any(String),
-      recordTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/),
+      recordTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/),
       historyStatusType: expect.any(Number),
       status: expect.any(String),
     });

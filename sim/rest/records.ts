@@ -1,5 +1,5 @@
 /** Records: the paged search over the records of the caller's locks. */
-import { formatLocal, parseLocal, type HistoryStatusType } from '../data';
+import { formatZoned, parseLocal, type HistoryStatusType } from '../data';
 import {
   refused,
   type Fields,
@@ -53,7 +53,7 @@ function searchRecords({ data }: RestContext, { user, fields }: SignedInRequest)
       data: result.data.map((r) => ({
         id: r.id,
         lockId: r.lockId,
-        recordTime: formatLocal(r.recordTime, 'T'),
+        recordTime: formatZoned(r.recordTime, 'T'),
         historyStatusType: r.historyStatusType,
         status: r.status,
       })),

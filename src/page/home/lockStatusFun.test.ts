@@ -10,6 +10,7 @@ import {
   type RecordingSockets,
 } from '../../../test/mqttSupport';
 import { nodeSockets } from '../../../test/nodeSockets';
+import { startBroker } from '../../../sim/broker';
 import { startSimulator, type Simulator } from '../../../sim/index';
 import { DEMO, DEMO_LOCKS } from '../../../sim/data';
 import { connectMqtt } from '../../constant/utils/mqttConnection';
@@ -52,8 +53,10 @@ afterEach(async () => {
 function page(identifier: string | null = 'it-' + Math.random().toString(36).slice(2, 8)) {
   const statuses: LockerStatus[] = [];
   const waiters: (() => void)[] = [];
+  const lost = { count: 0 };
   const fun = new LockStatusFun({
     identifier: async () => identifier,
+    onLost: () => void lost.count++,
     onStatus: (s) => {
       statuses.push(s);
       waiters.splice(0).forEach((w) => w());
@@ -73,7 +76,7 @@ function page(identifier: string | null = 'it-' + Math.random().toString(36).sli
       };
       check();
     });
-  return { fun, statuses, nextStatus, identifier };
+  return { fun, statuses, nextStatus, identifier, lost };
 }
 
 async function until(ok: () => boolean, ms = 3000): Promise<void> {
@@ -177,8 +180,8 @@ it('gives up after the broker refused three times', async () => {
   expect(statuses).toEqual([]);
 });
 
-it('a second connection with the same client id ends the page’s one, which does not come back', async () => {
-  const { fun, identifier } = page();
+it('a second connection with the same client id ends the page’s one, which tells and does not come back', async () => {
+  const { fun, identifier, lost } = page();
   await fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }));
   expect(fun.held).toBe(true);
   const credentialPage = await connectMqtt({
@@ -194,8 +197,26 @@ it('a second connection with the same client id ends the page’s one, which doe
     expect(fun.held).toBe(false);
     expect(sockets.tls).toHaveLength(2);
     expect(logged).toContain('MQTT client disconnected');
+    expect(lost.count).toBe(1);
   } finally {
     await credentialPage.end();
+  }
+});
+
+it('a broker that goes away ends the connection: the page is told once and nothing reconnects', async () => {
+  const own = await startBroker({ accounts: [{ username: 'page', password: 'pw' }] });
+  try {
+    configureSettings({ brokerPort: own.port, brokerCaPem: own.caPem });
+    const { fun, lost } = page();
+    await fun.connectMQTT('it-gone', 'page', 'pw', FRONT + '/locker/status');
+    expect(fun.held).toBe(true);
+    await own.stop();
+    await until(() => !fun.held);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(lost.count).toBe(1);
+    expect(sockets.tls).toHaveLength(1);
+  } finally {
+    await own.stop();
   }
 });
 
@@ -237,13 +258,18 @@ it('without locks or without an identifier nothing connects; closing the page cl
   expect(sockets.tls).toHaveLength(0);
   expect(sim.rest.received.filter((r) => r.endpoint === 'mqttuser/secret').length).toBeGreaterThanOrEqual(2);
 
-  const { fun } = page();
+  const { fun, lost } = page();
+  await fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }));
+  fun.disconnect();
   await fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }));
   fun.dispose();
   expect(fun.held).toBe(false);
+  await new Promise((r) => setTimeout(r, 100));
+  // Closed by the page: not a lost connection.
+  expect(lost.count).toBe(0);
   // A reply that comes after the page closed connects nothing.
   await fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }));
-  expect(sockets.tls).toHaveLength(1);
+  expect(sockets.tls).toHaveLength(2);
 });
 
 describe('the locker status message', () => {

@@ -74,6 +74,8 @@ export async function fetchBrokerAccount(): Promise<BrokerAccount> {
 export interface LockStatusOptions {
   /** Called with every readable status message of the lock followed. */
   onStatus(status: LockerStatus): void;
+  /** The held connection ended without this side closing it (the broker went away or ended it). */
+  onLost?(): void;
   /** The installation identifier; resolves null when there is none. */
   identifier(): Promise<string | null | undefined>;
   /** Per attempt (tests shorten it). */
@@ -181,7 +183,9 @@ export class LockStatusFun {
     }
     this.connection = connection;
     connection.onClose(() => {
-      if (this.connection === connection) this.onDisconnected();
+      if (this.connection !== connection) return;
+      this.onDisconnected();
+      if (!this.disposed) this.options.onLost?.();
     });
     logger.log('MQTT client connected');
     this.subscription = connection.onMessage((t, payload) => this.onMessage(connection, t, payload));

@@ -1,4 +1,12 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Image,
   Pressable,
@@ -17,8 +25,11 @@ import { appBarElevation, KestromColors } from '../../components/theme';
 import { KestromApi } from '../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
 import { logger } from '../../platform/logger';
+import { lastOnlineText } from '../../constant/utils/shownTime';
+import type { KestromStringBase } from '../../constant/localization/stringBase';
 import { useStrings } from '../../localization/kestromLocalizations';
 import { port } from '../../platform';
+import { ChangeNotifier } from '../../provider/changeNotifier';
 import { useModels, type Models } from '../../provider/models';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
 import {
@@ -57,6 +68,13 @@ const lockScreens = {
   lockSetting: () => <LockSettingView />,
 };
 
+/** Tells the shown page's live parts that the holders which do not notify have changed. */
+class LiveRedraw extends ChangeNotifier {
+  redraw(): void {
+    this.notifyListeners();
+  }
+}
+
 /** The page's state: entries, the lock followed, the pager and the one status connection. */
 class LockViewState {
   pageEntries: LockPageEntry[] = [];
@@ -66,6 +84,7 @@ class LockViewState {
   readonly lockStatusNotifier = new LockStatusNotifier();
   readonly lockOpenCloseNotifier = new LockOpenCloseNotifier();
   readonly lockOnlineDateNotifier = new LockOnlineDateNotifier();
+  private readonly liveRedraw = new LiveRedraw();
   readonly statusFun: LockStatusFun;
   private pager: ScrollView | null = null;
   private pageWidth: number = ScreenUtil.metrics.width;
@@ -78,10 +97,24 @@ class LockViewState {
     this.statusFun = new LockStatusFun({
       identifier: async () => (await homeVars.guidReady) ?? homeVars.guid ?? null,
       onStatus: (s) => this._onStatus(s),
+      onLost: () => this._onLost(),
     });
     this._generateLockData();
     this.controller = this.newController(this.lockCount);
   }
+
+  /**
+   * The live values' own redraw: a status message redraws only the parts that show them, not
+   * the pager and its pages.
+   */
+  readonly subscribeLive = (listener: () => void): (() => void) => {
+    this.lockStatusNotifier.addListener(listener);
+    this.liveRedraw.addListener(listener);
+    return () => {
+      this.lockStatusNotifier.removeListener(listener);
+      this.liveRedraw.removeListener(listener);
+    };
+  };
 
   /** The view's pager and its page width, as they come and go. */
   attachPager(pager: ScrollView | null): void {
@@ -110,6 +143,7 @@ class LockViewState {
 
   initState(): void {
     this.lockOpenCloseNotifier.changeOpenCloseImg(unlockImgPath);
+    this.lockOnlineDateNotifier.changeLockOnlineDate('');
     this.lockStatusNotifier.changeNetworkStatus('离线');
     this.redraw();
     void this._getAccountIdAndSecret(this.currentIndex);
@@ -129,10 +163,10 @@ class LockViewState {
     return this.statusFun.getAccountIdAndSecret(index, () => this.pageEntries[this.currentIndex]);
   }
 
-  /** Until the next status message nothing is known of the lock now followed. */
+  /** Until the next status message nothing is known of the lock now followed (the time: its label alone). */
   private showUnknownState(): void {
     this.lockOpenCloseNotifier.changeOpenCloseImg(unlockImgPath);
-    this.lockOnlineDateNotifier.changeLockOnlineDate('NaN');
+    this.lockOnlineDateNotifier.changeLockOnlineDate('');
     this.lockStatusNotifier.changeLockPower(100);
     this.lockStatusNotifier.changeNetworkStatus('离线');
   }
@@ -150,8 +184,14 @@ class LockViewState {
     this.lockOpenCloseNotifier.changeOpenCloseImg(status.locked ? lockingImgPath : unlockImgPath);
     this.lockStatusNotifier.changeLockPower(status.power);
     this.lockStatusNotifier.changeNetworkStatus('在线');
-    this.lockOnlineDateNotifier.changeLockOnlineDate(status.date);
-    this.redraw();
+    this.lockOnlineDateNotifier.changeLockOnlineDate(lastOnlineText(status.date));
+    this.liveRedraw.redraw();
+  }
+
+  /** The broker ended the connection: the lock is no longer followed; the other values stay. */
+  private _onLost(): void {
+    if (this.disposed) return;
+    this.lockStatusNotifier.changeNetworkStatus('离线');
   }
 
   /** After the lock settings: the list again, from the first lock. */
@@ -179,6 +219,8 @@ class LockViewState {
     this.lockCount = this.pageEntries.length;
     this.currentIndex = 0;
     homeVars.ifRefreshLockData = false;
+    // The earlier lock's messages must not show under the first lock's page meanwhile.
+    this.statusFun.disconnect();
     this.showUnknownState();
     this.scrollTo(0, false);
     this.redraw();
@@ -217,6 +259,8 @@ export interface LockViewProps {
   lockList: readonly LockListEntry[];
 }
 
+type OpenScreen = (entry: LockPageEntry, screen: React.ReactElement, onResult?: (r: unknown) => void) => void;
+
 /** One page per lock, following the live state of the lock shown. */
 export function LockView({ lockList }: LockViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -227,15 +271,21 @@ export function LockView({ lockList }: LockViewProps) {
   const restTimer = useRef<unknown>(null);
 
   useEffect(() => {
-    const onChange = () => redraw();
-    state.lockStatusNotifier.addListener(onChange);
     state.initState();
     return () => {
-      state.lockStatusNotifier.removeListener(onChange);
       if (restTimer.current !== null) port('clock').clearTimeout(restTimer.current);
       state.dispose();
     };
   }, [state]);
+
+  // Stable, so that the pages not shown skip their redraw.
+  const open = useCallback<OpenScreen>(
+    (entry, screen, onResult = () => undefined) => {
+      if (!selectLock(models, entry)) return;
+      NavigatorUtils.pushResultWithParam(null, screen, onResult);
+    },
+    [models],
+  );
 
   if (!homeVars.showWhat) return <WithoutLockView />;
 
@@ -257,16 +307,6 @@ export function LockView({ lockList }: LockViewProps) {
     }, swipeRestMs);
   };
 
-  const open = (
-    entry: LockPageEntry,
-    screen: React.ReactElement,
-    onResult: (r: unknown) => void = () => undefined,
-  ) => {
-    if (!selectLock(models, entry)) return;
-    NavigatorUtils.pushResultWithParam(null, screen, onResult);
-  };
-
-  const { lockNetworkStatus, lockPower } = state.lockStatusNotifier.value;
   const left = leftArrowActive(state.lockCount, state.currentIndex);
   const right = rightArrowActive(state.lockCount, state.currentIndex);
 
@@ -295,80 +335,150 @@ export function LockView({ lockList }: LockViewProps) {
         onMomentumScrollEnd={(e) => settledAt(e.nativeEvent.contentOffset.x)}
         style={styles.pager}
       >
-        {state.pageEntries.map((entry, i) => {
-          const role = roleKey(entry.authorityType);
-          return (
-            <ScrollView
-              key={i}
-              testID={`lock-page-${i}`}
-              style={{ width: pageWidth }}
-              contentContainerStyle={styles.column}
-            >
-              <Text style={styles.name}>{String(entry.lockName ?? '')}</Text>
-              <Text style={styles.center}>
-                {strings.lock_last_online_time}
-                {state.lockOnlineDateNotifier.value.lockOnlineDate}
-              </Text>
-              <View style={styles.row}>
-                <Arrow
-                  testID="lock-arrow-left"
-                  icon={lockIcons.arrowLeft}
-                  active={left}
-                  onPress={() => state._handleArrowButtonPress(-1)}
-                />
-                <Image
-                  testID="lock-picture"
-                  accessibilityLabel={state.lockOpenCloseNotifier.value.openCloseImg}
-                  source={lockPictures[state.lockOpenCloseNotifier.value.openCloseImg]}
-                  style={{ width: setWidth(530), height: setHeight(530) }}
-                  resizeMode="contain"
-                />
-                <Arrow
-                  testID="lock-arrow-right"
-                  icon={lockIcons.arrowRight}
-                  active={right}
-                  onPress={() => state._handleArrowButtonPress(1)}
-                />
-              </View>
-              <View style={styles.row}>
-                <Figure icon={lockIcons.wifi} text={lockNetworkStatus} testID="lock-network" />
-                <Figure
-                  icon={lockIcons.person}
-                  text={role === null ? '' : strings[role]}
-                  testID="lock-role"
-                />
-                <Figure icon={lockIcons.battery} text={`${lockPower}%`} testID="lock-power" />
-              </View>
-              {showsButtons(entry.authorityType) ? (
-                <View style={styles.row}>
-                  <RoundButton
-                    testID="lock-member-management"
-                    icon={lockIcons.member}
-                    text={strings.member_management}
-                    onPress={() => open(entry, lockScreens.memberList(entry.authorityType))}
-                  />
-                  <RoundButton
-                    testID="lock-push-settings"
-                    icon={lockIcons.message}
-                    text={strings.push_settings}
-                    onPress={() => open(entry, lockScreens.pushSetting(pushFlagsOf(entry)))}
-                  />
-                  <RoundButton
-                    testID="lock-lock-setting"
-                    icon={lockIcons.setting}
-                    text={strings.lock_setting}
-                    onPress={() => open(entry, lockScreens.lockSetting(), () => void state.reload())}
-                  />
-                </View>
-              ) : (
-                <EmptyWidget />
-              )}
-            </ScrollView>
-          );
-        })}
+        {state.pageEntries.map((entry, i) => (
+          <LockPage
+            key={i}
+            state={state}
+            entry={entry}
+            index={i}
+            shown={i === state.currentIndex}
+            pageWidth={pageWidth}
+            left={left}
+            right={right}
+            strings={strings}
+            open={open}
+          />
+        ))}
       </ScrollView>
     </View>
   );
+}
+
+interface LockPageProps {
+  state: LockViewState;
+  entry: LockPageEntry;
+  index: number;
+  /** The page whose lock the live values follow: only its live parts redraw with a message. */
+  shown: boolean;
+  pageWidth: number;
+  left: boolean;
+  right: boolean;
+  strings: KestromStringBase;
+  open: OpenScreen;
+}
+
+const noSubscription = () => () => undefined;
+
+/**
+ * One live value; while its page is the one shown, the caller redraws when that value changes
+ * (and only then). The other pages read it when they redraw for their own reasons.
+ */
+function useLiveValue<T extends string | number>(state: LockViewState, shown: boolean, read: () => T): T {
+  return useSyncExternalStore(shown ? state.subscribeLive : noSubscription, read);
+}
+
+/** One lock's page; it redraws only when its own props change. */
+const LockPage = memo(function LockPage({
+  state,
+  entry,
+  index,
+  shown,
+  pageWidth,
+  left,
+  right,
+  strings,
+  open,
+}: LockPageProps) {
+  const role = roleKey(entry.authorityType);
+  return (
+    <ScrollView
+      testID={`lock-page-${index}`}
+      style={{ width: pageWidth }}
+      contentContainerStyle={styles.column}
+    >
+      <Text style={styles.name}>{String(entry.lockName ?? '')}</Text>
+      <OnlineLine state={state} shown={shown} label={strings.lock_last_online_time} />
+      <View style={styles.row}>
+        <Arrow
+          testID="lock-arrow-left"
+          icon={lockIcons.arrowLeft}
+          active={left}
+          onPress={() => state._handleArrowButtonPress(-1)}
+        />
+        <LockPicture state={state} shown={shown} />
+        <Arrow
+          testID="lock-arrow-right"
+          icon={lockIcons.arrowRight}
+          active={right}
+          onPress={() => state._handleArrowButtonPress(1)}
+        />
+      </View>
+      <View style={styles.row}>
+        <NetworkFigure state={state} shown={shown} />
+        <Figure icon={lockIcons.person} text={role === null ? '' : strings[role]} testID="lock-role" />
+        <PowerFigure state={state} shown={shown} />
+      </View>
+      {showsButtons(entry.authorityType) ? (
+        <View style={styles.row}>
+          <RoundButton
+            testID="lock-member-management"
+            icon={lockIcons.member}
+            text={strings.member_management}
+            onPress={() => open(entry, lockScreens.memberList(entry.authorityType))}
+          />
+          <RoundButton
+            testID="lock-push-settings"
+            icon={lockIcons.message}
+            text={strings.push_settings}
+            onPress={() => open(entry, lockScreens.pushSetting(pushFlagsOf(entry)))}
+          />
+          <RoundButton
+            testID="lock-lock-setting"
+            icon={lockIcons.setting}
+            text={strings.lock_setting}
+            onPress={() => open(entry, lockScreens.lockSetting(), () => void state.reload())}
+          />
+        </View>
+      ) : (
+        <EmptyWidget />
+      )}
+    </ScrollView>
+  );
+});
+
+type LiveProps = { state: LockViewState; shown: boolean };
+
+function OnlineLine({ state, shown, label }: LiveProps & { label: string }) {
+  const date = useLiveValue(state, shown, () => state.lockOnlineDateNotifier.value.lockOnlineDate);
+  return (
+    <Text style={styles.center}>
+      {label}
+      {date}
+    </Text>
+  );
+}
+
+function LockPicture({ state, shown }: LiveProps) {
+  const img = useLiveValue(state, shown, () => state.lockOpenCloseNotifier.value.openCloseImg);
+  return (
+    <Image
+      testID="lock-picture"
+      accessibilityLabel={img}
+      source={lockPictures[img]}
+      style={{ width: setWidth(530), height: setHeight(530) }}
+      resizeMode="contain"
+    />
+  );
+}
+
+function NetworkFigure({ state, shown }: LiveProps) {
+  const text = useLiveValue(state, shown, () => state.lockStatusNotifier.value.lockNetworkStatus);
+  return <Figure icon={lockIcons.wifi} text={text} testID="lock-network" />;
+}
+
+function PowerFigure({ state, shown }: LiveProps) {
+  const power = useLiveValue(state, shown, () => state.lockStatusNotifier.value.lockPower);
+  return <Figure icon={lockIcons.battery} text={`${power}%`} testID="lock-power" />;
 }
 
 function Arrow({
@@ -400,10 +510,15 @@ function Arrow({
   );
 }
 
+/** The icon stays as it is when the figure's text changes. */
+const FigureIcon = memo(function FigureIcon({ icon }: { icon: ImageSourcePropType }) {
+  return <Image source={icon} style={styles.figureIcon} resizeMode="contain" />;
+});
+
 function Figure({ icon, text, testID }: { icon: ImageSourcePropType; text: string; testID: string }) {
   return (
     <View style={styles.figure}>
-      <Image source={icon} style={styles.figureIcon} resizeMode="contain" />
+      <FigureIcon icon={icon} />
       <Text testID={testID} style={styles.figureText}>
         {text}
       </Text>

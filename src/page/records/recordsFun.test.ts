@@ -248,6 +248,16 @@ describe('RecordsController against the simulated server', () => {
   });
 });
 
+/** A moment as the phone's wall clock shows it. */
+function localText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
 describe('a shown record', () => {
   const menu = [
     { title: '所有门锁', lockId: 'L1,L2,' },
@@ -262,7 +272,7 @@ describe('a shown record', () => {
     ],
     [
       { lockId: 'L1', recordTime: '2024-06-12T23:30:00+08:00', historyStatusType: 1, status: '撬锁报警' },
-      ['A', '2024-06-12 15:30:00', '撬锁报警', KestromColors.red],
+      ['A', localText(Date.UTC(2024, 5, 12, 15, 30)), '撬锁报警', KestromColors.red],
     ],
     [{ lockId: 'L9', recordTime: 'yesterday', historyStatusType: '0' }, ['L9', '', '', KestromColors.red]],
   ])('%j', (record, [lockName, time, status, iconBackground]) => {
@@ -276,6 +286,6 @@ describe('a shown record', () => {
     ['2024-13-01T00:00:00', ''],
     [null, ''],
   ])('time %j is shown as %j', (text, shown) => {
-    expect(formatRecordTime(text)).toBe(shown);
+    expect(formatRecordTime(text, () => 0)).toBe(shown);
   });
 });

@@ -8,6 +8,7 @@ import { KestromApi } from '../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
 import { KestromPostFunction } from '../../constant/api/kestromPostFunction';
 import { logger } from '../../platform/logger';
+import { formatShownTime, type ZoneOffset } from '../../constant/utils/shownTime';
 import { port } from '../../platform';
 import {
   CUSTOM_DATE_TYPE,
@@ -46,38 +47,12 @@ export interface HandleRecordOptions {
   page?: number;
 }
 
-function two(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
-
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
  * A record time as "yyyy-MM-dd HH:mm:ss": a time without a zone as written, one with a zone in
- * UTC; anything unreadable gives the empty text.
+ * the phone's local time; anything unreadable gives the empty text.
  */
-export function formatRecordTime(text: unknown): string {
-  if (typeof text !== 'string') return '';
-  const m = isoDateTime.exec(text.trim());
-  if (!m) return '';
-  const [y, mo, d, h, mi, s] = m.slice(1, 7).map((v) => (v === undefined ? 0 : Number(v)));
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return '';
-  const zone = m[7];
-  if (zone === undefined) {
-    return `${y}-${two(mo)}-${two(d)} ${two(h)}:${two(mi)}:${two(s)}`;
-  }
-  let offsetMin = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const z = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
-    if (!z) return '';
-    offsetMin = (z[1] === '-' ? -1 : 1) * (Number(z[2]) * 60 + Number(z[3] ?? 0));
-  }
-  const t = new Date(Date.UTC(y, mo - 1, d, h, mi, s) - offsetMin * 60_000);
-  return (
-    `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ` +
-    `${two(t.getUTCHours())}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`
-  );
+export function formatRecordTime(text: unknown, zone?: ZoneOffset): string {
+  return formatShownTime(text, zone) ?? '';
 }
 
 interface RecordsReply {

@@ -70,6 +70,8 @@ export function manualClock() {
 export function recordStatusConnections() {
   const follows: { index: number; lockId: unknown }[] = [];
   const instances: LockStatusFun[] = [];
+  /** Follows and disconnects in the order they came: "follow <lockId>", "disconnect". */
+  const events: string[] = [];
   let disconnects = 0;
   jest.spyOn(LockStatusFun.prototype, 'getAccountIdAndSecret').mockImplementation(async function (
     this: LockStatusFun,
@@ -79,21 +81,29 @@ export function recordStatusConnections() {
     if (!instances.includes(this)) instances.push(this);
     const entry = current();
     follows.push({ index, lockId: entry?.lockId });
+    events.push('follow ' + String(entry?.lockId));
   });
   jest.spyOn(LockStatusFun.prototype, 'disconnect').mockImplementation(() => {
     disconnects++;
+    events.push('disconnect');
   });
+  const newest = () =>
+    instances[instances.length - 1] as unknown as {
+      options: { onStatus(s: LockerStatus): void; onLost?(): void };
+    };
   return {
     follows,
+    events,
     get disconnects() {
       return disconnects;
     },
     /** Delivers a status message to the newest page. */
     deliver(status: LockerStatus) {
-      const fun = instances[instances.length - 1] as unknown as {
-        options: { onStatus(s: LockerStatus): void };
-      };
-      fun.options.onStatus(status);
+      newest().options.onStatus(status);
+    },
+    /** The newest page's connection ends without the page closing it. */
+    lose() {
+      newest().options.onLost?.();
     },
   };
 }

@@ -42,7 +42,7 @@ it('opens on the first lock: shows the unknown state and follows that lock', asy
   expect(first.getByText('前门')).toBeOnTheScreen();
   expect(first.getByTestId('lock-network')).toHaveTextContent('离线');
   expect(first.getByTestId('lock-power')).toHaveTextContent('100%');
-  expect(first.getByText('最后上线时间：NaN')).toBeOnTheScreen();
+  expect(first.getByText('最后上线时间：')).toBeOnTheScreen();
   expect(first.getByTestId('lock-picture').props.accessibilityLabel).toBe(
     'assets/images/lockAction/unlock.png',
   );
@@ -54,6 +54,66 @@ it('opens on the first lock: shows the unknown state and follows that lock', asy
   expect(first.getByTestId('lock-picture').props.accessibilityLabel).toBe(
     'assets/images/lockAction/locking.png',
   );
+
+  // A time that names its zone is shown in the phone's own.
+  await act(async () => status.deliver({ locked: true, power: 85, date: '2024-05-06T07:08:09+08:00' }));
+  expect(first.getByText('最后上线时间：' + localText(Date.UTC(2024, 4, 5, 23, 8, 9)))).toBeOnTheScreen();
+});
+
+/** A moment as the phone's wall clock shows it. */
+function localText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+const onlineLine = (i: number) => page(i).getByText(/^最后上线时间：/);
+
+it.each([
+  {
+    change: 'a settled page change',
+    shown: 1,
+    act: async () => {
+      await fireEvent.press(page(0).getByTestId('lock-arrow-right'));
+      await settleArrow();
+    },
+  },
+  {
+    change: 'a reload after the lock settings',
+    shown: 0,
+    act: async () => {
+      await fireEvent.press(page(0).getByTestId('lock-lock-setting'));
+      await run(() => NavigatorUtils.goBackWithParams(null, true));
+      await act(async () => undefined);
+    },
+  },
+])('after $change the last-online line shows its label alone until a message comes', async (row) => {
+  stubRest({ 'lock/list': LOCKS });
+  await showLocks();
+  await act(async () => status.deliver({ locked: true, power: 85, date: '2024-05-06 07:08:09' }));
+  await row.act();
+  expect(onlineLine(row.shown)).toHaveTextContent('最后上线时间：', { exact: true });
+  expect(page(row.shown).getByTestId('lock-network')).toHaveTextContent('离线');
+  await act(async () => status.deliver({ locked: false, power: 40, date: '2024-05-06 08:00:00' }));
+  expect(onlineLine(row.shown)).toHaveTextContent('最后上线时间：2024-05-06 08:00:00', { exact: true });
+});
+
+it('a connection that ends without the page closing it shows 离线; the other values stay', async () => {
+  await showLocks();
+  await act(async () => status.deliver({ locked: true, power: 85, date: '2024-05-06 07:08:09' }));
+  await act(async () => status.lose());
+  const first = page(0);
+  expect(first.getByTestId('lock-network')).toHaveTextContent('离线');
+  expect(first.getByTestId('lock-power')).toHaveTextContent('85%');
+  expect(onlineLine(0)).toHaveTextContent('最后上线时间：2024-05-06 07:08:09', { exact: true });
+  expect(first.getByTestId('lock-picture').props.accessibilityLabel).toBe(
+    'assets/images/lockAction/locking.png',
+  );
+  // Nothing reconnects.
+  expect(status.follows).toHaveLength(1);
 });
 
 it('buttons and role text follow each page’s authority', async () => {
@@ -131,6 +191,8 @@ it('lock settings: a result reloads the list; no result does nothing; no lock le
   expect(page(0).getByText('新门')).toBeOnTheScreen();
   expect(screen.queryByTestId('lock-page-1')).toBeNull();
   expect(status.follows.at(-1)).toEqual({ index: 0, lockId: 'L9' });
+  // The held connection is closed before the broker account is asked for.
+  expect(status.events.slice(-2)).toEqual(['disconnect', 'follow L9']);
 
   rest.get.mockResolvedValue([]);
   const before = status.disconnects;
