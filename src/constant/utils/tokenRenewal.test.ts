@@ -4,10 +4,9 @@ import { json, startHttpServer, type TestHttpServer } from '../../../test/httpSe
 import { freePort } from '../../../test/tcpServer';
 import { KestromGetFunction } from '../api/kestromGetFunction';
 import { KestromPostFunction } from '../api/kestromPostFunction';
-import { ReLoginFun } from './reLoginFun';
 import { SecureStorageFun } from './secureStorageFun';
 import { parseSignInFormText, signInFormText } from './signInFormText';
-import { TimerFun } from './timerFun';
+import { ReLoginFun, TimerFun } from './tokenRenewal';
 
 const SECRET = 'Cl1entS3cretOf20Chrs';
 const PASSWORD = 'pa55-Word!';

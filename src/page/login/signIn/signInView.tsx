@@ -12,7 +12,7 @@ import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
 import { logger } from '../../../constant/utils/logger';
 import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
 import { signInFormText } from '../../../constant/utils/signInFormText';
-import { TimerFun } from '../../../constant/utils/timerFun';
+import { TimerFun } from '../../../constant/utils/tokenRenewal';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port, type SecureStoreKey } from '../../../platform';
 import { useModels, useWatch } from '../../../provider/models';
