@@ -12,7 +12,11 @@ import { parseSignInFormText } from './signInFormText';
 /** Seconds left at which the token is renewed. */
 const RENEW_AT = 500;
 
-/** The token's countdown: renews the token when RENEW_AT seconds of its lifetime are left. */
+/**
+ * The token's countdown: renews the token when RENEW_AT seconds of its lifetime are left. The time
+ * left comes from the clock, not from counting ticks: a phone holds an app's timers back while it
+ * is in the background, and the first tick afterwards must see the true time left.
+ */
 export class TimerFun {
   timer: unknown = null;
 
@@ -20,16 +24,16 @@ export class TimerFun {
   startTimer(expiresIn: number): void {
     if (!Number.isInteger(expiresIn)) return;
     this.stop();
-    let count = expiresIn;
+    // A lifetime of RENEW_AT or less is past its renewal point from the start: never renewed.
+    if (expiresIn <= RENEW_AT) return;
+    const expiresAt = port('clock').now() + expiresIn * 1000;
     this.timer = port('clock').setInterval(() => {
-      count -= 1;
-      if (count === RENEW_AT) {
+      // Rounded, so that a tick a few milliseconds early still counts whole seconds.
+      const left = Math.round((expiresAt - port('clock').now()) / 1000);
+      if (left <= RENEW_AT) {
         logger.log('剩下500s，重新获取token');
         this.cancelTimer();
         void new ReLoginFun().reLogin();
-      } else if (count < RENEW_AT) {
-        // Past the renewal point (a short lifetime): nothing can happen any more.
-        this.stop();
       }
     }, 1000);
   }
