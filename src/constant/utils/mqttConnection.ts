@@ -18,7 +18,7 @@ export const KEEPALIVE_SECONDS = 20;
 export const CONNACK_TIMEOUT_MS = 5000;
 export const CONNECT_ATTEMPTS = 3;
 /** MQTT 3.1 asks for at most 23; brokers take more, we refuse beyond this. */
-const CLIENT_ID_MAX = 1024;
+export const CLIENT_ID_MAX = 1024;
 
 export interface MqttConnectOptions {
   /** The per-installation identifier; the client id is CLIENT_ID_PREFIX + identifier. */
