@@ -200,6 +200,24 @@ describe('a renewal that cannot complete ends quietly, keeping the old token', (
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it.each<{ what: string; token: unknown; stored: string }>([
+    { what: 'empty', token: '', stored: 'Bearer old' },
+    { what: 'with CR LF', token: 'tok\r\nX: y', stored: 'Bearer old' },
+    { what: 'with a line break', token: 'tok\n', stored: 'Bearer old' },
+    { what: 'not ASCII', token: '令牌', stored: 'Bearer old' },
+    { what: 'good', token: 'tok-good.A_b~9+/=', stored: 'Bearer tok-good.A_b~9+/=' },
+  ])('an access token $what: the store holds $stored', async ({ token, stored }) => {
+    store().set('userData', STORED);
+    store().set('tokenBearer', 'Bearer old');
+    replies = [[200, { access_token: token, expires_in: 3600 }]];
+    await new ReLoginFun().reLogin();
+    expect(store().get('tokenBearer')).toBe(stored);
+    // A refused token starts no countdown; the request after it still goes out.
+    expect(jest.getTimerCount()).toBe(stored === 'Bearer old' ? 0 : 1);
+    await new KestromGetFunction().getWithToken(server.url + 'api/lock/list');
+    expect(server.requests[1].headers.authorization).toBe(stored);
+  });
+
   it('no reply from the token endpoint', async () => {
     store().set('userData', STORED);
     configureSettings({ tokenUrl: `http://127.0.0.1:${await freePort()}/connect/token` });

@@ -3,6 +3,7 @@ import { KestromApi } from '../api/kestromApi';
 import { isJsonObject } from '../api/httpCore';
 import { KestromPostFunction } from '../api/kestromPostFunction';
 import { port } from '../../platform';
+import { usableAccessToken } from './accessToken';
 import { logger } from './logger';
 import { SecureStorageFun } from './secureStorageFun';
 import { parseSignInFormText } from './signInFormText';
@@ -67,8 +68,9 @@ export class ReLoginFun {
       // The blanks were stripped with the rest; the scope needs its own back.
       if (form.size > 0) form.set('scope', settings().oauthScope);
       const reply = await new KestromPostFunction().useUrlencoded(KestromApi.login, form);
-      if (!isJsonObject(reply) || typeof reply.access_token !== 'string') return;
-      await new SecureStorageFun().writeToStorage('tokenBearer', 'Bearer ' + reply.access_token);
+      const token = usableAccessToken(reply);
+      if (token === null || !isJsonObject(reply)) return;
+      await new SecureStorageFun().writeToStorage('tokenBearer', 'Bearer ' + token);
       logger.log('产生新token');
       if (typeof reply.expires_in === 'number') new TimerFun().startTimer(reply.expires_in);
     } catch {

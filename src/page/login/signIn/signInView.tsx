@@ -9,6 +9,7 @@ import { WillPop } from '../../../components/willPop';
 import { isJsonObject } from '../../../constant/api/httpCore';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
+import { usableAccessToken } from '../../../constant/utils/accessToken';
 import { logger } from '../../../constant/utils/logger';
 import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
 import { signInFormText } from '../../../constant/utils/signInFormText';
@@ -60,7 +61,7 @@ function store(key: SecureStoreKey, value: string): void {
 /** What a failure line may say: never the reply body, which is the server's to fill. */
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.name + ': ' + error.message;
-  return 'reply without access_token';
+  return 'reply without a usable access_token';
 }
 
 /** Sign-in by phone number (with calling code) or e-mail address. */
@@ -134,8 +135,9 @@ export function SignInView() {
     new KestromPostFunction().useUrlencoded(KestromApi.login, form).then(
       (reply) => {
         if (!isOpen()) return;
-        if (isJsonObject(reply) && typeof reply.access_token === 'string') {
-          onSignedIn(input, form, reply.access_token, reply.expires_in);
+        const token = usableAccessToken(reply);
+        if (token !== null && isJsonObject(reply)) {
+          onSignedIn(input, form, token, reply.expires_in);
         } else {
           onFailed(reply);
         }
