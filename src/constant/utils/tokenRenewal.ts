@@ -1,9 +1,8 @@
 import { settings } from '../../config/settings';
 import { KestromApi } from '../api/kestromApi';
-import { isJsonObject } from '../api/httpCore';
 import { KestromPostFunction } from '../api/kestromPostFunction';
 import { port } from '../../platform';
-import { usableAccessToken } from './accessToken';
+import { readTokenReply } from './accessToken';
 import { logger } from './logger';
 import { SecureStorageFun } from './secureStorageFun';
 import { parseSignInFormText } from './signInFormText';
@@ -68,11 +67,11 @@ export class ReLoginFun {
       // The blanks were stripped with the rest; the scope needs its own back.
       if (form.size > 0) form.set('scope', settings().oauthScope);
       const reply = await new KestromPostFunction().useUrlencoded(KestromApi.login, form);
-      const token = usableAccessToken(reply);
-      if (token === null || !isJsonObject(reply)) return;
-      await new SecureStorageFun().writeToStorage('tokenBearer', 'Bearer ' + token);
+      const token = readTokenReply(reply);
+      if (token === null) return;
+      await new SecureStorageFun().writeToStorage('tokenBearer', 'Bearer ' + token.accessToken);
       logger.log('产生新token');
-      if (typeof reply.expires_in === 'number') new TimerFun().startTimer(reply.expires_in);
+      if (typeof token.expiresIn === 'number') new TimerFun().startTimer(token.expiresIn);
     } catch {
       // Ends silently by design; see above.
     }

@@ -6,10 +6,9 @@ import { ProgressDialog } from '../../../components/progressDialog';
 import { useWhileOpen } from '../../../components/useWhileOpen';
 import { KestromColors } from '../../../components/theme';
 import { WillPop } from '../../../components/willPop';
-import { isJsonObject } from '../../../constant/api/httpCore';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { usableAccessToken } from '../../../constant/utils/accessToken';
+import { readTokenReply } from '../../../constant/utils/accessToken';
 import { logger } from '../../../constant/utils/logger';
 import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
 import { signInFormText } from '../../../constant/utils/signInFormText';
@@ -135,9 +134,9 @@ export function SignInView() {
     new KestromPostFunction().useUrlencoded(KestromApi.login, form).then(
       (reply) => {
         if (!isOpen()) return;
-        const token = usableAccessToken(reply);
-        if (token !== null && isJsonObject(reply)) {
-          onSignedIn(input, form, token, reply.expires_in);
+        const token = readTokenReply(reply);
+        if (token !== null) {
+          onSignedIn(input, form, token.accessToken, token.expiresIn);
         } else {
           onFailed(reply);
         }
