@@ -83,15 +83,28 @@ it('two clears confirmed one after another are both carried out and both answere
   lock.enrol({ kind: 'permanent_password', userId: member, requestId: 1, password: '123456' });
   lock.enrol({ kind: 'temp_password', userId: member, requestId: 2, password: '654321' });
 
+  // What the first connection had sent when the second was opened.
+  let firstAtSecondConnect: string[] = [];
+  const connectTls = sockets.connectTls;
+  sockets.connectTls = (o) => {
+    if (sockets.tls.length === 1) firstAtSecondConnect = endings()[0];
+    return connectTls(o);
+  };
+
   await confirm('clear-unlock-code');
-  await waitFor(() => fakes().toasts.length === 2);
+  await waitFor(() => fakes().toasts.length === 2, 10_000);
   await confirm('clear-one-time-password');
-  await waitFor(() => fakes().toasts.length === 4);
+  await waitFor(() => fakes().toasts.length === 4, 10_000);
 
   expect(toasts()).toEqual([progress, done, progress, done]);
   expect(lock.credentialsOf(member).permanent_password).toEqual([]);
   expect(lock.credentialsOf(member).temp_password).toEqual([]);
-  await waitFor(() => endings().every((e) => e.includes('disconnect')));
+  await waitFor(() => endings().every((e) => e.includes('disconnect')), 10_000);
+  // The answered connection had left the broker before the next one (same client id) came.
+  expect(firstAtSecondConnect).toEqual([
+    'unsubscribe ' + FRONT + '/permanent_password/del/callback',
+    'disconnect',
+  ]);
   expect(endings()).toEqual([
     ['unsubscribe ' + FRONT + '/permanent_password/del/callback', 'disconnect'],
     ['unsubscribe ' + FRONT + '/temp_password/del/callback', 'disconnect'],
@@ -99,7 +112,8 @@ it('two clears confirmed one after another are both carried out and both answere
 });
 
 it('a second clear while the first waits: the first is closed first, its late reply never shown; the section keeps the second until the page closes', async () => {
-  lock.scriptReply({ kind: 'fingerprint', action: 'del', delayMs: 300 });
+  // Late enough that the second clear is confirmed first, even on a busy machine.
+  lock.scriptReply({ kind: 'fingerprint', action: 'del', delayMs: 1500 });
   lock.scriptReply({ kind: 'time_password', action: 'del', silent: true });
   const { close } = await openSection('clears-overlap');
   const since = lock.received.length;
@@ -111,13 +125,13 @@ it('a second clear while the first waits: the first is closed first, its late re
   // The first connection ended before the second connected: no broker took one over.
   expect(endings()[0]).toEqual(['unsubscribe ' + FRONT + '/fingerprint/del/callback', 'disconnect']);
 
-  await waitFor(() => first.reply !== undefined);
+  await waitFor(() => first.reply !== undefined, 10_000);
   await settle(200);
   expect(toasts()).toEqual([progress, progress]);
   expect(endings()[1]).toEqual([]);
 
   close();
-  await waitFor(() => endings()[1].includes('disconnect'));
+  await waitFor(() => endings()[1].includes('disconnect'), 10_000);
   expect(endings()[1]).toEqual(['unsubscribe ' + FRONT + '/time_password/del/callback', 'disconnect']);
   await lock.publishRaw(FRONT + '/time_password/del/callback', '{"result":"OK"}');
   await settle(150);

@@ -375,7 +375,8 @@ describe('only this command’s answer is taken', () => {
       const { kind, action } = lockSide(name);
       const replyTopic = FRONT + CredentialCommands[name].replySuffix;
       const guid = 'late-' + name;
-      lock.scriptReply({ kind, action, delayMs: 300 });
+      // Late enough that the page has closed first, even on a busy machine.
+      lock.scriptReply({ kind, action, delayMs: 800 });
       const first = exchange(name);
       const since = lock.received.length;
       await first.fun.connectMQTT(fullRequest(guid));

@@ -232,6 +232,8 @@ export class CredentialCommandFun {
   private subscription: (() => void) | null = null;
   private replyTopic: string | null = null;
   private pendingConnect: AbortController | null = null;
+  /** Connections of this exchange still unsubscribing and disconnecting. */
+  private closing: Promise<void> = Promise.resolve();
   private generation = 0;
   private disposed = false;
 
@@ -381,7 +383,7 @@ export class CredentialCommandFun {
   /**
    * Closes the held connection (and a connect under way): the reply topic is unsubscribed first,
    * so the broker's session of the client id no longer collects replies for it. Resolves once the
-   * connection is closed.
+   * connection is closed, and any closed before it (after an answer) too.
    */
   _disconnect(): Promise<void> {
     this.generation++;
@@ -389,9 +391,11 @@ export class CredentialCommandFun {
     this.pendingConnect = null;
     const held = this.client;
     const topic = this.replyTopic;
-    if (held === null) return Promise.resolve();
+    if (held === null) return this.closing;
     this._onDisconnected();
-    return unsubscribeAndEnd(held, topic);
+    const closed = unsubscribeAndEnd(held, topic);
+    this.closing = Promise.all([this.closing, closed]).then(() => undefined);
+    return this.closing;
   }
 
   /** The page is gone: close everything; nothing more reaches it. Resolves once closed. */
