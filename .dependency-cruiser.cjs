@@ -15,9 +15,7 @@ module.exports = {
       name: 'no-circular',
       severity: 'error',
       comment: 'No import cycles, type-only imports included.',
-      // Known exception until the token countdown and the renewal become one module: a cycle of
-      // those two alone. Any other cycle through them is still reported from its other members.
-      from: { pathNot: '^src/constant/utils/(timerFun|reLoginFun)\\.ts$' },
+      from: {},
       to: { circular: true },
     },
     {

@@ -166,6 +166,43 @@ describe('credential commands', () => {
     expect(inbox.slice(since).some((m) => m.topic.endsWith('/callback'))).toBe(false);
   });
 
+  it('answers as scripted: late, with another id, with none, retained', async () => {
+    for (const step of [{ delayMs: 150 }, { id: 77 }, { id: null }, { retain: true }]) {
+      lock.scriptReply({ kind: 'temp_password', action: 'del', ...step });
+    }
+    const started = Date.now();
+    expect(await command('/temp_password/del', { userId: 12, id: 40 })).toEqual({
+      result: 'OK',
+      userId: 12,
+      id: 40,
+    });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect((await command('/temp_password/del', { userId: 12, id: 41 })).id).toBe(77);
+    expect(await command('/temp_password/del', { userId: 12, id: 42 })).not.toHaveProperty('id');
+    await command('/temp_password/del', { userId: 12, id: 43 });
+
+    // A later subscriber is handed the retained answer at once, flagged as retained.
+    const topic = 'KL00T0000001/temp_password/del/callback';
+    const later = await connectAsync({
+      protocol: 'mqtts',
+      host: broker.host,
+      port: broker.port,
+      ca: broker.caPem,
+      username: APP.username,
+      password: APP.password,
+      reconnectPeriod: 0,
+    });
+    const handed = new Promise<{ text: string; retain: boolean }>((resolve) =>
+      later.once('message', (_t, payload, packet) =>
+        resolve({ text: payload.toString('latin1'), retain: packet.retain }),
+      ),
+    );
+    await later.subscribeAsync(topic, { qos: 1 });
+    expect(await handed).toEqual({ text: '{"result":"OK","userId":12,"id":43}', retain: true });
+    await lock.publishRaw(topic, '', { retain: true });
+    await later.endAsync();
+  });
+
   it('records each command as received', async () => {
     const raw = Buffer.from('{"userId":12,"id":7,"password":"\u00e9\u00c6["}', 'latin1');
     const count = lock.received.length;

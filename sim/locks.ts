@@ -62,6 +62,10 @@ export interface CredentialScript {
   delayMs?: number;
   /** Answer on this topic instead of the callback topic. */
   topic?: string;
+  /** Publish the answer retained, so the broker hands it to later subscribers too. */
+  retain?: boolean;
+  /** Answer with this "id" instead of the command's own; null: with no "id" at all. */
+  id?: number | null;
 }
 
 export interface ReceivedCommand {
@@ -241,9 +245,13 @@ export class VirtualLock extends EventEmitter {
   }
 
   /** Publishes bytes on any topic from the lock's connection (a late or second reply in tests). */
-  async publishRaw(topic: string, payload: string | Uint8Array): Promise<void> {
+  async publishRaw(
+    topic: string,
+    payload: string | Uint8Array,
+    opts: { retain?: boolean } = {},
+  ): Promise<void> {
     if (!this.client) throw new Error(`lock ${this.lockId} is offline`);
-    await this.client.publishAsync(topic, Buffer.from(payload), { qos: 1 });
+    await this.client.publishAsync(topic, Buffer.from(payload), { qos: 1, retain: opts.retain === true });
   }
 
   // --- credentials ---
@@ -467,7 +475,10 @@ export class VirtualLock extends EventEmitter {
           : this.apply(kind, action, json);
       const reply: Record<string, unknown> = { result };
       if (json && typeof json.userId === 'number') reply.userId = json.userId;
-      if (json && typeof json.id === 'number') reply.id = json.id;
+      // The lock echoes the command's stamp, so the app can tell its answer from an older one.
+      if (script?.id !== undefined) {
+        if (script.id !== null) reply.id = script.id;
+      } else if (json && typeof json.id === 'number') reply.id = json.id;
       body = Buffer.from(JSON.stringify(reply), 'latin1');
     }
     const delay =
@@ -477,7 +488,7 @@ export class VirtualLock extends EventEmitter {
     const send = () => {
       const client = this.client;
       if (!client || this.stopped) return;
-      client.publish(replyTopic, body, { qos: 1 }, () => undefined);
+      client.publish(replyTopic, body, { qos: 1, retain: script?.retain === true }, () => undefined);
       cmd.reply = { topic: replyTopic, payload: body };
       this.emit('reply', cmd);
     };

@@ -117,3 +117,29 @@ export function peerClient(
     c.once('error', reject);
   });
 }
+
+/** The MQTT packets in a byte sequence: type, and for (UN)SUBSCRIBE the first topic. */
+export function mqttPackets(bytes: Uint8Array): { type: number; topic: string | null }[] {
+  const out: { type: number; topic: string | null }[] = [];
+  let at = 0;
+  while (at < bytes.length) {
+    let len = 0;
+    let mul = 1;
+    let i = at + 1;
+    for (;;) {
+      const b = bytes[i++];
+      len += (b & 0x7f) * mul;
+      mul *= 128;
+      if ((b & 0x80) === 0) break;
+    }
+    const type = bytes[at] >> 4;
+    let topic: string | null = null;
+    if (type === 8 || type === 10) {
+      const n = (bytes[i + 2] << 8) | bytes[i + 3];
+      topic = Buffer.from(bytes.subarray(i + 4, i + 4 + n)).toString('latin1');
+    }
+    out.push({ type, topic });
+    at = i + len;
+  }
+  return out;
+}

@@ -60,14 +60,30 @@ export interface SendOptions {
   timeoutMs: number;
 }
 
+/** A reply with its status, for the few callers that must tell a success from an error page. */
+export interface HttpReply {
+  status: number;
+  body: unknown;
+}
+
+/** 200 to 299. */
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
 /**
  * One request. Any status completes with its body: callers read the server's verdict from it.
  * Only a time-out or a failure without a reply rejects. A timed-out request is left to run:
  * the server may still act on it, and its late reply is dropped.
  */
 export function send(url: string, options: SendOptions): Promise<unknown> {
+  return sendForReply(url, options).then((reply) => reply.body);
+}
+
+/** send, handing back the status beside the body. */
+export function sendForReply(url: string, options: SendOptions): Promise<HttpReply> {
   const clock = port('clock');
-  return new Promise<unknown>((resolve, reject) => {
+  return new Promise<HttpReply>((resolve, reject) => {
     let settled = false;
     const timer = clock.setTimeout(() => {
       if (settled) return;
@@ -79,13 +95,13 @@ export function send(url: string, options: SendOptions): Promise<unknown> {
       headers: options.headers,
       body: options.body,
     })
-      .then(decodeBody)
+      .then(async (res) => ({ status: res.status, body: await decodeBody(res) }))
       .then(
-        (body) => {
+        (reply) => {
           if (settled) return;
           settled = true;
           clock.clearTimeout(timer);
-          resolve(body);
+          resolve(reply);
         },
         (error: unknown) => {
           if (settled) return;

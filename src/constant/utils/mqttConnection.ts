@@ -18,7 +18,7 @@ export const KEEPALIVE_SECONDS = 20;
 export const CONNACK_TIMEOUT_MS = 5000;
 export const CONNECT_ATTEMPTS = 3;
 /** MQTT 3.1 asks for at most 23; brokers take more, we refuse beyond this. */
-const CLIENT_ID_MAX = 1024;
+export const CLIENT_ID_MAX = 1024;
 
 export interface MqttConnectOptions {
   /** The per-installation identifier; the client id is CLIENT_ID_PREFIX + identifier. */
@@ -53,7 +53,13 @@ export class MqttConnectError extends Error {
   }
 }
 
-export type MqttMessageListener = (topic: string, payload: Uint8Array) => void;
+/** What a received message says of itself beyond topic and payload. */
+export interface MqttMessageMeta {
+  /** Kept by the broker from an earlier publish and handed over on subscribing: not news. */
+  retain: boolean;
+}
+
+export type MqttMessageListener = (topic: string, payload: Uint8Array, meta: MqttMessageMeta) => void;
 
 export interface MqttConnection {
   readonly clientId: string;
@@ -61,6 +67,12 @@ export interface MqttConnection {
   readonly isOpen: boolean;
   /** Resolves true once the broker granted it; false when refused, closed or the topic is unsafe. */
   subscribe(topic: string, qos: QoS): Promise<boolean>;
+  /**
+   * Resolves true once the broker acknowledged it; false when closed or the topic is unsafe. The
+   * broker keeps our session (no clean start): what is not unsubscribed stays subscribed for the
+   * next connection of the client id, and messages on it are queued meanwhile.
+   */
+  unsubscribe(topic: string): Promise<boolean>;
   /**
    * Publishes with the retain flag clear. A text payload goes out one byte per UTF-16 code unit
    * (two bytes, low first, above 0xFF): see textToPayload. Resolves true once acknowledged (QoS 1,
@@ -123,9 +135,10 @@ class Connection implements MqttConnection {
     private readonly client: MqttClient,
     readonly clientId: string,
   ) {
-    client.on('message', (topic, payload) => {
+    client.on('message', (topic, payload, packet) => {
       const bytes = new Uint8Array(payload);
-      for (const l of [...this.messageListeners]) l(topic, bytes);
+      const meta: MqttMessageMeta = { retain: packet.retain === true };
+      for (const l of [...this.messageListeners]) l(topic, bytes, meta);
     });
     client.on('close', () => this.markClosed());
   }
@@ -164,6 +177,11 @@ class Connection implements MqttConnection {
     );
   }
 
+  unsubscribe(topic: string): Promise<boolean> {
+    if (!this.isOpen || !usableTopic(topic)) return Promise.resolve(false);
+    return this.track((done) => this.client.unsubscribe(topic, (err) => done(!err)));
+  }
+
   publish(topic: string, payload: string | Uint8Array, qos: QoS): Promise<boolean> {
     if (!this.isOpen || !usableTopic(topic)) {
       logger.warn('MQTT publish refused: connection closed or unsafe topic');
@@ -176,7 +194,8 @@ class Connection implements MqttConnection {
   }
 
   onMessage(listener: MqttMessageListener, topic?: string): () => void {
-    const l: MqttMessageListener = topic === undefined ? listener : (t, p) => t === topic && listener(t, p);
+    const l: MqttMessageListener =
+      topic === undefined ? listener : (t, p, meta) => t === topic && listener(t, p, meta);
     this.messageListeners.add(l);
     return () => {
       this.messageListeners.delete(l);

@@ -4,10 +4,9 @@ import { json, startHttpServer, type TestHttpServer } from '../../../test/httpSe
 import { freePort } from '../../../test/tcpServer';
 import { KestromGetFunction } from '../api/kestromGetFunction';
 import { KestromPostFunction } from '../api/kestromPostFunction';
-import { ReLoginFun } from './reLoginFun';
 import { SecureStorageFun } from './secureStorageFun';
 import { parseSignInFormText, signInFormText } from './signInFormText';
-import { TimerFun } from './timerFun';
+import { ReLoginFun, TimerFun } from './tokenRenewal';
 
 const SECRET = 'Cl1entS3cretOf20Chrs';
 const PASSWORD = 'pa55-Word!';
@@ -130,6 +129,48 @@ it.each([
   }
 });
 
+describe('the countdown reads the time left from the clock', () => {
+  // The phone holds an app's timers back in the background; the clock moves on meanwhile.
+  const holdTimersBack = (ms: number) => jest.setSystemTime(Date.now() + ms);
+
+  it('timers held back for 10 minutes: the first tick renews, and the next request carries the new token', async () => {
+    store().set('userData', STORED);
+    store().set('tokenBearer', 'Bearer tok-old');
+    replies = [[200, { access_token: 'tok-new', expires_in: 900 }]];
+    const renew = jest.spyOn(ReLoginFun.prototype, 'reLogin');
+
+    new TimerFun().startTimer(900);
+    jest.advanceTimersByTime(60_000);
+    holdTimersBack(600_000);
+    expect(renew).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1000);
+    expect(renew).toHaveBeenCalledTimes(1);
+    await renew.mock.results[0].value;
+    expect(store().get('tokenBearer')).toBe('Bearer tok-new');
+
+    await new KestromGetFunction().getWithToken(server.url + 'api/lock/list');
+    expect(server.requests[1].headers.authorization).toBe('Bearer tok-new');
+    // The next countdown runs from the new lifetime: 400 s of it are left before it renews.
+    renew.mockClear();
+    jest.advanceTimersByTime(399_000);
+    expect(renew).not.toHaveBeenCalled();
+  });
+
+  it('a pause that ends short of the renewal point renews at the right moment of the clock', () => {
+    store().set('userData', STORED);
+    const renew = jest.spyOn(ReLoginFun.prototype, 'reLogin').mockResolvedValue();
+    new TimerFun().startTimer(3600);
+    jest.advanceTimersByTime(100_000);
+    holdTimersBack(1000_000);
+    // 1100 s of the lifetime are gone; the renewal is due 2000 s later, not 3000 s.
+    jest.advanceTimersByTime(1999_000);
+    expect(renew).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1000);
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 it.each([12.5, NaN, Infinity])('startTimer(%p) starts no countdown', (expiresIn) => {
   new TimerFun().startTimer(expiresIn);
   expect(jest.getTimerCount()).toBe(0);
@@ -157,6 +198,24 @@ describe('a renewal that cannot complete ends quietly, keeping the old token', (
     expect(server.requests).toHaveLength(posts ? 1 : 0);
     expect(store().get('tokenBearer')).toBe('Bearer old');
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each<{ what: string; token: unknown; stored: string }>([
+    { what: 'empty', token: '', stored: 'Bearer old' },
+    { what: 'with CR LF', token: 'tok\r\nX: y', stored: 'Bearer old' },
+    { what: 'with a line break', token: 'tok\n', stored: 'Bearer old' },
+    { what: 'not ASCII', token: '令牌', stored: 'Bearer old' },
+    { what: 'good', token: 'tok-good.A_b~9+/=', stored: 'Bearer tok-good.A_b~9+/=' },
+  ])('an access token $what: the store holds $stored', async ({ token, stored }) => {
+    store().set('userData', STORED);
+    store().set('tokenBearer', 'Bearer old');
+    replies = [[200, { access_token: token, expires_in: 3600 }]];
+    await new ReLoginFun().reLogin();
+    expect(store().get('tokenBearer')).toBe(stored);
+    // A refused token starts no countdown; the request after it still goes out.
+    expect(jest.getTimerCount()).toBe(stored === 'Bearer old' ? 0 : 1);
+    await new KestromGetFunction().getWithToken(server.url + 'api/lock/list');
+    expect(server.requests[1].headers.authorization).toBe(stored);
   });
 
   it('no reply from the token endpoint', async () => {

@@ -73,23 +73,54 @@ describe('the installation identifier', () => {
     expect(paths()).toEqual([]);
   });
 
-  it.each([
-    ['an error body', [400, { code: 400 }]],
-    ['an empty text', [200, '', 'text/plain']],
-    ['a number', [200, 42]],
-  ] as [string, [number, unknown, string?]][])(
-    'ignores %s: nothing stored, registered or used',
-    async (_l, reply) => {
-      guidReply = reply;
-      await getGUID();
-      await settle();
-      expect(homeVars.guid).toBeUndefined();
-      expect(await homeVars.guidReady).toBeNull();
-      expect(store().has('GUID')).toBe(false);
-      expect(store().has('ifGetGUID')).toBe(false);
-      expect(paths()).toEqual(['/api/util/guid']);
+  it.each<{ reply: string; status: number; body: unknown; type?: string }>([
+    { reply: '502 "Bad Gateway"', status: 502, body: 'Bad Gateway', type: 'text/plain' },
+    {
+      reply: 'a 500 HTML page',
+      status: 500,
+      body: '<html><body>Internal Server Error</body></html>',
+      type: 'text/html',
     },
-  );
+    { reply: '401 text', status: 401, body: 'Unauthorized', type: 'text/plain' },
+    { reply: 'an error body', status: 400, body: { code: 400 } },
+    { reply: '200 empty', status: 200, body: '', type: 'text/plain' },
+    { reply: '200 with a blank inside', status: 200, body: 'guid 12', type: 'text/plain' },
+    { reply: '200 with a line break', status: 200, body: 'guid-12\n', type: 'text/plain' },
+    { reply: '200 too long for a client id', status: 200, body: 'g'.repeat(1012), type: 'text/plain' },
+    { reply: '200 with a number', status: 200, body: 42 },
+  ])('ignores $reply: nothing stored, registered or used; the next showing asks again', async (row) => {
+    guidReply = [row.status, row.body, row.type];
+    await getGUID();
+    await settle();
+    expect(homeVars.guid).toBeUndefined();
+    expect(await homeVars.guidReady).toBeNull();
+    expect(store().has('GUID')).toBe(false);
+    expect(store().has('ifGetGUID')).toBe(false);
+    expect(paths()).toEqual(['/api/util/guid']);
+
+    guidReply = [200, 'guid-after', 'text/plain'];
+    await getGUID();
+    await until(() => store().get('ifGetGUID') === 'true' && paths().length === 3);
+    expect(homeVars.guid).toBe('guid-after');
+    expect(store().get('GUID')).toBe('guid-after');
+  });
+
+  it('takes a 200 identifier as long as a client id can carry', async () => {
+    const longest = 'g'.repeat(1011);
+    guidReply = [200, longest, 'text/plain'];
+    await getGUID();
+    await until(() => store().get('ifGetGUID') === 'true' && paths().length === 2);
+    expect(homeVars.guid).toBe(longest);
+  });
+
+  it('a stored error page from an earlier start is fetched anew', async () => {
+    store().set('ifGetGUID', 'true');
+    store().set('GUID', 'Bad Gateway');
+    await getGUID();
+    await until(() => store().get('GUID') === 'guid-1234567890' && paths().length === 2);
+    expect(homeVars.guid).toBe('guid-1234567890');
+    expect(paths()[0]).toBe('/api/util/guid');
+  });
 
   it('an unreachable server leaves everything unset', async () => {
     configureSettings({ restBaseUrl: 'http://127.0.0.1:1/api/' });

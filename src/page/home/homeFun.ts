@@ -2,12 +2,13 @@
  * The Home tab's plain logic: the per-installation identifier, the lock-list fetch, the lock
  * page entries and the arrow rules. No view code, so it runs (and is tested) in Node.
  */
-import { isJsonObject } from '../../constant/api/httpCore';
+import { isJsonObject, isSuccessStatus } from '../../constant/api/httpCore';
 import { KestromApi } from '../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
 import { KestromPostFunction } from '../../constant/api/kestromPostFunction';
 import type { KestromStringBase } from '../../constant/localization/stringBase';
 import { logger } from '../../platform/logger';
+import { CLIENT_ID_MAX, CLIENT_ID_PREFIX } from '../../constant/utils/mqttConnection';
 import { SecureStorageFun } from '../../constant/utils/secureStorageFun';
 import { port } from '../../platform';
 
@@ -65,14 +66,25 @@ export const homeVars: {
   refreshLockData: [],
 };
 
-function usableIdentifier(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
+/**
+ * Text that can stand as the installation identifier: not empty, no blank or control character,
+ * and short enough for the broker client id. An error page ("Bad Gateway", HTML) is none: stored,
+ * it would be every later client id, shared by every installation that met the same page.
+ */
+export function usableIdentifier(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value !== '' &&
+    !/[\s\u0000-\u001f\u007f-\u009f]/.test(value) &&
+    CLIENT_ID_PREFIX.length + value.length <= CLIENT_ID_MAX
+  );
 }
 
 /**
  * Makes sure the installation identifier is known: fetched and registered once per
- * installation, read back from the secure store afterwards. Only a non-empty text reply is
- * taken; anything else leaves the store as it was so the next showing fetches again.
+ * installation, read back from the secure store afterwards. Only a successful reply whose text is
+ * a usable identifier is taken; anything else leaves the store as it was so the next showing
+ * fetches again. A stored value that is not one (kept from an error page) is fetched anew.
  */
 export function getGUID(): Promise<void> {
   const run = (async (): Promise<string | null> => {
@@ -87,11 +99,12 @@ export function getGUID(): Promise<void> {
         }
         // The flag without an identifier behind it: fetch one as on a first start.
       }
-      const reply = await new KestromGetFunction().getWithToken(KestromApi.getGUID);
-      if (!usableIdentifier(reply)) {
-        logger.warn('guid reply is not an identifier; will ask again next time');
+      const { status, body } = await new KestromGetFunction().getReplyWithToken(KestromApi.getGUID);
+      if (!isSuccessStatus(status) || !usableIdentifier(body)) {
+        logger.warn('guid reply is not an identifier; will ask again next time', `status ${status}`);
         return null;
       }
+      const reply = body;
       // The flag only after the identifier itself is safely stored.
       void storage
         .writeToStorage('GUID', reply)

@@ -83,6 +83,10 @@ describe('reply bodies', () => {
     });
     await expect(new KestromGetFunction().getWithToken(url())).resolves.toEqual(expected);
     await expect(post().postWithToken(url(), {})).resolves.toEqual(expected);
+    await expect(new KestromGetFunction().getReplyWithToken(url())).resolves.toEqual({
+      status,
+      body: expected,
+    });
   });
 
   it('304 completes with the empty text', async () => {

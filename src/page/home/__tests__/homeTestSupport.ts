@@ -22,6 +22,11 @@ export function stubRest(replies: Record<string, Reply>) {
       const r = replies[key];
       return typeof r === 'function' ? (r as () => unknown)() : r;
     });
+  // The identifier request also reads the status: every stubbed reply is a 200.
+  jest.spyOn(KestromGetFunction.prototype, 'getReplyWithToken').mockImplementation(async (url: string) => ({
+    status: 200,
+    body: await get.getMockImplementation()!(url),
+  }));
   const posts = jest.spyOn(KestromPostFunction.prototype, 'postWithToken').mockResolvedValue({ code: 200 });
   const forms = jest.spyOn(KestromPostFunction.prototype, 'useUrlencoded').mockResolvedValue({ code: 200 });
   // The Messages tab's records query.

@@ -229,6 +229,16 @@ describe('signing in against the token endpoint', () => {
       (res: Parameters<Parameters<TestHttpServer['handle']>[0]>[1]) => json(res, 200, { access_token: 42 }),
     ],
     [
+      'an empty token',
+      (res: Parameters<Parameters<TestHttpServer['handle']>[0]>[1]) =>
+        json(res, 200, { access_token: '', expires_in: 3600 }),
+    ],
+    [
+      'a token with a line break',
+      (res: Parameters<Parameters<TestHttpServer['handle']>[0]>[1]) =>
+        json(res, 200, { access_token: 'tok\nX-Evil: 1', expires_in: 3600 }),
+    ],
+    [
       'a reply that is not JSON',
       (res: Parameters<Parameters<TestHttpServer['handle']>[0]>[1]) => res.end('<html>'),
     ],

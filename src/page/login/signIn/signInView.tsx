@@ -7,13 +7,13 @@ import { useWhileOpen } from '../../../components/useWhileOpen';
 import { KestromColors } from '../../../components/theme';
 import { toast } from '../../../components/toast';
 import { WillPop } from '../../../components/willPop';
-import { isJsonObject } from '../../../constant/api/httpCore';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
+import { readTokenReply } from '../../../constant/utils/accessToken';
 import { logger } from '../../../platform/logger';
 import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
 import { signInFormText } from '../../../constant/utils/signInFormText';
-import { TimerFun } from '../../../constant/utils/timerFun';
+import { TimerFun } from '../../../constant/utils/tokenRenewal';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port, type SecureStoreKey } from '../../../platform';
 import { useModels, useWatch } from '../../../provider/models';
@@ -54,7 +54,7 @@ function store(key: SecureStoreKey, value: string): void {
 /** What a failure line may say: never the reply body, which is the server's to fill. */
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.name + ': ' + error.message;
-  return 'reply without access_token';
+  return 'reply without a usable access_token';
 }
 
 /** Sign-in by phone number (with calling code) or e-mail address. */
@@ -128,8 +128,9 @@ export function SignInView() {
     new KestromPostFunction().useUrlencoded(KestromApi.login, form).then(
       (reply) => {
         if (!isOpen()) return;
-        if (isJsonObject(reply) && typeof reply.access_token === 'string') {
-          onSignedIn(input, form, reply.access_token, reply.expires_in);
+        const token = readTokenReply(reply);
+        if (token !== null) {
+          onSignedIn(input, form, token.accessToken, token.expiresIn);
         } else {
           onFailed(reply);
         }

@@ -94,6 +94,8 @@ export function ClearPwdFunList(props: ClearPwdFunListProps) {
     latest.current = { props, strings };
   });
   const held = useRef<CredentialCommandFun | null>(null);
+  // Earlier clears' connections still closing: they share the client id, so the next one waits.
+  const closing = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(
     () => () => {
@@ -118,12 +120,13 @@ export function ClearPwdFunList(props: ClearPwdFunListProps) {
       commandOptions,
     );
     held.current = fun;
-    void fun.connectMQTT({ guid, accountId, secret, lockId, lockMemberId });
+    void fun.connectMQTT({ guid, accountId, secret, lockId, lockMemberId }, closing.current);
   };
 
   const confirmClear = (command: CredentialCommandName) => {
-    held.current?.dispose();
+    const earlier = held.current;
     held.current = null;
+    if (earlier !== null) closing.current = Promise.all([closing.current, earlier.dispose()]);
     connectMQTT(command);
     NavigatorUtils.goBackWithParams(null, DialogAction.agree);
   };

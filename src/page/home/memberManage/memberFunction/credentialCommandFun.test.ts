@@ -6,10 +6,12 @@ import { concat, recordingSockets, type RecordingSockets } from '../../../../../
 import { startSimulator, type Simulator } from '../../../../../sim/index';
 import { DEMO, DEMO_LOCKS } from '../../../../../sim/data';
 import type { VirtualLock } from '../../../../../sim/locks';
+import { connectMqtt } from '../../../../constant/utils/mqttConnection';
 import { fetchBrokerAccount } from '../../lockStatusFun';
 import {
   CredentialCommandFun,
   CredentialCommands,
+  requestStamp,
   type CredentialCommandName,
   type CredentialRequest,
 } from './credentialCommandFun';
@@ -26,6 +28,8 @@ let logged: string[];
 let account: { userName: string; password: string };
 let member: number;
 let open: CredentialCommandFun[] = [];
+/** The phone's clock; tests move it so that two commands get two stamps. */
+let nowMs = AT.getTime();
 
 beforeAll(async () => {
   sim = await startSimulator({ bridge: false, lockOptions: { replyDelayMs: 10 } });
@@ -36,7 +40,8 @@ afterAll(() => sim.stop());
 beforeEach(async () => {
   configureSettings(sim.settings);
   sockets = recordingSockets();
-  installPorts({ sockets, clock: { ...systemClock, now: () => AT.getTime() } });
+  nowMs = AT.getTime();
+  installPorts({ sockets, clock: { ...systemClock, now: () => nowMs } });
   const user = sim.data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
   fakes().secureStore.set('tokenBearer', 'Bearer ' + sim.rest.issueToken(user.id).accessToken);
   account = await fetchBrokerAccount();
@@ -152,9 +157,9 @@ describe('password commands', () => {
     expect(events).toEqual(['published', 'reply OK']);
     expect(fun.held).toBe(false);
 
+    await until(() => wire().order.includes(14)); // DISCONNECT after the reply
     const w = wire();
     expect(w.order.slice(0, 3)).toEqual([1, 3, 8]);
-    expect(w.order).toContain(14); // DISCONNECT after the reply
     expect(w.connectFlags).toBe(0xf0);
     expect(w.publish).toEqual({
       topic: FRONT + '/permanent_password/add',
@@ -342,5 +347,178 @@ describe('what is not sent', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(events).toEqual(['published', 'published']);
     expect(packets(1).map((p) => p.type)).toContain(14);
+  });
+});
+
+/** The kind and action of a command as the lock files it: "/permanent_password/add". */
+function lockSide(name: CredentialCommandName) {
+  const [, kind, action] = CredentialCommands[name].commandSuffix.split('/') as [
+    string,
+    'fingerprint' | 'permanent_password' | 'temp_password' | 'time_password',
+    'add' | 'del',
+  ];
+  return { kind, action };
+}
+
+/** The request of a command, with what its kind carries. */
+const fullRequest = (guid: string) =>
+  request({ guid, password: '135790', start: '20270301080500', end: '20270302235959' });
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const ALL_NINE = Object.keys(CredentialCommands) as CredentialCommandName[];
+
+describe('only this command’s answer is taken', () => {
+  it.each(ALL_NINE)(
+    '%s: a reply the lock sends after the page closed is not taken by the next one of its kind',
+    async (name) => {
+      const { kind, action } = lockSide(name);
+      const replyTopic = FRONT + CredentialCommands[name].replySuffix;
+      const guid = 'late-' + name;
+      // Late enough that the page has closed first, even on a busy machine.
+      lock.scriptReply({ kind, action, delayMs: 800 });
+      const first = exchange(name);
+      const since = lock.received.length;
+      await first.fun.connectMQTT(fullRequest(guid));
+      const late = await lock.waitForCommand((c) => c.kind === kind && c.action === action, { since });
+      await sleep(50);
+      await first.fun.dispose(); // the owner leaves before the lock answers
+      await until(() => late.reply !== undefined);
+      expect(late.reply!.topic).toBe(replyTopic);
+      await sleep(50);
+
+      nowMs += 60_000;
+      lock.scriptReply({ kind, action, silent: true });
+      const second = exchange(name);
+      await second.fun.connectMQTT(fullRequest(guid));
+      const mine = await lock.waitForCommand((c) => c.kind === kind && c.action === action, {
+        since: lock.received.indexOf(late) + 1,
+      });
+      await sleep(200);
+      expect(second.events).toEqual(['published']);
+      expect(second.fun.held).toBe(true);
+
+      // The lock's answer to this command is.
+      await lock.publishRaw(replyTopic, JSON.stringify({ result: 'OK', id: mine.json!.id }));
+      await until(() => second.events.length === 2);
+      expect(second.events).toEqual(['published', 'reply OK']);
+      expect(first.events).toEqual(['published']);
+    },
+  );
+
+  it('a reply queued for a session that never unsubscribed (the app was killed) is not taken', async () => {
+    const guid = 'killed-app';
+    const replyTopic = FRONT + '/permanent_password/add/callback';
+    const ghost = await connectMqtt({
+      identifier: guid,
+      userName: account.userName,
+      password: account.password,
+      willQos: 2,
+      willRetain: true,
+    });
+    expect(await ghost.subscribe(replyTopic, 1)).toBe(true);
+    await ghost.end();
+    // The lock's late "OK" to that earlier command waits in the session.
+    await lock.publishRaw(replyTopic, JSON.stringify({ result: 'OK', id: requestStamp(AT) }));
+    await sleep(50);
+
+    nowMs += 60_000;
+    lock.scriptReply({ kind: 'permanent_password', action: 'add', silent: true });
+    const { fun, events } = exchange('addPermanentPassword');
+    await fun.connectMQTT(request({ guid, password: '246801' }));
+    await sleep(300);
+    expect(events).toEqual(['published']);
+    expect(lock.credentialsOf(member).permanent_password).not.toContainEqual(
+      expect.objectContaining({ password: '246801' }),
+    );
+    await lock.publishRaw(replyTopic, JSON.stringify({ result: 'OK', id: requestStamp(new Date(nowMs)) }));
+    await until(() => events.length === 2);
+    expect(events).toEqual(['published', 'reply OK']);
+  });
+
+  it.each([
+    { reply: 'with another id', script: { id: 20200101000000 }, taken: false },
+    { reply: 'without an id', script: { id: null }, taken: true },
+    { reply: 'with this stamp', script: {}, taken: true },
+  ])('a reply $reply: taken $taken', async ({ script, taken }) => {
+    lock.scriptReply({ kind: 'temp_password', action: 'del', ...script });
+    const { fun, events } = exchange('clearOneTimePassword');
+    await fun.connectMQTT(request());
+    if (taken) {
+      await until(() => events.length === 2);
+      expect(events).toEqual(['published', 'reply OK']);
+      return;
+    }
+    await until(() => logged.some((l) => l.includes('answers another command')));
+    expect(events).toEqual(['published']);
+    expect(fun.held).toBe(true);
+    await lock.publishRaw(
+      FRONT + '/temp_password/del/callback',
+      JSON.stringify({ result: 'FAIL', id: STAMP }),
+    );
+    await until(() => events.length === 2);
+    expect(events).toEqual(['published', 'reply FAIL']);
+  });
+
+  it('a retained "OK" on the reply topic is not taken, even with this stamp', async () => {
+    const replyTopic = FRONT + '/time_password/add/callback';
+    await lock.publishRaw(replyTopic, JSON.stringify({ result: 'OK', id: STAMP }), { retain: true });
+    try {
+      lock.scriptReply({ kind: 'time_password', action: 'add', silent: true });
+      const { fun, events } = exchange('addAgingPassword');
+      await fun.connectMQTT(fullRequest('retained'));
+      await until(() => logged.some((l) => l.includes('kept by the broker from before')));
+      await sleep(100);
+      expect(events).toEqual(['published']);
+      expect(fun.held).toBe(true);
+      await lock.publishRaw(replyTopic, JSON.stringify({ result: 'FAIL', id: STAMP }));
+      await until(() => events.length === 2);
+      expect(events).toEqual(['published', 'reply FAIL']);
+    } finally {
+      await lock.publishRaw(replyTopic, '', { retain: true });
+    }
+  });
+});
+
+describe('the reply topic is unsubscribed before each DISCONNECT', () => {
+  /** UNSUBSCRIBE topics and whether each came before the socket's DISCONNECT. */
+  function leaving(socketIndex: number) {
+    const ps = packets(socketIndex);
+    const disconnect = ps.findIndex((p) => p.type === 14);
+    return ps
+      .map((p, i) => ({ p, i }))
+      .filter(({ p }) => p.type === 10)
+      .map(({ p, i }) => ({ topic: str(p.body, 2).text, beforeDisconnect: disconnect > i }))
+      .concat(disconnect < 0 ? [{ topic: 'no DISCONNECT', beforeDisconnect: false }] : []);
+  }
+
+  it.each([
+    {
+      when: 'after the answer',
+      silent: false,
+      close: async () => undefined,
+    },
+    {
+      when: 'when the page closes',
+      silent: true,
+      close: (fun: CredentialCommandFun) => fun.dispose(),
+    },
+    {
+      when: 'when a second start closes the held client',
+      silent: true,
+      close: async (fun: CredentialCommandFun) => {
+        lock.scriptReply({ silent: true });
+        await fun.connectMQTT(request({ guid: 'unsub-again', password: '135790' }));
+      },
+    },
+  ])('$when', async ({ silent, close }) => {
+    if (silent) lock.scriptReply({ silent: true });
+    const { fun, events } = exchange('addOneTimePassword');
+    await fun.connectMQTT(request({ guid: 'unsub-again', password: '135790' }));
+    await sleep(100);
+    if (!silent) await until(() => events.length === 2);
+    await close(fun);
+    await until(() => packets(0).some((p) => p.type === 14));
+    expect(leaving(0)).toEqual([{ topic: FRONT + '/temp_password/add/callback', beforeDisconnect: true }]);
   });
 });

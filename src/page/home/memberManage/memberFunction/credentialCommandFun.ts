@@ -31,104 +31,99 @@ export interface CredentialCommand {
   keepsOpen: boolean;
 }
 
-const command = (
-  tag: string,
-  commandSuffix: string,
-  replySuffix: string,
-  extra: Extra,
-  willQos: QoS,
-  willRetain: boolean,
-  subscribeQos: QoS = 1,
-  keepsOpen = false,
-): CredentialCommand => ({
-  tag,
-  commandSuffix,
-  replySuffix,
-  extra,
-  willQos,
-  willRetain,
-  subscribeQos,
-  keepsOpen,
-});
-
 /** The nine commands, with the will flags and QoS each page connects with. */
 export const CredentialCommands = {
-  addUnlockFingerprint: command(
-    'addUnlockFingerprint',
-    '/fingerprint/add',
-    '/fingerprint/add/callback',
-    'unlockThreat',
-    0,
-    false,
-    0,
-  ),
+  addUnlockFingerprint: {
+    tag: 'addUnlockFingerprint',
+    commandSuffix: '/fingerprint/add',
+    replySuffix: '/fingerprint/add/callback',
+    extra: 'unlockThreat',
+    willQos: 0,
+    willRetain: false,
+    subscribeQos: 0,
+    keepsOpen: false,
+  },
   // The lock answers a duress enrolment on a topic of its own.
-  addDuressFingerprint: command(
-    'addDuressFingerprint',
-    '/fingerprint/add',
-    '/fingerprint/callback',
-    'duressThreat',
-    1,
-    false,
-    1,
-    true,
-  ),
-  addPermanentPassword: command(
-    'addPermanentPassword',
-    '/permanent_password/add',
-    '/permanent_password/add/callback',
-    'password',
-    2,
-    true,
-  ),
-  addOneTimePassword: command(
-    'addOneTimePassword',
-    '/temp_password/add',
-    '/temp_password/add/callback',
-    'password',
-    2,
-    true,
-  ),
-  addAgingPassword: command(
-    'addAgingPassword',
-    '/time_password/add',
-    '/time_password/add/callback',
-    'passwordRange',
-    2,
-    false,
-  ),
-  clearFingerprint: command(
-    'memberDataMember',
-    '/fingerprint/del',
-    '/fingerprint/del/callback',
-    'none',
-    2,
-    true,
-  ),
-  clearPermanentPassword: command(
-    'memberDataMember',
-    '/permanent_password/del',
-    '/permanent_password/del/callback',
-    'none',
-    2,
-    true,
-  ),
-  clearOneTimePassword: command(
-    'memberDataMember',
-    '/temp_password/del',
-    '/temp_password/del/callback',
-    'none',
-    2,
-    true,
-  ),
-  clearAgingPassword: command(
-    'memberDataMember',
-    '/time_password/del',
-    '/time_password/del/callback',
-    'none',
-    2,
-    true,
-  ),
+  addDuressFingerprint: {
+    tag: 'addDuressFingerprint',
+    commandSuffix: '/fingerprint/add',
+    replySuffix: '/fingerprint/callback',
+    extra: 'duressThreat',
+    willQos: 1,
+    willRetain: false,
+    subscribeQos: 1,
+    keepsOpen: true,
+  },
+  addPermanentPassword: {
+    tag: 'addPermanentPassword',
+    commandSuffix: '/permanent_password/add',
+    replySuffix: '/permanent_password/add/callback',
+    extra: 'password',
+    willQos: 2,
+    willRetain: true,
+    subscribeQos: 1,
+    keepsOpen: false,
+  },
+  addOneTimePassword: {
+    tag: 'addOneTimePassword',
+    commandSuffix: '/temp_password/add',
+    replySuffix: '/temp_password/add/callback',
+    extra: 'password',
+    willQos: 2,
+    willRetain: true,
+    subscribeQos: 1,
+    keepsOpen: false,
+  },
+  addAgingPassword: {
+    tag: 'addAgingPassword',
+    commandSuffix: '/time_password/add',
+    replySuffix: '/time_password/add/callback',
+    extra: 'passwordRange',
+    willQos: 2,
+    willRetain: false,
+    subscribeQos: 1,
+    keepsOpen: false,
+  },
+  clearFingerprint: {
+    tag: 'memberDataMember',
+    commandSuffix: '/fingerprint/del',
+    replySuffix: '/fingerprint/del/callback',
+    extra: 'none',
+    willQos: 2,
+    willRetain: true,
+    subscribeQos: 1,
+    keepsOpen: false,
+  },
+  clearPermanentPassword: {
+    tag: 'memberDataMember',
+    commandSuffix: '/permanent_password/del',
+    replySuffix: '/permanent_password/del/callback',
+    extra: 'none',
+    willQos: 2,
+    willRetain: true,
+    subscribeQos: 1,
+    keepsOpen: false,
+  },
+  clearOneTimePassword: {
+    tag: 'memberDataMember',
+    commandSuffix: '/temp_password/del',
+    replySuffix: '/temp_password/del/callback',
+    extra: 'none',
+    willQos: 2,
+    willRetain: true,
+    subscribeQos: 1,
+    keepsOpen: false,
+  },
+  clearAgingPassword: {
+    tag: 'memberDataMember',
+    commandSuffix: '/time_password/del',
+    replySuffix: '/time_password/del/callback',
+    extra: 'none',
+    willQos: 2,
+    willRetain: true,
+    subscribeQos: 1,
+    keepsOpen: false,
+  },
 } as const satisfies Record<string, CredentialCommand>;
 
 export type CredentialCommandName = keyof typeof CredentialCommands;
@@ -182,9 +177,9 @@ export function buildCredentialCommand(
 
 /**
  * A reply as the page reads it: null when it is not a JSON object (keep waiting); otherwise its
- * "result" when that is text, else the empty text (a failure).
+ * "result" when that is text, else the empty text (a failure), and its "id" when that is a number.
  */
-export function readCallback(text: string): { result: string } | null {
+export function readCallback(text: string): { result: string; id: number | null } | null {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -192,7 +187,10 @@ export function readCallback(text: string): { result: string } | null {
     return null;
   }
   if (!isJsonObject(json)) return null;
-  return { result: typeof json.result === 'string' ? json.result : '' };
+  return {
+    result: typeof json.result === 'string' ? json.result : '',
+    id: typeof json.id === 'number' ? json.id : null,
+  };
 }
 
 /** How one start ended, for the page that started it. */
@@ -202,8 +200,9 @@ export interface CredentialCommandEvents {
   /** The command went out (not waiting for its acknowledgement): time for the progress note. */
   onPublished?(): void;
   /**
-   * The first reply on the reply topic that is a JSON object, with its "result" ("" when it has
-   * none). The connection is already closed, except for a command that keeps it open, which hears
+   * The first reply on the reply topic that is this command's answer (a JSON object, not retained,
+   * and with this command's stamp where it carries an "id"), with its "result" ("" when it has
+   * none). The connection is already closing, except for a command that keeps it open, which hears
    * of every such reply.
    */
   onReply?(result: string): void;
@@ -214,16 +213,27 @@ export interface CredentialCommandOptions {
   connackTimeoutMs?: number;
 }
 
+/** How long a closing connection waits for the broker to confirm the unsubscription. */
+const UNSUBSCRIBE_WAIT_MS = 1000;
+
 /**
  * One page's exchange for one kind of command. It holds at most one connection: a new start
  * closes the held one first, and nothing of a closed or superseded connection reaches the page.
  * Nothing reconnects and nothing times out: without a reply the connection waits until the next
  * start or dispose().
+ *
+ * The broker keeps the session of our client id, and every exchange of the app shares that id. So
+ * a reply topic is unsubscribed before each DISCONNECT (else the lock's late reply would be queued
+ * for the next exchange), and a message is this command's answer only when the broker did not keep
+ * it from before (retained) and, where it carries a numeric "id", that id is this command's stamp.
  */
 export class CredentialCommandFun {
   private client: MqttConnection | null = null;
   private subscription: (() => void) | null = null;
+  private replyTopic: string | null = null;
   private pendingConnect: AbortController | null = null;
+  /** Connections of this exchange still unsubscribing and disconnecting. */
+  private closing: Promise<void> = Promise.resolve();
   private generation = 0;
   private disposed = false;
 
@@ -238,12 +248,16 @@ export class CredentialCommandFun {
     return this.client !== null;
   }
 
-  /** Runs one exchange; the caller need not wait. Resolves once the command went out or not. */
-  async connectMQTT(request: CredentialRequest): Promise<ExchangeStart> {
+  /**
+   * Runs one exchange; the caller need not wait. Resolves once the command went out or not.
+   * `after`: a connection of another exchange under the same client id that is still closing;
+   * this one connects only once it has closed.
+   */
+  async connectMQTT(request: CredentialRequest, after?: Promise<unknown>): Promise<ExchangeStart> {
     if (this.disposed) return 'not-sent';
     const { tag } = this.command;
     // One connection per page: the held one is closed before the next one connects.
-    const closing = this._disconnect();
+    const closing = Promise.all([this._disconnect(), after]);
     const mine = this.generation;
 
     const commandTopic = safeTopic(request.lockId, this.command.commandSuffix);
@@ -258,7 +272,7 @@ export class CredentialCommandFun {
       return 'not-sent';
     }
 
-    await closing;
+    await closing.catch(() => undefined);
     if (mine !== this.generation || this.disposed) return 'superseded';
     logger.log(tag + ' MQTT client connecting....');
     const abort = new AbortController();
@@ -292,28 +306,30 @@ export class CredentialCommandFun {
     }
 
     this.client = connection;
+    this.replyTopic = replyTopic;
     connection.onClose(() => {
       // An earlier connection that ends late must not make the page forget the current one.
       if (this.client === connection) this._onDisconnected();
     });
     logger.log(tag + ' MQTT client connected');
     // On the wire: PUBLISH, then SUBSCRIBE, without waiting for either acknowledgement.
-    this._publish(connection, commandTopic, lockMemberId, request);
+    const stamp = this._publish(connection, commandTopic, lockMemberId, request);
     let answered = false;
-    this.subscription = connection.onMessage((topic, payload) => {
+    this.subscription = connection.onMessage((topic, payload, meta) => {
       if (answered || this.client !== connection) return;
-      answered = this._onMessage(topic, payload);
+      answered = this._onMessage(topic, payload, meta.retain, stamp);
     }, replyTopic);
     this._subscribe(connection, replyTopic);
     return 'published';
   }
 
+  /** Publishes the command; hands back its stamp, which the answer must carry if it has an "id". */
   private _publish(
     connection: MqttConnection,
     topic: string,
     lockMemberId: number,
     request: CredentialRequest,
-  ): void {
+  ): number {
     const stamp = requestStamp(new Date(port('clock').now()));
     const text = buildCredentialCommand(this.command, lockMemberId, stamp, request);
     // The command (with its password) never goes to the console.
@@ -321,6 +337,7 @@ export class CredentialCommandFun {
       if (!ok) logger.warn(this.command.tag + ' MQTT command not acknowledged');
     });
     this.events.onPublished?.();
+    return stamp;
   }
 
   private _subscribe(connection: MqttConnection, topic: string): void {
@@ -335,12 +352,20 @@ export class CredentialCommandFun {
   }
 
   /** Handles one reply; true when it was the answer (later messages are then not read). */
-  private _onMessage(topic: string, payload: Uint8Array): boolean {
+  private _onMessage(topic: string, payload: Uint8Array, retained: boolean, stamp: number): boolean {
     const { tag } = this.command;
     const text = payloadToText(payload);
     logger.log(tag + ' MQTT message: topic is <' + topic + '>, payload is <-- ' + text + ' -->');
+    if (retained) {
+      logger.log(tag + ' MQTT message kept by the broker from before: not the answer');
+      return false;
+    }
     const reply = readCallback(text);
     if (reply === null) return false;
+    if (reply.id !== null && reply.id !== stamp) {
+      logger.log(tag + ' MQTT message answers another command: not the answer');
+      return false;
+    }
     if (this.command.keepsOpen) {
       this.events.onReply?.(reply.result);
       return false;
@@ -356,23 +381,47 @@ export class CredentialCommandFun {
     this.subscription?.();
     this.subscription = null;
     this.client = null;
+    this.replyTopic = null;
     logger.log(this.command.tag + ' MQTT client disconnected');
   }
 
-  /** Closes the held connection (and a connect under way); resolves once it is closed. */
+  /**
+   * Closes the held connection (and a connect under way): the reply topic is unsubscribed first,
+   * so the broker's session of the client id no longer collects replies for it. Resolves once the
+   * connection is closed, and any closed before it (after an answer) too.
+   */
   _disconnect(): Promise<void> {
     this.generation++;
     this.pendingConnect?.abort();
     this.pendingConnect = null;
     const held = this.client;
-    if (held === null) return Promise.resolve();
+    const topic = this.replyTopic;
+    if (held === null) return this.closing;
     this._onDisconnected();
-    return held.end();
+    const closed = unsubscribeAndEnd(held, topic);
+    this.closing = Promise.all([this.closing, closed]).then(() => undefined);
+    return this.closing;
   }
 
-  /** The page is gone: close everything; nothing more reaches it. */
-  dispose(): void {
+  /** The page is gone: close everything; nothing more reaches it. Resolves once closed. */
+  dispose(): Promise<void> {
     this.disposed = true;
-    void this._disconnect();
+    return this._disconnect();
   }
+}
+
+/** UNSUBSCRIBE, then (acknowledged or after a short wait) DISCONNECT. */
+async function unsubscribeAndEnd(connection: MqttConnection, topic: string | null): Promise<void> {
+  if (topic !== null) {
+    const clock = port('clock');
+    let timer: unknown = null;
+    await Promise.race([
+      connection.unsubscribe(topic),
+      new Promise<void>((resolve) => {
+        timer = clock.setTimeout(resolve, UNSUBSCRIBE_WAIT_MS);
+      }),
+    ]);
+    clock.clearTimeout(timer);
+  }
+  await connection.end();
 }
