@@ -84,7 +84,14 @@ export function IndexSuspensionRoute() {
         return;
       }
       if (!alive) return;
-      const { list, tags: tagsFound } = buildRegionList(asset);
+      let built;
+      try {
+        built = await buildRegionList(asset);
+      } catch {
+        return;
+      }
+      if (!alive) return;
+      const { list, tags: tagsFound } = built;
       setCityList(list);
       setTags(tagsFound);
       setSuspensionTag(list.length > 0 ? (list[0].tagIndex ?? '') : '');

@@ -2,9 +2,9 @@
  * The address-book picker's plain logic: contacts into A-Z sections by the pinyin of their names,
  * and the numbers as offered. No view code, so it runs in Node.
  */
-import { pinyin } from 'pinyin-pro';
 import { ContactInfo } from '../../../../components/contactInfo';
 import type { AddressBookEntry } from '../../../../platform';
+import { loadPinyin, type PinyinFn } from '../../../../constant/utils/pinyinLoader';
 
 export const UNNAMED_CONTACT = '未命名联系人';
 export const OTHER_TAG = '#';
@@ -24,7 +24,7 @@ export function contactsOf(entries: readonly AddressBookEntry[]): ContactInfo[] 
 }
 
 /** Chinese characters by their reading without tones, everything else as it is. */
-export function namePinyinOf(name: string): string {
+export function namePinyinOf(pinyin: PinyinFn, name: string): string {
   return pinyin(name, { toneType: 'none', type: 'string', nonZh: 'consecutive', separator: '' });
 }
 
@@ -35,17 +35,19 @@ function tagRank(tag: string | null): number {
 /**
  * Names the unnamed, tags each contact by the upper-case first letter of its pinyin ("#" when
  * that is not A to Z), sorts by tag with "#" last (contacts of one tag keep their order) and
- * marks the first contact of each section. Works on the list in place and returns it.
+ * marks the first contact of each section. Works on the list in place and returns it (once the
+ * converter has loaded).
  */
-export function _handleList(list: ContactInfo[]): ContactInfo[] {
+export async function _handleList(list: ContactInfo[]): Promise<ContactInfo[]> {
   if (list.length === 0) return list;
+  const pinyin = await loadPinyin();
   for (const c of list) {
     if (!c.fullName) {
       c.fullName = UNNAMED_CONTACT;
       c.tagIndex = OTHER_TAG;
       continue;
     }
-    c.namePinyin = namePinyinOf(c.fullName);
+    c.namePinyin = namePinyinOf(pinyin, c.fullName);
     const first = c.namePinyin.charAt(0).toUpperCase();
     c.tagIndex = /^[A-Z]$/.test(first) ? first : OTHER_TAG;
   }
