@@ -45,7 +45,7 @@ run(async () => {
     await signIn(page, sim);
     await page.getByTestId('lock-page-0').getByTestId('lock-member-management').click({ timeout: 20_000 });
     await page.getByTestId('member-list-add').click({ timeout: 20_000 });
-    await page.getByTestId('add-member-phone').last().fill('1');
+    await page.getByTestId('add-member-name').last().fill('x');
     const icon = page.getByTestId('add-member-contacts').last();
     if (!(await icon.isVisible({ timeout: 5000 }).catch(() => false))) {
       await icon.waitFor({ timeout: 5000 }).catch(() => undefined);

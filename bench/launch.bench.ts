@@ -8,6 +8,7 @@ import {
   APP_WEB,
   BASELINE_WEB,
   ensureWebBuilds,
+  frameWhen,
   ms,
   report,
   run,
@@ -22,26 +23,19 @@ const TARGET_MS = SPLASH_MS + 150;
 
 /** Milliseconds from navigation start to the first frame at which testId can take a click. */
 async function launchOnce(page: Page, url: string, testId: string): Promise<number> {
-  await page.addInitScript((id: string) => {
-    const w = window as unknown as { __launch?: Promise<number> };
-    w.__launch = new Promise<number>((resolve) => {
-      const clickable = () => {
-        const el = document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
-        if (!el) return false;
-        const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0) return false;
-        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-        return top !== null && (top === el || el.contains(top));
-      };
-      const poll = () => {
-        if (clickable()) requestAnimationFrame(() => resolve(performance.now()));
-        else requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    });
-  }, testId);
+  await page.addInitScript(`(() => {
+    const clickable = () => {
+      const el = document.querySelector('[data-testid="${testId}"]');
+      if (!el) return false;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return top !== null && (top === el || el.contains(top));
+    };
+    window.__launch = new Promise((resolve) => requestAnimationFrame(() => ${frameWhen('clickable()')}.then(resolve)));
+  })()`);
   await page.goto(url, { waitUntil: 'commit' });
-  return page.evaluate(() => (window as unknown as { __launch: Promise<number> }).__launch);
+  return page.evaluate('window.__launch');
 }
 
 async function measure(webRoot: string, testId: string, n: number): Promise<number[]> {

@@ -221,63 +221,50 @@ export async function signIn(page: Page, sim: Simulator): Promise<void> {
   await byId('tab-home').waitFor({ timeout: 20_000 });
 }
 
+// The in-page code goes over as text: the script runner renames functions it compiles, and
+// a function handed to the page would take those helpers' names along.
+
+/** In-page: resolves with performance.now() at the first frame after `ready` (an expression) holds. */
+export const frameWhen = (ready: string): string => `new Promise((resolve) => {
+  const poll = () => { if (${ready}) requestAnimationFrame(() => resolve(performance.now())); else requestAnimationFrame(poll); };
+  poll();
+})`;
+
 /**
- * Arms the page: the next press (pointer or mouse down, or click) starts a clock, which stops at
- * the first frame after ready() holds. Resolves with the milliseconds between the two.
+ * Arms the page: the next press (pointer or mouse down, touch, or click) starts a clock, which
+ * stops at the first frame after the ready expression holds (read it with pressToFrame).
  */
 export async function armPressToFrame(page: Page, readyExpression: string): Promise<void> {
-  await page.evaluate((expr) => {
-    const w = window as unknown as { __bench?: Promise<number> };
-    const ready = new Function(`return (${expr});`) as () => boolean;
-    w.__bench = new Promise<number>((resolve) => {
-      const start = (e: Event) => {
+  await page.evaluate(`(() => {
+    const types = ['pointerdown', 'mousedown', 'touchstart', 'click'];
+    window.__bench = new Promise((resolve) => {
+      const start = (e) => {
         const t0 = e.timeStamp || performance.now();
-        for (const type of ['pointerdown', 'mousedown', 'touchstart', 'click'])
-          document.removeEventListener(type, start, true);
-        const poll = () => {
-          if (ready()) requestAnimationFrame(() => resolve(performance.now() - t0));
-          else requestAnimationFrame(poll);
-        };
-        poll();
+        for (const type of types) document.removeEventListener(type, start, true);
+        ${frameWhen(readyExpression)}.then((t) => resolve(t - t0));
       };
-      for (const type of ['pointerdown', 'mousedown', 'touchstart', 'click'])
-        document.addEventListener(type, start, true);
+      for (const type of types) document.addEventListener(type, start, true);
     });
-  }, readyExpression);
+  })()`);
 }
 
-/** The armed clock's reading (see armPressToFrame). */
+/** The armed clock's reading (see armPressToFrame), in milliseconds. */
 export async function pressToFrame(page: Page, timeoutMs = 60_000): Promise<number> {
-  return page.evaluate(
-    (t) =>
-      Promise.race([
-        (window as unknown as { __bench: Promise<number> }).__bench,
-        new Promise<number>((_r, reject) => setTimeout(() => reject(new Error('timed out')), t)),
-      ]),
-    timeoutMs,
-  );
+  return page.evaluate(`Promise.race([
+    window.__bench,
+    new Promise((_r, reject) => setTimeout(() => reject(new Error('timed out')), ${timeoutMs})),
+  ])`);
 }
 
 /** From now to the first frame after the expression holds, measured in the page. */
 export async function nowToFrame(page: Page, readyExpression: string, timeoutMs = 60_000): Promise<number> {
-  return page.evaluate(
-    ([expr, t]) =>
-      new Promise<number>((resolve, reject) => {
-        const ready = new Function(`return (${expr});`) as () => boolean;
-        const t0 = performance.now();
-        const timer = setTimeout(() => reject(new Error('timed out')), t);
-        const poll = () => {
-          if (ready())
-            requestAnimationFrame(() => {
-              clearTimeout(timer);
-              resolve(performance.now() - t0);
-            });
-          else requestAnimationFrame(poll);
-        };
-        poll();
-      }),
-    [readyExpression, timeoutMs] as const,
-  );
+  return page.evaluate(`(() => {
+    const t0 = performance.now();
+    return Promise.race([
+      ${frameWhen(readyExpression)}.then((t) => t - t0),
+      new Promise((_r, reject) => setTimeout(() => reject(new Error('timed out')), ${timeoutMs})),
+    ]);
+  })()`);
 }
 
 /** Elements in the page, and the page's JavaScript heap in use (Chromium only). */

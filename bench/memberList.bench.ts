@@ -62,30 +62,22 @@ run(async () => {
       await memberButton.click();
       const opened = await pressToFrame(page);
       // The end of the list: scrolled there at once (a plain list has it drawn already).
-      const ended = await page.evaluate(
-        ([listId, rowId]) =>
-          new Promise<number>((resolve, reject) => {
-            const lists = document.querySelectorAll(`[data-testid="${listId}"]`);
-            const list = lists[lists.length - 1] as HTMLElement | undefined;
-            if (!list) return reject(new Error('no list'));
-            const t0 = performance.now();
+      const ended: number = await page.evaluate(`(() => {
+        const lists = document.querySelectorAll('[data-testid="member-list"]');
+        const list = lists[lists.length - 1];
+        const t0 = performance.now();
+        list.scrollTop = list.scrollHeight;
+        const poll = (resolve) => {
+          if (document.querySelector('[data-testid="${lastRow}"]')) {
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          } else {
+            // The list may grow while it is scrolled: keep at its end.
             list.scrollTop = list.scrollHeight;
-            list.dispatchEvent(new Event('scroll'));
-            const poll = () => {
-              if (document.querySelector(`[data-testid="${rowId}"]`)) {
-                requestAnimationFrame(() => resolve(performance.now() - t0));
-              } else if (performance.now() - t0 > 60_000) {
-                reject(new Error('last row never drawn'));
-              } else {
-                // The list may grow while it is scrolled: keep at its end.
-                list.scrollTop = list.scrollHeight;
-                requestAnimationFrame(poll);
-              }
-            };
-            poll();
-          }),
-        ['member-list', lastRow] as const,
-      );
+            requestAnimationFrame(() => poll(resolve));
+          }
+        };
+        return new Promise(poll);
+      })()`);
       if (round > 0) {
         open.push(opened);
         toEnd.push(ended);
