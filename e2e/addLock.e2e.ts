@@ -174,6 +174,8 @@ it('adds the lock in set-up mode over its access point and Home shows it with it
 it('renames the added lock and shows the new name in its settings and on Home', async () => {
   const { lockId, lockName } = theAddedLock();
   await signIn(app);
+  // The tab shows before the lock list has come.
+  await app.page.getByTestId('lock-page-2').waitFor({ timeout: 15_000 });
   await expect(lockPageCount()).resolves.toBe(3);
   await goToLockPage(2);
   await app.page.waitForFunction(`${readLockPageCall(2)}?.name === ${JSON.stringify(lockName)}`);
@@ -212,6 +214,8 @@ it('renames the added lock and shows the new name in its settings and on Home', 
 it('deletes the added lock from its settings and Home shows the two demo locks again', async () => {
   const { lockId, lockName } = theAddedLock();
   await signIn(app);
+  // The tab shows before the lock list has come.
+  await app.page.getByTestId('lock-page-2').waitFor({ timeout: 15_000 });
   await expect(lockPageCount()).resolves.toBe(3);
   await goToLockPage(2);
   await app.page.waitForFunction(`${readLockPageCall(2)}?.name === ${JSON.stringify(lockName)}`);

@@ -3,9 +3,14 @@ import { HomeRouter } from '../page/home/route/homeRouter';
 import { LoginRouter } from '../page/login/route/loginRouter';
 import { MineRouter } from '../page/mine/route/mineRouter';
 import { SignInView } from '../page/login/signIn/signInView';
-import { KestromTabView } from '../page/tab/kestromTabView';
 import { Handler, notFoundHandler, type IRouterProvider, type Router } from './router';
 import { RoutesPaths } from './routesPaths';
+import { lazyScreen } from './lazyScreen';
+
+// Screens past the start page, in one chunk of their own loaded when the first of them opens.
+const laterScreens = () => import('./laterScreens');
+
+const KestromTabView = lazyScreen(laterScreens, 'KestromTabView');
 
 export type { IRouterProvider } from './router';
 

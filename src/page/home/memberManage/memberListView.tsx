@@ -1,5 +1,5 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { LoadingDialog } from '../../../components/loadingDialog';
 import { KestromColors } from '../../../components/theme';
 import { useStrings } from '../../../localization/kestromLocalizations';
@@ -17,6 +17,51 @@ import {
 } from './memberListFun';
 
 const avatar = require('../../../../assets/images/others/avatar.png');
+
+/** Every row is this high (its bottom line included), so the list places rows without measuring them. */
+const ROW_HEIGHT = 60;
+
+const itemLayout = (_data: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+const keyOf = (record: MemberRecord, index: number) => `${record.id}-${index}`;
+
+/** One member's row; redrawn only when its own record or label changes. */
+const MemberRow = memo(function MemberRow({
+  record,
+  index,
+  roleLabel,
+  onTap,
+}: {
+  record: MemberRecord;
+  index: number;
+  roleLabel: string;
+  onTap: (record: MemberRecord) => void;
+}) {
+  return (
+    <Pressable
+      testID={`member-row-${index}`}
+      accessibilityRole="button"
+      onPress={() => onTap(record)}
+      style={styles.row}
+    >
+      <View style={styles.avatarCircle}>
+        <Image source={avatar} style={styles.avatar} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {record.memberName}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {roleLabel}
+        </Text>
+      </View>
+      <RowChevron />
+    </Pressable>
+  );
+});
 
 /** Whether the component that asked is still on screen when a reply comes. */
 function useAlive(): React.RefObject<boolean> {
@@ -37,60 +82,60 @@ function RenderMemberList({ lockId, members }: { lockId: string | null; members:
   const alive = useAlive();
   const shown = memberListVars.refreshMemberData.length > 0 ? memberListVars.refreshMemberData : members;
 
-  const onMemberResult = (result: unknown) => {
-    if (result !== true) return;
-    void fetchLockMembers(lockId).then((list) => {
-      if (!alive.current || list === null) return;
-      memberListVars.refreshMemberData = list;
-      rebuild();
-    });
-  };
+  // One tap handler for all rows while the lock and the texts stay, so the memoised rows stay as drawn.
+  const onTap = useCallback(
+    (record: MemberRecord) => {
+      const onMemberResult = (result: unknown) => {
+        if (result !== true) return;
+        void fetchLockMembers(lockId).then((list) => {
+          if (!alive.current || list === null) return;
+          memberListVars.refreshMemberData = list;
+          rebuild();
+        });
+      };
+      const v = memberPageValues(record, lockId, strings);
+      NavigatorUtils.pushResultWithParam(
+        null,
+        <MemberDataMemberView
+          memberName={v.memberName}
+          phoneNumber={v.phoneNumber}
+          authorityType={v.authorityType}
+          roleLabel={v.roleLabel}
+          lockId={v.lockId}
+          lockMemberId={v.lockMemberId}
+          id={v.id}
+          beginDate={v.beginDate}
+          beginDateTime={v.beginDateTime}
+          endDate={v.endDate}
+          endDateTime={v.endDateTime}
+          pushMessage={v.pushMessage}
+        />,
+        onMemberResult,
+      );
+    },
+    [lockId, strings, alive],
+  );
 
-  const onTapMember = (record: MemberRecord) => {
-    const v = memberPageValues(record, lockId, strings);
-    NavigatorUtils.pushResultWithParam(
-      null,
-      <MemberDataMemberView
-        memberName={v.memberName}
-        phoneNumber={v.phoneNumber}
-        authorityType={v.authorityType}
-        roleLabel={v.roleLabel}
-        lockId={v.lockId}
-        lockMemberId={v.lockMemberId}
-        id={v.id}
-        beginDate={v.beginDate}
-        beginDateTime={v.beginDateTime}
-        endDate={v.endDate}
-        endDateTime={v.endDateTime}
-        pushMessage={v.pushMessage}
-      />,
-      onMemberResult,
-    );
-  };
+  const renderItem = ({ item, index }: ListRenderItemInfo<MemberRecord>) => (
+    <MemberRow
+      record={item}
+      index={index}
+      roleLabel={roleLabelOf(item.authorityType, strings) ?? ''}
+      onTap={onTap}
+    />
+  );
 
   return (
-    <ScrollView testID="member-list">
-      {shown.map((record, i) => (
-        <Pressable
-          key={`${record.id}-${i}`}
-          testID={`member-row-${i}`}
-          accessibilityRole="button"
-          onPress={() => onTapMember(record)}
-          style={styles.row}
-        >
-          <View style={styles.avatarCircle}>
-            <Image source={avatar} style={styles.avatar} />
-          </View>
-          <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={1}>
-              {record.memberName}
-            </Text>
-            <Text style={styles.subtitle}>{roleLabelOf(record.authorityType, strings) ?? ''}</Text>
-          </View>
-          <RowChevron />
-        </Pressable>
-      ))}
-    </ScrollView>
+    <FlatList
+      testID="member-list"
+      data={shown}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={itemLayout}
+      initialNumToRender={16}
+      maxToRenderPerBatch={16}
+      windowSize={5}
+    />
   );
 }
 
@@ -186,8 +231,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: KestromColors.white,
+    height: ROW_HEIGHT,
     paddingHorizontal: 16,
-    paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: KestromColors.divider,
   },

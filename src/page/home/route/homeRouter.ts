@@ -2,37 +2,39 @@ import React from 'react';
 import { Handler, type IRouterProvider, type Router } from '../../../routers/router';
 import { HomePaths } from './homePaths';
 import { SplashBody } from '../splash_page/splashView';
-import { KestromTabView } from '../../tab/kestromTabView';
-import { HomeView } from '../homeView';
-import { ChangeAccessCardView } from '../accessCardChangeView';
-import { AccessCardListView } from '../accessCardListView';
-import { LockConnectingView } from '../addLock/lockConnectingView';
-import { LockTypeListView } from '../addLock/lockTypeListView';
-import { WifiSettingView } from '../addLock/wifiSettingView';
-import { LockVolumnSettingView } from '../lockVolumnSettingView';
-import { LockInformationView } from '../lockSetting/lockInformationView';
-import { LockSettingView } from '../lockSetting/lockSettingView';
-import { SetLockDataView } from '../setLockDataView';
-import { SettingWifiSuccessView } from '../settingWifiSuccessView';
-import { AddMemberView } from '../memberManage/addMember/addMemberView';
-import { ReadAddressBookView } from '../memberManage/addMember/readAddressBookView';
-import { MemberDataMemberView } from '../memberManage/memberData/memberDataMemberView';
-import { MemberListView } from '../memberManage/memberListView';
-import { AddDuressFingerprintView } from '../memberManage/memberFunction/addDuressFingerprintView';
-import { AddUnlockFingerprintView } from '../memberManage/memberFunction/addUnlockFingerprintView';
-import {
-  ChangeDuressFingerprintView,
-  ChangeUnlockFingerprintView,
-  DuressFingerprintListView,
-  UnlockFingerprintListView,
-} from '../memberManage/memberFunction/fingerprintListViews';
-import { SetUnlockFaceView } from '../memberManage/memberFunction/setUnlockFaceView';
-import { AddAgingPasswordView } from '../memberManage/passwordFunction/addAgingPasswordView';
-import { AddOneTimePasswordView } from '../memberManage/passwordFunction/addOneTimePasswordView';
-import { AddPermanentPasswordView } from '../memberManage/passwordFunction/addPermanentPasswordView';
-import { AddRandomPasswordView } from '../memberManage/passwordFunction/addRandomPasswordView';
-import { PushMemberListView } from '../pushSetting/pushMemberListView';
-import { PushSettingView } from '../pushSetting/pushSettingView';
+import { lazyScreen } from '../../../routers/lazyScreen';
+
+// Screens past the start page, in one chunk of their own loaded when the first of them opens.
+const laterScreens = () => import('../../../routers/laterScreens');
+const KestromTabView = lazyScreen(laterScreens, 'KestromTabView');
+const HomeView = lazyScreen(laterScreens, 'HomeView');
+const ChangeAccessCardView = lazyScreen(laterScreens, 'ChangeAccessCardView');
+const AccessCardListView = lazyScreen(laterScreens, 'AccessCardListView');
+const LockConnectingView = lazyScreen(laterScreens, 'LockConnectingView');
+const LockTypeListView = lazyScreen(laterScreens, 'LockTypeListView');
+const WifiSettingView = lazyScreen(laterScreens, 'WifiSettingView');
+const LockVolumnSettingView = lazyScreen(laterScreens, 'LockVolumnSettingView');
+const LockInformationView = lazyScreen(laterScreens, 'LockInformationView');
+const LockSettingView = lazyScreen(laterScreens, 'LockSettingView');
+const SetLockDataView = lazyScreen(laterScreens, 'SetLockDataView');
+const SettingWifiSuccessView = lazyScreen(laterScreens, 'SettingWifiSuccessView');
+const AddMemberView = lazyScreen(laterScreens, 'AddMemberView');
+const ReadAddressBookView = lazyScreen(laterScreens, 'ReadAddressBookView');
+const MemberDataMemberView = lazyScreen(laterScreens, 'MemberDataMemberView');
+const MemberListView = lazyScreen(laterScreens, 'MemberListView');
+const AddDuressFingerprintView = lazyScreen(laterScreens, 'AddDuressFingerprintView');
+const AddUnlockFingerprintView = lazyScreen(laterScreens, 'AddUnlockFingerprintView');
+const ChangeDuressFingerprintView = lazyScreen(laterScreens, 'ChangeDuressFingerprintView');
+const ChangeUnlockFingerprintView = lazyScreen(laterScreens, 'ChangeUnlockFingerprintView');
+const DuressFingerprintListView = lazyScreen(laterScreens, 'DuressFingerprintListView');
+const UnlockFingerprintListView = lazyScreen(laterScreens, 'UnlockFingerprintListView');
+const SetUnlockFaceView = lazyScreen(laterScreens, 'SetUnlockFaceView');
+const AddAgingPasswordView = lazyScreen(laterScreens, 'AddAgingPasswordView');
+const AddOneTimePasswordView = lazyScreen(laterScreens, 'AddOneTimePasswordView');
+const AddPermanentPasswordView = lazyScreen(laterScreens, 'AddPermanentPasswordView');
+const AddRandomPasswordView = lazyScreen(laterScreens, 'AddRandomPasswordView');
+const PushMemberListView = lazyScreen(laterScreens, 'PushMemberListView');
+const PushSettingView = lazyScreen(laterScreens, 'PushSettingView');
 
 export class HomeRouter implements IRouterProvider {
   static readonly home = HomePaths.home;

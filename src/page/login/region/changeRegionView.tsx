@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -58,8 +58,6 @@ export function IndexSuspensionRoute() {
   const [cityList, setCityList] = useState<CityInfo[]>([]);
   const [tags, setTags] = useState<string[]>([]);
   const [suspensionTag, setSuspensionTag] = useState('');
-  const [showHint, setShowHint] = useState(false);
-  const [hintText, setHintText] = useState('');
   // How far the next section's header pushes the floating one up.
   const [pushUp, setPushUp] = useState(0);
   const offsetsRef = useRef<Map<string, number>>(new Map());
@@ -84,7 +82,14 @@ export function IndexSuspensionRoute() {
         return;
       }
       if (!alive) return;
-      const { list, tags: tagsFound } = buildRegionList(asset);
+      let built;
+      try {
+        built = await buildRegionList(asset);
+      } catch {
+        return;
+      }
+      if (!alive) return;
+      const { list, tags: tagsFound } = built;
       setCityList(list);
       setTags(tagsFound);
       setSuspensionTag(list.length > 0 ? (list[0].tagIndex ?? '') : '');
@@ -108,28 +113,15 @@ export function IndexSuspensionRoute() {
     if (overlap !== pushUp) setPushUp(overlap);
   };
 
-  const _onIndexBarTouch = (tag: string, isTouchDown: boolean) => {
-    setHintText(tag);
-    setShowHint(isTouchDown);
+  // The hint lives in the index bar, so a touch there redraws the bar and the hint only.
+  const _onIndexBarTouch = useCallback((tag: string) => {
     const offset = offsetsRef.current.get(tag);
     if (offset !== undefined) listRef.current?.scrollToOffset({ offset, animated: false });
-  };
+  }, []);
 
-  const _buildListItem = ({ item, index }: ListRenderItemInfo<CityInfo>) => (
-    <View>
-      {item.isShowSuspension ? <SectionHeader tag={item.tagIndex ?? ''} /> : null}
-      <Pressable
-        testID={'region-row-' + index}
-        accessibilityRole="button"
-        onPress={() => NavigatorUtils.goBackWithParams(null, item.phoneCode)}
-        style={styles.row}
-      >
-        <Text numberOfLines={1} style={styles.name}>
-          {item.name}
-        </Text>
-        <Text style={styles.code}>{item.phoneCode}</Text>
-      </Pressable>
-    </View>
+  const _buildListItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<CityInfo>) => <RegionItem city={item} index={index} />,
+    [],
   );
 
   return (
@@ -152,16 +144,29 @@ export function IndexSuspensionRoute() {
         <SectionHeader tag={suspensionTag} testID="region-floating-header" />
       </View>
       <IndexBar tags={tags} onTouch={_onIndexBarTouch} />
-      {showHint ? (
-        <View pointerEvents="none" style={styles.hintArea}>
-          <View testID="region-index-hint" style={styles.hint}>
-            <Text style={styles.hintText}>{hintText}</Text>
-          </View>
-        </View>
-      ) : null}
     </View>
   );
 }
+
+/** One region, with its section header when it starts one; a tap closes the picker with its code. */
+const RegionItem = memo(function RegionItem({ city, index }: { city: CityInfo; index: number }) {
+  return (
+    <View>
+      {city.isShowSuspension ? <SectionHeader tag={city.tagIndex ?? ''} /> : null}
+      <Pressable
+        testID={'region-row-' + index}
+        accessibilityRole="button"
+        onPress={() => NavigatorUtils.goBackWithParams(null, city.phoneCode)}
+        style={styles.row}
+      >
+        <Text numberOfLines={1} style={styles.name}>
+          {city.name}
+        </Text>
+        <Text style={styles.code}>{city.phoneCode}</Text>
+      </Pressable>
+    </View>
+  );
+});
 
 function SectionHeader({ tag, testID }: { tag: string; testID?: string }) {
   return (
@@ -172,16 +177,17 @@ function SectionHeader({ tag, testID }: { tag: string; testID?: string }) {
 }
 
 /**
- * The letter bar at the right edge. A touch, each drag step and the release report the tag
- * under the finger and whether the finger is still down.
+ * The letter bar at the right edge and the touch hint. A touch and each drag step report the tag
+ * under the finger, which the hint shows until the release.
  */
-function IndexBar({
+const IndexBar = memo(function IndexBar({
   tags,
   onTouch,
 }: {
   tags: string[];
-  onTouch: (tag: string, isTouchDown: boolean) => void;
+  onTouch: (tag: string) => void;
 }) {
+  const [hint, setHint] = useState<string | null>(null);
   // The bar's top on the page, noted when the finger lands.
   const top = useRef(0);
   const last = useRef<string | null>(null);
@@ -196,33 +202,43 @@ function IndexBar({
     const tag = tagAt(e.nativeEvent.pageY) ?? last.current;
     if (tag === null) return;
     last.current = tag;
-    onTouch(tag, down);
+    setHint(down ? tag : null);
+    onTouch(tag);
   };
 
   return (
-    <View pointerEvents="box-none" style={styles.indexBarArea}>
-      <View
-        testID="region-index-bar"
-        style={styles.indexBar}
-        onStartShouldSetResponder={() => tags.length > 0}
-        onMoveShouldSetResponder={() => tags.length > 0}
-        onResponderGrant={(e) => {
-          top.current = e.nativeEvent.pageY - e.nativeEvent.locationY;
-          report(e, true);
-        }}
-        onResponderMove={(e) => report(e, true)}
-        onResponderRelease={(e) => report(e, false)}
-        onResponderTerminate={(e) => report(e, false)}
-      >
-        {tags.map((tag) => (
-          <View key={tag} pointerEvents="none" style={styles.indexItem}>
-            <Text style={styles.indexText}>{tag}</Text>
-          </View>
-        ))}
+    <>
+      <View pointerEvents="box-none" style={styles.indexBarArea}>
+        <View
+          testID="region-index-bar"
+          style={styles.indexBar}
+          onStartShouldSetResponder={() => tags.length > 0}
+          onMoveShouldSetResponder={() => tags.length > 0}
+          onResponderGrant={(e) => {
+            top.current = e.nativeEvent.pageY - e.nativeEvent.locationY;
+            report(e, true);
+          }}
+          onResponderMove={(e) => report(e, true)}
+          onResponderRelease={(e) => report(e, false)}
+          onResponderTerminate={(e) => report(e, false)}
+        >
+          {tags.map((tag) => (
+            <View key={tag} pointerEvents="none" style={styles.indexItem}>
+              <Text style={styles.indexText}>{tag}</Text>
+            </View>
+          ))}
+        </View>
       </View>
-    </View>
+      {hint !== null ? (
+        <View pointerEvents="none" style={styles.hintArea}>
+          <View testID="region-index-hint" style={styles.hint}>
+            <Text style={styles.hintText}>{hint}</Text>
+          </View>
+        </View>
+      ) : null}
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.white },

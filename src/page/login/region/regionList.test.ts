@@ -18,8 +18,8 @@ const fixture = {
 
 const view = (list: CityInfo[]) => list.map((c) => [c.tagIndex, c.name, c.isShowSuspension]);
 
-it('pins the four regions under "★", then A-Z by the pinyin’s first letter, then "#"', () => {
-  const { list, tags } = buildRegionList(fixture);
+it('pins the four regions under "★", then A-Z by the pinyin’s first letter, then "#"', async () => {
+  const { list, tags } = await buildRegionList(fixture);
   expect(view(list)).toEqual([
     [HOT_TAG, '中国', true],
     [HOT_TAG, '澳门(中国)', false],
@@ -38,8 +38,8 @@ it('pins the four regions under "★", then A-Z by the pinyin’s first letter, 
   expect(list[0].namePinyin).toBeNull();
 });
 
-it('works out every section header’s offset from the fixed heights, and the section at a scroll offset', () => {
-  const { list } = buildRegionList(fixture);
+it('works out every section header’s offset from the fixed heights, and the section at a scroll offset', async () => {
+  const { list } = await buildRegionList(fixture);
   const offsets = sectionOffsets(list);
   // ★: header + 4 rows = 240; A: header + 2 rows = 140; then 90 per one-row section.
   expect([...offsets]).toEqual([
@@ -62,8 +62,8 @@ it('works out every section header’s offset from the fixed heights, and the se
 
 it.each([['not json'], [null], [{ world: 'all' }], [{ regions: [] }]])(
   'a damaged asset %j leaves the list empty, without the pinned regions',
-  (asset) => {
-    expect(buildRegionList(asset)).toEqual({ list: [], tags: [] });
+  async (asset) => {
+    await expect(buildRegionList(asset)).resolves.toEqual({ list: [], tags: [] });
   },
 );
 
@@ -78,7 +78,7 @@ it('the shipped list: every entry named in both languages with a calling code, a
       phoneCode: expect.stringMatching(/^\+[1-9]\d{0,2}$/),
     });
   }
-  const { list, tags } = buildRegionList(asset);
+  const { list, tags } = await buildRegionList(asset);
   expect(list.slice(0, 4).map((c) => c.name)).toEqual(HOT);
   expect(tags[0]).toBe(HOT_TAG);
   expect(tags).not.toContain(OTHER_TAG);

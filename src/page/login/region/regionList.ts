@@ -1,6 +1,6 @@
-import { pinyin } from 'pinyin-pro';
 import { CityInfo } from '../../../components/cityInfo';
 import { isJsonObject } from '../../../constant/api/httpCore';
+import { loadPinyin, type PinyinFn } from '../../../constant/utils/pinyinLoader';
 
 /** The tag of the pinned regions, above the lettered sections. */
 export const HOT_TAG = '★';
@@ -35,7 +35,7 @@ export function parseRegionAsset(asset: unknown): CityInfo[] | null {
 }
 
 /** The name in pinyin without tones; what is not Chinese stays as it is. */
-export function toPinyin(name: string): string {
+export function toPinyin(pinyin: PinyinFn, name: string): string {
   return pinyin(name, { toneType: 'none', nonZh: 'consecutive' });
 }
 
@@ -46,10 +46,10 @@ function tagRank(tag: string | null): number {
 }
 
 /** Tags every entry by the first letter of its pinyin and orders by tag: A-Z, then "#". */
-export function _handleList(list: CityInfo[]): void {
+export function _handleList(pinyin: PinyinFn, list: CityInfo[]): void {
   if (list.length === 0) return;
   for (const city of list) {
-    const py = toPinyin(city.name ?? '');
+    const py = toPinyin(pinyin, city.name ?? '');
     city.namePinyin = py;
     const first = py.substring(0, 1).toUpperCase();
     city.tagIndex = /^[A-Z]$/.test(first) ? first : OTHER_TAG;
@@ -112,10 +112,10 @@ export interface RegionList {
  * The whole load after reading the asset: regions, tags, order, the pinned four, sections. A
  * damaged asset leaves the list empty, without the pinned regions either.
  */
-export function buildRegionList(asset: unknown): RegionList {
+export async function buildRegionList(asset: unknown): Promise<RegionList> {
   const list = parseRegionAsset(asset);
   if (list === null) return { list: [], tags: [] };
-  _handleList(list);
+  _handleList(await loadPinyin(), list);
   _addHotCityList(list);
   markSections(list);
   return { list, tags: tagList(list) };

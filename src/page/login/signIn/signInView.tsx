@@ -18,7 +18,6 @@ import { useStrings } from '../../../localization/kestromLocalizations';
 import { port, type SecureStoreKey } from '../../../platform';
 import { useModels, useWatch } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { KestromTabView } from '../../tab/kestromTabView';
 import { AccountButtons, AccountField, accountModeOf, useAccountEntry } from '../accountEntry';
 import { LoginPaths } from '../route/loginPaths';
 import { PasswordField } from './passwordField';
@@ -33,6 +32,12 @@ import {
   validatePhoneNum,
   type SignInInput,
 } from './signInForm';
+import { lazyScreen } from '../../../routers/lazyScreen';
+
+// Screens past the start page, in one chunk of their own loaded when the first of them opens.
+const laterScreens = () => import('../../../routers/laterScreens');
+
+const KestromTabView = lazyScreen(laterScreens, 'KestromTabView');
 
 const accountMode = accountModeOf(signInVars, 'signInType');
 

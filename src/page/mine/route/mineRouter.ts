@@ -1,17 +1,21 @@
 import React from 'react';
 import { Handler, type IRouterProvider, type Router } from '../../../routers/router';
 import { MinePaths } from './minePaths';
-import { AboutView } from '../aboutView';
-import { MultilingualView } from '../multilingualView';
-import { FeedbackView } from '../feedback/feedbackView';
-import { SetGesturePwdView } from '../gesture/setGesturePwdView';
-import { VerifyGesturePwdView } from '../gesture/verifyGesturePwdView';
-import { LockRepairView } from '../lockRepair/lockRepairView';
-import { ChangeLoginPasswordView } from '../personal/changeLoginPasswordView';
-import { ChangeMobileView } from '../personal/changeMobileView';
-import { ChangeUserNameView } from '../personal/changeUserNameView';
-import { PersonalView } from '../personal/personalView';
-import { SecuritySettingsView } from '../securitySettings/securitySettingsView';
+import { lazyScreen } from '../../../routers/lazyScreen';
+
+// Screens past the start page, in one chunk of their own loaded when the first of them opens.
+const laterScreens = () => import('../../../routers/laterScreens');
+const AboutView = lazyScreen(laterScreens, 'AboutView');
+const MultilingualView = lazyScreen(laterScreens, 'MultilingualView');
+const FeedbackView = lazyScreen(laterScreens, 'FeedbackView');
+const SetGesturePwdView = lazyScreen(laterScreens, 'SetGesturePwdView');
+const VerifyGesturePwdView = lazyScreen(laterScreens, 'VerifyGesturePwdView');
+const LockRepairView = lazyScreen(laterScreens, 'LockRepairView');
+const ChangeLoginPasswordView = lazyScreen(laterScreens, 'ChangeLoginPasswordView');
+const ChangeMobileView = lazyScreen(laterScreens, 'ChangeMobileView');
+const ChangeUserNameView = lazyScreen(laterScreens, 'ChangeUserNameView');
+const PersonalView = lazyScreen(laterScreens, 'PersonalView');
+const SecuritySettingsView = lazyScreen(laterScreens, 'SecuritySettingsView');
 
 export class MineRouter implements IRouterProvider {
   static readonly about = MinePaths.about;

@@ -7,8 +7,8 @@ const entry = (familyName: string, givenName: string, phoneNumbers: string[] = [
 });
 
 describe('the address book in sections', () => {
-  it('names, tags and orders the contacts: A to Z, "#" last', () => {
-    const list = _handleList(
+  it('names, tags and orders the contacts: A to Z, "#" last', async () => {
+    const list = await _handleList(
       contactsOf([
         entry('', ''),
         entry('王', '小明'),
@@ -48,7 +48,7 @@ describe('the address book in sections', () => {
     expect(c.phoneArr.map(cleanNumber)).toEqual(['01012345678', '+86 136 0000 1111']);
   });
 
-  it('leaves an empty list alone', () => {
-    expect(_handleList([])).toEqual([]);
+  it('leaves an empty list alone', async () => {
+    await expect(_handleList([])).resolves.toEqual([]);
   });
 });

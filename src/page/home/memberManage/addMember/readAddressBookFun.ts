@@ -2,9 +2,9 @@
  * The address-book picker's plain logic: contacts into A-Z sections by the pinyin of their names,
  * and the numbers as offered. No view code, so it runs in Node.
  */
-import { pinyin } from 'pinyin-pro';
 import { ContactInfo } from '../../../../components/contactInfo';
 import type { AddressBookEntry } from '../../../../platform';
+import { loadPinyin, type PinyinFn } from '../../../../constant/utils/pinyinLoader';
 
 export const UNNAMED_CONTACT = '未命名联系人';
 export const OTHER_TAG = '#';
@@ -24,36 +24,44 @@ export function contactsOf(entries: readonly AddressBookEntry[]): ContactInfo[] 
 }
 
 /** Chinese characters by their reading without tones, everything else as it is. */
-export function namePinyinOf(name: string): string {
+export function namePinyinOf(pinyin: PinyinFn, name: string): string {
   return pinyin(name, { toneType: 'none', type: 'string', nonZh: 'consecutive', separator: '' });
 }
 
-function tagRank(tag: string | null): number {
-  return tag === null || tag === OTHER_TAG ? 26 : tag.charCodeAt(0) - 65;
+/** "A".."Z" for an upper-case letter A to Z, else "#". */
+function tagOf(firstUpper: string): string {
+  if (firstUpper.length !== 1) return OTHER_TAG;
+  const code = firstUpper.charCodeAt(0);
+  return code >= 65 && code <= 90 ? firstUpper : OTHER_TAG;
 }
 
 /**
  * Names the unnamed, tags each contact by the upper-case first letter of its pinyin ("#" when
  * that is not A to Z), sorts by tag with "#" last (contacts of one tag keep their order) and
- * marks the first contact of each section. Works on the list in place and returns it.
+ * marks the first contact of each section. Works on the list in place and returns it (once the
+ * converter has loaded).
  */
-export function _handleList(list: ContactInfo[]): ContactInfo[] {
+export async function _handleList(list: ContactInfo[]): Promise<ContactInfo[]> {
   if (list.length === 0) return list;
+  const pinyin = await loadPinyin();
+  // One bucket per tag, A to Z and "#" last: a stable order by tag in one pass.
+  const buckets: ContactInfo[][] = Array.from({ length: 27 }, () => []);
   for (const c of list) {
     if (!c.fullName) {
       c.fullName = UNNAMED_CONTACT;
       c.tagIndex = OTHER_TAG;
-      continue;
+    } else {
+      c.namePinyin = namePinyinOf(pinyin, c.fullName);
+      c.tagIndex = tagOf(c.namePinyin.charAt(0).toUpperCase());
     }
-    c.namePinyin = namePinyinOf(c.fullName);
-    const first = c.namePinyin.charAt(0).toUpperCase();
-    c.tagIndex = /^[A-Z]$/.test(first) ? first : OTHER_TAG;
+    buckets[c.tagIndex === OTHER_TAG ? 26 : c.tagIndex.charCodeAt(0) - 65].push(c);
   }
-  list.sort((a, b) => tagRank(a.tagIndex) - tagRank(b.tagIndex));
-  let previous: string | null = null;
-  for (const c of list) {
-    c.isShowSuspension = c.tagIndex !== previous;
-    previous = c.tagIndex;
+  let i = 0;
+  for (const bucket of buckets) {
+    bucket.forEach((c, k) => {
+      c.isShowSuspension = k === 0;
+      list[i++] = c;
+    });
   }
   return list;
 }

@@ -1,5 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type ListRenderItemInfo,
+} from 'react-native';
 import type { ContactInfo } from '../../../../components/contactInfo';
 import { KestromColors } from '../../../../components/theme';
 import { toast } from '../../../../components/toast';
@@ -55,11 +63,96 @@ function DialogItem({
   );
 }
 
+/** Height of a contact's item: its row, with the section header above it when it starts one. */
+const itemHeightOf = (c: ContactInfo): number => ROW_HEIGHT + (c.isShowSuspension ? HEADER_HEIGHT : 0);
+
+/** One contact, with its section header when it starts one; redrawn only when the contact changes. */
+const ContactItem = memo(function ContactItem({
+  contact,
+  index,
+  onTap,
+}: {
+  contact: ContactInfo;
+  index: number;
+  onTap: (contact: ContactInfo) => void;
+}) {
+  return (
+    <View>
+      {contact.isShowSuspension ? (
+        <View style={styles.header} testID={`contact-header-${contact.tagIndex}`}>
+          <Text style={styles.headerText}>{contact.tagIndex}</Text>
+          <View style={styles.headerLine} />
+        </View>
+      ) : null}
+      <Pressable
+        testID={`contact-row-${index}`}
+        accessibilityRole="button"
+        onPress={() => onTap(contact)}
+        style={styles.row}
+      >
+        <Text style={styles.rowText} numberOfLines={1}>
+          {contact.fullName}
+        </Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/**
+ * The letter bar and its touch hint. The hint's state lives here, so a touch on the bar redraws
+ * only the bar and the hint, never the list.
+ */
+const IndexBarWithHint = memo(function IndexBarWithHint({
+  tags,
+  onTag,
+}: {
+  tags: readonly string[];
+  onTag: (tag: string) => void;
+}) {
+  const [hint, setHint] = useState<string | null>(null);
+  const onIndexTouch = (e: GestureResponderEvent) => {
+    const i = Math.max(
+      0,
+      Math.min(tags.length - 1, Math.floor(e.nativeEvent.locationY / INDEX_LETTER_HEIGHT)),
+    );
+    const tag = tags[i];
+    setHint(tag);
+    onTag(tag);
+  };
+  if (tags.length === 0) return null;
+  return (
+    <>
+      <View
+        testID="contact-index-bar"
+        style={styles.indexBar}
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderGrant={onIndexTouch}
+        onResponderMove={onIndexTouch}
+        onResponderRelease={() => setHint(null)}
+        onResponderTerminate={() => setHint(null)}
+      >
+        {tags.map((t) => (
+          <Text key={t} style={styles.indexLetter}>
+            {t}
+          </Text>
+        ))}
+      </View>
+      {hint !== null ? (
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.hintArea]}>
+          <View style={styles.hint} testID="contact-index-hint">
+            <Text style={styles.hintText}>{hint}</Text>
+          </View>
+        </View>
+      ) : null}
+    </>
+  );
+});
+
 /** The A-Z list of the phone's contacts, with section headers and an index bar. */
 function ContactListBody() {
   const [contacts, setContacts] = useState<ContactInfo[]>([]);
-  const [hint, setHint] = useState<string | null>(null);
-  const list = useRef<ScrollView>(null);
+  const list = useRef<FlatList<ContactInfo>>(null);
   const { isOpen } = useWhileOpen();
 
   useEffect(() => {
@@ -80,7 +173,9 @@ function ContactListBody() {
       try {
         const entries = await contactsPort.getAll();
         if (!isOpen()) return;
-        setContacts(_handleList(contactsOf(entries)));
+        const sorted = await _handleList(contactsOf(entries));
+        if (!isOpen()) return;
+        setContacts(sorted);
       } catch (e) {
         logger.warn(
           'address book not read',
@@ -91,105 +186,92 @@ function ContactListBody() {
     void refreshContacts();
   }, [isOpen]);
 
-  const onTapContact = (contact: ContactInfo) => {
-    if (contact.phoneArr.length === 0) {
-      toast('该联系人没有电话号码', KestromColors.yellow);
-      return;
-    }
-    const fullName = contact.fullName ?? '';
-    let chosen: string | null = null;
-    void selfDdfineDateDialog<string>({
-      context: null,
-      child: (
-        <DialogItem
-          fullName={fullName}
-          phoneArr={contact.phoneArr}
-          onChosen={(n) => {
-            chosen = n;
-          }}
-        />
-      ),
-    }).then(() => {
-      // Once the dialog is gone, the picker closes with the choice.
-      if (chosen !== null && isOpen()) NavigatorUtils.goBackWithParams(null, { fullName, phoneNum: chosen });
-    });
-  };
+  // One tap handler for all items, so the memoised items stay as drawn.
+  const onTap = useCallback(
+    (contact: ContactInfo) => {
+      if (contact.phoneArr.length === 0) {
+        toast('该联系人没有电话号码', KestromColors.yellow);
+        return;
+      }
+      const fullName = contact.fullName ?? '';
+      let chosen: string | null = null;
+      void selfDdfineDateDialog<string>({
+        context: null,
+        child: (
+          <DialogItem
+            fullName={fullName}
+            phoneArr={contact.phoneArr}
+            onChosen={(n) => {
+              chosen = n;
+            }}
+          />
+        ),
+      }).then(() => {
+        // Once the dialog is gone, the picker closes with the choice.
+        if (chosen !== null && isOpen())
+          NavigatorUtils.goBackWithParams(null, { fullName, phoneNum: chosen });
+      });
+    },
+    [isOpen],
+  );
 
-  const tags = sectionTags(contacts);
+  const tags = useMemo(() => sectionTags(contacts), [contacts]);
 
-  /** Where each section starts in the list. */
-  const offsetOf = (tag: string): number => {
+  /** Top of every item and of every section, from the fixed heights alone. */
+  const layout = useMemo(() => {
+    const offsets: number[] = [];
+    const sections = new Map<string, number>();
     let y = 0;
     for (const c of contacts) {
-      if (c.isShowSuspension && c.tagIndex === tag) return y;
-      y += ROW_HEIGHT + (c.isShowSuspension ? HEADER_HEIGHT : 0);
+      offsets.push(y);
+      if (c.isShowSuspension && c.tagIndex !== null && !sections.has(c.tagIndex)) sections.set(c.tagIndex, y);
+      y += itemHeightOf(c);
     }
-    return y;
-  };
+    return { offsets, sections, end: y };
+  }, [contacts]);
 
-  const onIndexTouch = (e: GestureResponderEvent) => {
-    if (tags.length === 0) return;
-    const i = Math.max(
-      0,
-      Math.min(tags.length - 1, Math.floor(e.nativeEvent.locationY / INDEX_LETTER_HEIGHT)),
-    );
-    const tag = tags[i];
-    setHint(tag);
-    list.current?.scrollTo({ y: offsetOf(tag), animated: false });
-  };
+  const getItemLayout = useCallback(
+    (data: ArrayLike<ContactInfo> | null | undefined, index: number) => ({
+      length: data?.[index] ? itemHeightOf(data[index]) : ROW_HEIGHT,
+      offset: layout.offsets[index] ?? 0,
+      index,
+    }),
+    [layout],
+  );
+
+  const onTag = useCallback(
+    (tag: string) => {
+      list.current?.scrollToOffset({ offset: layout.sections.get(tag) ?? layout.end, animated: false });
+    },
+    [layout],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ContactInfo>) => (
+      <ContactItem contact={item} index={index} onTap={onTap} />
+    ),
+    [onTap],
+  );
 
   return (
     <View style={styles.body}>
-      <ScrollView ref={list} testID="contact-list">
-        {contacts.map((c, i) => (
-          <View key={i}>
-            {c.isShowSuspension ? (
-              <View style={styles.header} testID={`contact-header-${c.tagIndex}`}>
-                <Text style={styles.headerText}>{c.tagIndex}</Text>
-                <View style={styles.headerLine} />
-              </View>
-            ) : null}
-            <Pressable
-              testID={`contact-row-${i}`}
-              accessibilityRole="button"
-              onPress={() => onTapContact(c)}
-              style={styles.row}
-            >
-              <Text style={styles.rowText} numberOfLines={1}>
-                {c.fullName}
-              </Text>
-            </Pressable>
-          </View>
-        ))}
-      </ScrollView>
-      {tags.length > 0 ? (
-        <View
-          testID="contact-index-bar"
-          style={styles.indexBar}
-          onStartShouldSetResponder={() => true}
-          onMoveShouldSetResponder={() => true}
-          onResponderGrant={onIndexTouch}
-          onResponderMove={onIndexTouch}
-          onResponderRelease={() => setHint(null)}
-          onResponderTerminate={() => setHint(null)}
-        >
-          {tags.map((t) => (
-            <Text key={t} style={styles.indexLetter}>
-              {t}
-            </Text>
-          ))}
-        </View>
-      ) : null}
-      {hint !== null ? (
-        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.hintArea]}>
-          <View style={styles.hint} testID="contact-index-hint">
-            <Text style={styles.hintText}>{hint}</Text>
-          </View>
-        </View>
-      ) : null}
+      <FlatList
+        ref={list}
+        testID="contact-list"
+        data={contacts}
+        keyExtractor={keyOfContact}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        initialNumToRender={18}
+        maxToRenderPerBatch={18}
+        windowSize={5}
+      />
+      <IndexBarWithHint tags={tags} onTag={onTag} />
     </View>
   );
 }
+
+const keyOfContact = (_c: ContactInfo, index: number) => String(index);
 
 /** The address-book picker: closes with {"fullName", "phoneNum"} once a number is chosen. */
 export function ReadAddressBookView() {

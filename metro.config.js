@@ -1,0 +1,29 @@
+/**
+ * Bundles for the phones and the web preview. One copy each of buffer and readable-stream:
+ * mqtt is taken from its CommonJS build (metro/mqttClient.js) and every package's "buffer" and
+ * "readable-stream" resolve to the app's own; "process" is the browser stand-in on every platform.
+ */
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const MQTT_CLIENT = path.join(__dirname, 'metro', 'mqttClient.js');
+const SHARED = new Set(['buffer', 'buffer/', 'readable-stream']);
+// readable-stream asks for "process/"; neither the browser nor the phones have a nextTick of Node's.
+const PROCESS = path.join(__dirname, 'node_modules', 'process', 'browser.js');
+const NEXT_TICK = path.join(__dirname, 'metro', 'nextTick.js');
+// Resolving from the app's root picks the top-level copy, with the platform's entry of it.
+const FROM_ROOT = path.join(__dirname, 'index.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'mqtt') return { type: 'sourceFile', filePath: MQTT_CLIENT };
+  if (moduleName === 'process' || moduleName === 'process/') return { type: 'sourceFile', filePath: PROCESS };
+  if (moduleName === 'process-nextick-args') return { type: 'sourceFile', filePath: NEXT_TICK };
+  if (SHARED.has(moduleName)) {
+    return context.resolveRequest({ ...context, originModulePath: FROM_ROOT }, moduleName, platform);
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
