@@ -35,6 +35,15 @@ export interface RestServerOptions {
   /** Where verification codes (and, with logRequests, one line per request) go; console.log by default. */
   log?: (line: string) => void;
   logRequests?: boolean;
+  /** Each verification code as it is issued; a line on log by default. */
+  onVerificationCode?: (issued: IssuedCode) => void;
+}
+
+export interface IssuedCode {
+  /** Where it was sent: "86-13800138000" for a phone, else the e-mail address. */
+  address: string;
+  code: string;
+  validMinutes: number;
 }
 
 export interface ReceivedRequest {
@@ -669,7 +678,8 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
         }
         const code = data.sendVerificationCode(address);
         const minutes = Math.round(data.verificationCodeTtlMs / 60000);
-        log(`[sim] verification code for ${address}: ${code} (valid ${minutes} min)`);
+        if (options.onVerificationCode) options.onVerificationCode({ address, code, validMinutes: minutes });
+        else log(`[sim] verification code for ${address}: ${code} (valid ${minutes} min)`);
         return { status: 200, body: { resultCode: 200 } };
       },
     },
