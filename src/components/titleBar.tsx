@@ -36,7 +36,7 @@ export function TitleBar({ title, back = 'platform', onBack, right }: TitleBarPr
             </Pressable>
           )}
         </View>
-        <Text numberOfLines={1} style={styles.title}>
+        <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
         <View style={[styles.side, styles.right]}>{right}</View>
@@ -56,11 +56,19 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E0E0E0',
   },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  // A long title wraps onto a second line rather than being cut.
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, alignItems: 'flex-start', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   icon: { padding: 16 },
   iconImage: { width: 24, height: 24, tintColor: '#000000' },
-  title: { flex: 1, textAlign: 'center', color: '#000000', fontSize: 20, fontWeight: '500' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: '#000000',
+    fontSize: 20,
+    fontWeight: '500',
+    paddingVertical: 4,
+  },
   chevron: { width: 24, height: 24, tintColor: '#9E9E9E' },
 });

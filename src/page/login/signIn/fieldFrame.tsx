@@ -25,7 +25,8 @@ export function FieldFrame({
 }
 
 export const fieldStyles = StyleSheet.create({
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: '#212121' },
+  // minWidth 0: a web input is otherwise never narrower than its default size.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 8, color: '#212121' },
 });
 
 const styles = StyleSheet.create({

@@ -47,7 +47,12 @@ export function PersonalTextField({
           style={styles.input}
         />
         {suffix && (focused || value !== '') ? (
-          <Pressable testID={suffix.testID} accessibilityRole="button" onPress={suffix.onPress}>
+          <Pressable
+            testID={suffix.testID}
+            accessibilityRole="button"
+            onPress={suffix.onPress}
+            style={{ flexShrink: 1 }}
+          >
             <Text style={styles.suffix}>{suffix.text}</Text>
           </Pressable>
         ) : null}
@@ -68,8 +73,9 @@ const styles = StyleSheet.create({
   field: { paddingTop: 8 },
   label: { fontSize: 12 },
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
-  input: { flex: 1, paddingVertical: 8, fontSize: 16, color: '#000000' },
-  suffix: { fontSize: 14, color: KestromColors.primary, paddingLeft: 8 },
+  // minWidth 0: a web input is otherwise never narrower than its default size.
+  input: { flex: 1, minWidth: 0, paddingVertical: 8, fontSize: 16, color: '#000000' },
+  suffix: { fontSize: 14, color: KestromColors.primary, paddingLeft: 8, textAlign: 'right' },
   under: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 18, paddingTop: 4 },
   error: { flex: 1, fontSize: 12, color: KestromColors.red },
   counter: { fontSize: 12, color: '#757575' },

@@ -26,7 +26,7 @@ export function SetUnlockFaceView() {
           >
             <Image source={ios ? arrowBackIos : arrowBack} style={styles.backImage} />
           </Pressable>
-          <Text numberOfLines={1} style={styles.title}>
+          <Text accessibilityRole="header" style={styles.title}>
             {strings.set_unlock_face}
           </Text>
           <View style={styles.back} />
@@ -42,7 +42,7 @@ export function SetUnlockFaceView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   bar: { backgroundColor: KestromColors.primary },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  barRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   back: { width: 56, padding: 16 },
   backImage: { width: 24, height: 24, tintColor: KestromColors.white },
   title: { flex: 1, textAlign: 'center', color: KestromColors.white, fontSize: 20, fontWeight: '500' },
