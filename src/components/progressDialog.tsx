@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStrings } from '../localization/kestromLocalizations';
 import { useBarrierTap } from './loadingDialog';
 
 export interface ProgressDialogProps {
@@ -25,7 +26,7 @@ export function ProgressDialog({
   textColor = '#FFFFFF',
 }: ProgressDialogProps) {
   const onBarrierTap = useBarrierTap();
-  const spinner = progress ?? <ActivityIndicator testID="progress-spinner" size="large" color="#FFFFFF" />;
+  const spinner = progress ?? <Spinner label={msg} />;
   return (
     <View style={styles.area}>
       {child ?? children}
@@ -49,6 +50,19 @@ export function ProgressDialog({
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** The default spinner, named by the message or else "loading" in the current language. */
+function Spinner({ label }: { label: string | null }) {
+  const strings = useStrings();
+  return (
+    <ActivityIndicator
+      testID="progress-spinner"
+      accessibilityLabel={label ?? strings.loading}
+      size="large"
+      color="#FFFFFF"
+    />
   );
 }
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStrings } from '../localization/kestromLocalizations';
 import { port } from '../platform';
 import { KestromColors } from './theme';
 
@@ -19,6 +20,7 @@ export interface TitleBarProps {
 
 /** The white title bar of the set-up and lock-data screens: centred black title, back arrow at the left. */
 export function TitleBar({ title, back = 'platform', onBack, right }: TitleBarProps) {
+  const strings = useStrings();
   const ios = back === 'ios' || port('os') !== 'android';
   return (
     <SafeAreaView edges={['top']} style={styles.bar}>
@@ -27,6 +29,7 @@ export function TitleBar({ title, back = 'platform', onBack, right }: TitleBarPr
           {back === 'none' ? null : (
             <Pressable
               testID="title-back"
+              accessibilityLabel={strings.back}
               accessibilityRole="button"
               hitSlop={8}
               onPress={onBack}

@@ -309,6 +309,7 @@ export function LockView({ lockList }: LockViewProps) {
               <View style={styles.row}>
                 <Arrow
                   testID="lock-arrow-left"
+                  label={strings.previous_lock}
                   icon={lockIcons.arrowLeft}
                   active={left}
                   onPress={() => state._handleArrowButtonPress(-1)}
@@ -322,6 +323,7 @@ export function LockView({ lockList }: LockViewProps) {
                 />
                 <Arrow
                   testID="lock-arrow-right"
+                  label={strings.next_lock}
                   icon={lockIcons.arrowRight}
                   active={right}
                   onPress={() => state._handleArrowButtonPress(1)}
@@ -373,16 +375,19 @@ function Arrow({
   active,
   onPress,
   testID,
+  label,
 }: {
   icon: ImageSourcePropType;
   active: boolean;
   onPress: () => void;
   testID: string;
+  label: string;
 }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: !active }}
       disabled={!active}
       onPress={onPress}
@@ -421,7 +426,13 @@ function RoundButton({
 }) {
   return (
     <View style={styles.figure}>
-      <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.round}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        onPress={onPress}
+        style={styles.round}
+      >
         <Image source={icon} style={styles.roundIcon} />
       </Pressable>
       <Text style={styles.figureText}>{text}</Text>

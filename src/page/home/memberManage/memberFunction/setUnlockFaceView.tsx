@@ -19,6 +19,7 @@ export function SetUnlockFaceView() {
         <View style={styles.barRow}>
           <Pressable
             testID="title-back"
+            accessibilityLabel={strings.back}
             accessibilityRole="button"
             hitSlop={8}
             onPress={() => NavigatorUtils.goBack(null)}
