@@ -20,7 +20,15 @@ export interface Finding {
 }
 
 /** Foreground/background pairs (lower-case hex) that are the app's own palette, kept as they are. */
-export const KEPT_CONTRAST: readonly { fg: string; bg: string; what: string }[] = [];
+export const KEPT_CONTRAST: readonly { fg: string; bg: string; what: string }[] = [
+  { fg: '#ffffff', bg: '#2196f3', what: 'white on the primary blue: buttons, blue toasts' },
+  { fg: '#2196f3', bg: '#ffffff', what: 'primary blue on white: links, outlined buttons, captions' },
+  { fg: '#ffffff', bg: '#f44336', what: 'white on red: delete and sign-out buttons, red toasts' },
+  { fg: '#f44336', bg: '#ffffff', what: 'red on white: field errors' },
+  { fg: '#ffffff', bg: '#4caf50', what: 'white on green: green toasts' },
+  { fg: '#9e9e9e', bg: '#ffffff', what: 'grey on white: idle tab labels, hints' },
+  { fg: '#ff9800', bg: '#ffffff', what: 'orange on white: the privacy link of the register form' },
+];
 
 interface AxeNode {
   target: unknown[];
