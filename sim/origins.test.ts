@@ -46,6 +46,7 @@ interface Row {
   host: () => string;
   origin?: () => string;
   fetchSite?: string;
+  fetchMode?: string;
   status: number;
 }
 
@@ -69,23 +70,42 @@ const rows: Row[] = [
   { name: 'a page on another site', host: own, origin: () => 'http://attacker.test', status: 403 },
   { name: 'another loopback page', host: own, origin: () => 'http://localhost:8999', status: 403 },
   { name: 'an opaque origin', host: own, origin: () => 'null', status: 403 },
-  { name: 'a cross-site request without Origin', host: own, fetchSite: 'cross-site', status: 403 },
+  {
+    name: 'a cross-site subresource without Origin',
+    host: own,
+    fetchSite: 'cross-site',
+    fetchMode: 'no-cors',
+    status: 403,
+  },
+  {
+    name: 'a cross-site navigation without Origin',
+    host: own,
+    fetchSite: 'cross-site',
+    fetchMode: 'navigate',
+    status: 200,
+  },
   { name: 'a rebound DNS name', host: () => `attacker.test:${controlPort()}`, status: 403 },
   { name: 'a Host without our port', host: () => '127.0.0.1', status: 403 },
 ];
 
 describe('control server', () => {
-  it.each(rows)('POST lock state from $name: $status', async ({ host, origin, fetchSite, status }) => {
-    const lockId = DEMO_LOCKS.front.lockId;
-    await sim.locks.get(lockId)!.setState({ locked: true });
-    const headers: Record<string, string> = { Host: host(), 'Content-Type': 'application/json' };
-    if (origin) headers.Origin = origin();
-    if (fetchSite) headers['Sec-Fetch-Site'] = fetchSite;
-    const res = await request('POST', `/sim/locks/${lockId}/state`, headers, '{"locked":false}');
-    expect(res.status).toBe(status);
-    expect(sim.locks.get(lockId)!.getState().locked).toBe(status !== 200);
-    expect(res.headers['access-control-allow-origin']).toBe(status === 200 && origin ? origin() : undefined);
-  });
+  it.each(rows)(
+    'POST lock state from $name: $status',
+    async ({ host, origin, fetchSite, fetchMode, status }) => {
+      const lockId = DEMO_LOCKS.front.lockId;
+      await sim.locks.get(lockId)!.setState({ locked: true });
+      const headers: Record<string, string> = { Host: host(), 'Content-Type': 'application/json' };
+      if (origin) headers.Origin = origin();
+      if (fetchSite) headers['Sec-Fetch-Site'] = fetchSite;
+      if (fetchMode) headers['Sec-Fetch-Mode'] = fetchMode;
+      const res = await request('POST', `/sim/locks/${lockId}/state`, headers, '{"locked":false}');
+      expect(res.status).toBe(status);
+      expect(sim.locks.get(lockId)!.getState().locked).toBe(status !== 200);
+      expect(res.headers['access-control-allow-origin']).toBe(
+        status === 200 && origin ? origin() : undefined,
+      );
+    },
+  );
 
   it('keeps the settings, secret and all, from another site', async () => {
     const res = await request('GET', '/sim/config', { Host: own(), Origin: 'http://attacker.test' });

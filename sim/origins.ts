@@ -32,7 +32,8 @@ export type Refusal = 'host' | 'origin';
  * Null when a request may be answered: its Host names our own port under a loopback name, and
  * its Origin, when it has one, is allowed. Browsers send Origin with every cross-origin fetch,
  * every POST and every WebSocket; a request without one is not from another page's script,
- * unless the browser marks it cross-site.
+ * unless the browser marks it a cross-site subresource (a navigation, such as the dev server's
+ * page framing the privacy page, only shows the user what it fetched).
  */
 export function refusal(
   headers: IncomingHttpHeaders,
@@ -43,7 +44,9 @@ export function refusal(
   if (!LOOPBACK_NAMES.some((name) => host === `${name}:${port}`)) return 'host';
   const origin = headers.origin;
   if (origin !== undefined) return allowed.has(origin) ? null : 'origin';
-  return headers['sec-fetch-site'] === 'cross-site' ? 'origin' : null;
+  return headers['sec-fetch-site'] === 'cross-site' && headers['sec-fetch-mode'] !== 'navigate'
+    ? 'origin'
+    : null;
 }
 
 /** The allowed origins: our own pages' plus the extra ones (a dev server's), each under both loopback names. */
