@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { accessibilityFindings, AXE_SOURCE, type Finding } from './accessibility';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../sim';
 import { DEMO } from '../sim/data';
 
@@ -56,6 +57,10 @@ export interface App {
   readonly pageErrors: string[];
   /** Requests the page tried to make to a non-loopback address (all refused). */
   readonly refused: string[];
+  /** Serious or critical accessibility findings on the screens visited in the current test. */
+  readonly accessibility: Finding[];
+  /** Checks the screen now shown (also done at each waitForText, screenshot and test end). */
+  checkAccessibility(): Promise<void>;
   /** Opens the app at path (default "/") on the simulator's web server. */
   open(urlPath?: string): Promise<void>;
   /** Waits until the page shows one of texts; resolves with the one it found first. */
@@ -78,6 +83,20 @@ export function browserRun(options: { simulator?: Omit<SimulatorOptions, 'webRoo
   let consoleLines: string[] = [];
   const pageErrors: string[] = [];
   const refused: string[] = [];
+  const accessibility: Finding[] = [];
+  let lastChecked = '';
+  // Each screen once: a screen is known by its text and its controls.
+  const checkAccessibility = async () => {
+    const p = need(page, 'the page');
+    const key = await p.evaluate(
+      () => document.body?.innerText + '|' + document.querySelectorAll('*').length,
+    );
+    if (key === lastChecked) return;
+    lastChecked = key;
+    for (const f of await accessibilityFindings(p)) {
+      if (!accessibility.some((a) => a.rule === f.rule && a.target === f.target)) accessibility.push(f);
+    }
+  };
 
   const need = <T>(value: T | null, what: string): T => {
     if (value === null) throw new Error(`${what} is not ready (used outside a test?)`);
@@ -106,11 +125,14 @@ export function browserRun(options: { simulator?: Omit<SimulatorOptions, 'webRoo
     consoleLines = [];
     pageErrors.length = 0;
     refused.length = 0;
+    accessibility.length = 0;
+    lastChecked = '';
     context = await need(browser, 'the browser').newContext({
       viewport: VIEWPORT,
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
     });
+    await context.addInitScript({ content: AXE_SOURCE });
     await context.route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (LOOPBACK.has(url.hostname)) return route.continue();
@@ -126,7 +148,11 @@ export function browserRun(options: { simulator?: Omit<SimulatorOptions, 'webRoo
   });
 
   afterEach(async () => {
+    if (process.env.E2E_A11Y_DUMP && accessibility.length)
+      fs.appendFileSync(process.env.E2E_A11Y_DUMP, JSON.stringify(accessibility) + '\n');
     const name = fileNameFor(expect.getState().currentTestName ?? 'test');
+    let checkError: unknown = null;
+    if (page) await checkAccessibility().catch((e: unknown) => (checkError = e));
     try {
       if (page)
         await page.screenshot({ path: path.join(OUT_DIR, `${name}.png`), fullPage: false, timeout: 10_000 });
@@ -136,6 +162,8 @@ export function browserRun(options: { simulator?: Omit<SimulatorOptions, 'webRoo
       context = null;
       page = null;
     }
+    if (checkError) throw checkError;
+    expect(accessibility).toEqual([]);
   }, 30_000);
 
   return {
@@ -147,6 +175,8 @@ export function browserRun(options: { simulator?: Omit<SimulatorOptions, 'webRoo
     },
     pageErrors,
     refused,
+    accessibility,
+    checkAccessibility,
     async open(urlPath = '/') {
       await need(page, 'the page').goto(new URL(urlPath, need(sim, 'the simulator').controlUrl).href, {
         waitUntil: 'load',
@@ -163,6 +193,7 @@ export function browserRun(options: { simulator?: Omit<SimulatorOptions, 'webRoo
         wanted,
         { timeout: timeoutMs },
       );
+      await checkAccessibility();
       return (await found.jsonValue()) as string;
     },
     async tapText(text, timeoutMs = 10_000) {
@@ -171,6 +202,7 @@ export function browserRun(options: { simulator?: Omit<SimulatorOptions, 'webRoo
     async screenshot(name) {
       const file = path.join(OUT_DIR, `${fileNameFor(name)}.png`);
       await need(page, 'the page').screenshot({ path: file });
+      await checkAccessibility();
       return file;
     },
   };

@@ -86,3 +86,20 @@ it('adds a member from the member list, finds him there and saves a new validity
   await onTop('title-back').click();
   await until(() => fetches() === before + 1);
 });
+
+it("picks a contact from the simulator's address book into the add-member form", async () => {
+  await signIn();
+  await byId('lock-page-0').getByTestId('lock-member-management').click({ timeout: 15_000 });
+  await byId('member-list-add').click();
+  await app.waitForText('添加成员');
+  // The icon shows while the name field holds text (a click on it takes the focus away).
+  await onTop('add-member-name').fill('x');
+  await app.page.getByRole('button', { name: '联系人列表' }).click();
+  await app.waitForText('李娜');
+  await app.screenshot('members - address book');
+  await app.page.getByText('李娜', { exact: true }).last().click();
+  await app.page.getByRole('button', { name: '+86 136 0000 1111' }).click();
+  await app.waitForText('添加成员');
+  await expect(onTop('add-member-name').inputValue()).resolves.toBe('李娜');
+  await expect(onTop('add-member-phone').inputValue()).resolves.toBe('+8613600001111');
+});

@@ -109,3 +109,117 @@ it('an allowed target whose certificate fails verification is reported, then clo
     await other.stop();
   }
 });
+
+describe('limits', () => {
+  /** A plain TCP upstream: floods each connection when asked, and counts what it got and wrote. */
+  async function upstreamServer(flood: boolean) {
+    const stats = { received: 0, written: 0, connections: 0, closed: 0 };
+    const server = net.createServer((s) => {
+      stats.connections++;
+      s.on('data', (c) => (stats.received += c.length));
+      s.on('close', () => stats.closed++);
+      s.on('error', () => undefined);
+      if (!flood) return;
+      const chunk = Buffer.alloc(64 * 1024, 7);
+      const pump = () => {
+        while (!s.destroyed) {
+          stats.written += chunk.length;
+          if (!s.write(chunk)) return void s.once('drain', pump);
+        }
+      };
+      pump();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const port = (server.address() as net.AddressInfo).port;
+    return { stats, port, close: () => new Promise((r) => server.close(r)) };
+  }
+
+  async function withBridge(
+    flood: boolean,
+    options: { maxBufferedBytes?: number; maxConnections?: number; pingIntervalMs?: number },
+    run: (b: Bridge, up: Awaited<ReturnType<typeof upstreamServer>>) => Promise<void>,
+  ) {
+    const up = await upstreamServer(flood);
+    const b = await startBridge({
+      allow: () => [{ host: '127.0.0.1', port: up.port, tls: false }],
+      caPem: broker.caPem,
+      ...options,
+    });
+    try {
+      await run(b, up);
+    } finally {
+      await b.stop();
+      await up.close();
+    }
+  }
+
+  const open = (b: Bridge, port: number, options?: WebSocket.ClientOptions) =>
+    new Promise<WebSocket>((resolve, reject) => {
+      const ws = new WebSocket(`${b.url}/?host=127.0.0.1&port=${port}&tls=0`, options);
+      ws.on('message', (d, isBinary) => !isBinary && d.toString() === 'open' && resolve(ws));
+      ws.on('unexpected-response', (_q, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+      ws.on('error', () => undefined);
+    });
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 200 && !done(); i++) await sleep(10);
+  };
+
+  it('pauses the upstream while a page that stops reading falls behind', async () => {
+    await withBridge(true, { maxBufferedBytes: 256 * 1024 }, async (b, up) => {
+      const ws = await open(b, up.port);
+      ws.pause(); // the page's socket no longer reads
+      await sleep(1000);
+      const stalled = up.stats.written;
+      await sleep(500);
+      // Only socket buffers hold what the flood sent; without pausing it would run to gigabytes.
+      expect(stalled).toBeLessThan(64 * 1024 * 1024);
+      expect(up.stats.written - stalled).toBeLessThan(1024 * 1024);
+      let got = 0;
+      ws.on('message', (d: Buffer) => (got += d.length));
+      ws.resume();
+      await until(() => got > stalled);
+      expect(got).toBeGreaterThan(stalled);
+      ws.terminate();
+    });
+  });
+
+  it('closes a connection that sends a frame over 1 MiB; one of 1 MiB passes', async () => {
+    await withBridge(false, {}, async (b, up) => {
+      const ws = await open(b, up.port);
+      ws.send(Buffer.alloc(1024 * 1024));
+      await until(() => up.stats.received >= 1024 * 1024);
+      expect(up.stats.received).toBe(1024 * 1024);
+      const code = new Promise<number>((r) => ws.on('close', (c) => r(c)));
+      ws.send(Buffer.alloc(1024 * 1024 + 1));
+      expect(await code).toBe(1009);
+      await until(() => up.stats.closed === 1);
+      expect(up.stats.received).toBe(1024 * 1024);
+    });
+  });
+
+  it('refuses connections over its cap and takes one again when one ends', async () => {
+    await withBridge(false, { maxConnections: 2 }, async (b, up) => {
+      const first = await open(b, up.port);
+      await open(b, up.port);
+      await expect(open(b, up.port)).rejects.toThrow('HTTP 503');
+      expect(up.stats.connections).toBe(2);
+      first.close();
+      await until(() => up.stats.closed === 1);
+      await expect(open(b, up.port)).resolves.toBeInstanceOf(WebSocket);
+    });
+  });
+
+  it.each([
+    { name: 'keeps a page that answers pings', autoPong: true, upstreamClosed: 0 },
+    { name: 'drops a silent page and closes its upstream', autoPong: false, upstreamClosed: 1 },
+  ])('$name', async ({ autoPong, upstreamClosed }) => {
+    await withBridge(false, { pingIntervalMs: 50 }, async (b, up) => {
+      const ws = await open(b, up.port, { autoPong });
+      await sleep(300);
+      expect(up.stats.closed).toBe(upstreamClosed);
+      expect(ws.readyState).toBe(upstreamClosed ? WebSocket.CLOSED : WebSocket.OPEN);
+      ws.terminate();
+    });
+  });
+});

@@ -3,10 +3,27 @@
  * simulator's own ports. The page names its target in the query (?host=&port=&tls=0|1); only
  * targets on the allow list are dialled. TLS upstream verifies chain and host name with caPem as
  * its only trust anchor (Node's roots are not trusted), as the phones do with the broker CA.
+ * Only the preview's own pages may connect; each side is paused while the other lags behind.
  */
 import net from 'node:net';
 import tls from 'node:tls';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { refusal } from './origins';
+
+export interface BridgeOptions {
+  allow: () => BridgeTarget[];
+  caPem: string;
+  /** Page origins that may connect (the preview's; none by default); a request without Origin is not a page's. */
+  origins?: () => ReadonlySet<string>;
+  /** The upstream is paused while more than this many bytes wait to go out to the page (1 MiB). */
+  maxBufferedBytes?: number;
+  /** Larger frames from the page close its connection (1 MiB). */
+  maxFrameBytes?: number;
+  /** Connections at once (16); more are refused with 503. */
+  maxConnections?: number;
+  /** A ping this often; a page that has not answered the previous one is dropped (15 s). */
+  pingIntervalMs?: number;
+}
 
 export interface BridgeTarget {
   host: string;
@@ -29,8 +46,22 @@ function parseTarget(requestUrl: string | undefined): BridgeTarget | null {
   return { host, port, tls: t === '1' };
 }
 
-export function startBridge(opts: { allow: () => BridgeTarget[]; caPem: string }): Promise<Bridge> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+export function startBridge(opts: BridgeOptions): Promise<Bridge> {
+  const maxBuffered = opts.maxBufferedBytes ?? 1024 * 1024;
+  const maxConnections = opts.maxConnections ?? 16;
+  const pingMs = opts.pingIntervalMs ?? 15_000;
+  const origins = opts.origins ?? (() => new Set<string>());
+  let port = 0;
+  const server = new WebSocketServer({
+    host: '127.0.0.1',
+    port: 0,
+    maxPayload: opts.maxFrameBytes ?? 1024 * 1024,
+    verifyClient: (info, done) => {
+      if (refusal(info.req.headers, port, origins())) done(false, 403, 'Forbidden');
+      else if (server.clients.size >= maxConnections) done(false, 503, 'Too many connections');
+      else done(true);
+    },
+  });
   const upstreams = new Set<net.Socket>();
 
   server.on('connection', (ws: WebSocket, req) => {
@@ -63,9 +94,23 @@ export function startBridge(opts: { allow: () => BridgeTarget[]; caPem: string }
       ws.send('open');
       for (const b of held.splice(0)) upstream.write(b);
     });
+    // A page that stops reading must not make the bridge hold what the upstream keeps sending.
+    let paused = false;
+    const sent = () => {
+      if (paused && ws.bufferedAmount <= maxBuffered) {
+        paused = false;
+        upstream.resume();
+      }
+    };
     upstream.on('data', (chunk: Buffer) => {
-      if (ws.readyState === ws.OPEN) ws.send(chunk, { binary: true });
+      if (ws.readyState !== ws.OPEN) return;
+      ws.send(chunk, { binary: true }, sent);
+      if (!paused && ws.bufferedAmount > maxBuffered) {
+        paused = true;
+        upstream.pause();
+      }
     });
+    upstream.on('drain', () => ws.resume());
     upstream.on('error', (e) => {
       if (ws.readyState === ws.OPEN) ws.send(`error:${e.message}`);
     });
@@ -77,17 +122,31 @@ export function startBridge(opts: { allow: () => BridgeTarget[]; caPem: string }
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!isBinary) return;
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      if (open) upstream.write(bytes);
-      else held.push(bytes);
+      if (!open) held.push(bytes);
+      else if (!upstream.write(bytes)) ws.pause();
     });
-    ws.on('close', () => upstream.destroy());
-    ws.on('error', () => upstream.destroy());
+    let alive = true;
+    ws.on('pong', () => (alive = true));
+    const pinger = setInterval(() => {
+      if (!alive) {
+        ws.terminate();
+        return;
+      }
+      alive = false;
+      ws.ping();
+    }, pingMs);
+    const end = () => {
+      clearInterval(pinger);
+      upstream.destroy();
+    };
+    ws.on('close', end);
+    ws.on('error', end);
   });
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.once('listening', () => {
-      const { port } = server.address() as net.AddressInfo;
+      port = (server.address() as net.AddressInfo).port;
       resolve({
         url: `ws://127.0.0.1:${port}`,
         stop: () =>

@@ -1,12 +1,14 @@
 /**
  * The simulator's control server: what the web preview's platform stand-ins call (Wi-Fi, the
  * address book, push messages), the settings the preview must use, lock state changes for
- * tests and demos, and, when asked, the built preview itself. Loopback only, CORS open.
+ * tests and demos, and, when asked, the built preview itself. Loopback only; it answers the
+ * preview's own origin only.
  */
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { allowedOrigins, refusal } from './origins';
 
 const HOST = '127.0.0.1';
 const MAX_BODY = 64 * 1024;
@@ -106,6 +108,8 @@ export interface ControlServerOptions {
   resetSetupLock?: () => Promise<string>;
   /** The built web preview, served at "/". */
   webRoot?: string;
+  /** Origins of the preview besides this server's own (a dev server's), e.g. "http://localhost:8081". */
+  previewOrigins?: readonly string[];
 }
 
 export interface ControlServer {
@@ -116,7 +120,6 @@ export interface ControlServer {
 }
 
 const CORS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type',
   'Access-Control-Max-Age': '600',
@@ -164,7 +167,6 @@ class HttpError extends Error {
 
 function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, {
-    ...CORS,
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
   });
@@ -287,9 +289,20 @@ async function serveStatic(
 export async function startControlServer(opts: ControlServerOptions): Promise<ControlServer> {
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : null;
   let url = '';
+  let port = 0;
+  let allowed = new Set<string>();
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
+    const refused = refusal(req.headers, port, allowed);
+    if (refused) {
+      req.resume();
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.end(refused === 'host' ? 'forbidden host' : 'forbidden origin');
+      return;
+    }
+    res.setHeader('Vary', 'Origin');
+    if (req.headers.origin) res.setHeader('Access-Control-Allow-Origin', req.headers.origin);
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS);
@@ -301,7 +314,7 @@ export async function startControlServer(opts: ControlServerOptions): Promise<Co
       case 'GET /sim/config':
         return sendJson(res, 200, opts.config(url));
       case 'GET /sim/privacy.html':
-        res.writeHead(200, { ...CORS, 'Content-Type': 'text/html; charset=utf-8' });
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
         res.end(PRIVACY_HTML);
         return;
       case 'POST /sim/wifi/join': {
@@ -326,7 +339,6 @@ export async function startControlServer(opts: ControlServerOptions): Promise<Co
         return sendJson(res, 200, opts.contacts());
       case 'GET /sim/push/events':
         res.writeHead(200, {
-          ...CORS,
           'Content-Type': 'text/event-stream; charset=utf-8',
           'Cache-Control': 'no-store',
           Connection: 'keep-alive',
@@ -390,8 +402,9 @@ export async function startControlServer(opts: ControlServerOptions): Promise<Co
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   url = `http://${HOST}:${port}`;
+  allowed = allowedOrigins([port], opts.previewOrigins);
 
   return {
     url,

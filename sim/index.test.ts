@@ -76,7 +76,8 @@ async function demoBrokerClient() {
 describe('control API', () => {
   it('GET /sim/config gives the preview settings, all on loopback and working', async () => {
     const res = await control('/sim/config');
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    // Not a page's request: no CORS grant to anyone.
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
     const config = (await res.json()) as Record<string, unknown>;
     expect(config).toMatchObject({
       restBaseUrl: sim.rest.baseUrl,

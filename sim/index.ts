@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { Settings } from '../src/config/settings';
 import { startAccessPoint, type AccessPoint } from './accessPoint';
 import { startBridge } from './bridge';
+import { allowedOrigins } from './origins';
 import { startBroker, type Broker, type BrokerAccount as BrokerLogin } from './broker';
 import {
   PushHub,
@@ -18,7 +19,7 @@ import {
   type LockStateChange,
 } from './control';
 import { seedDemo, type BrokerAccount, type SimData } from './data';
-import { startRestServer, type RestServer } from './rest';
+import { startRestServer, type IssuedCode, type RestServer } from './rest';
 import { VirtualLock, type LockState, type VirtualLockOptions } from './locks';
 
 const HOST = '127.0.0.1';
@@ -62,11 +63,15 @@ export interface SimulatorOptions {
     VirtualLockOptions,
     'replyDelayMs' | 'fingerprintDelayMs' | 'statusIntervalMs' | 'retainStatus' | 'capacity'
   >;
+  /** Origins of the preview besides the control server's own (a dev server's), e.g. "http://localhost:8081". */
+  previewOrigins?: string[];
   /** Start the socket bridge for the web preview (default true). */
   bridge?: boolean;
   /** Console of the simulator (verification codes); quiet by default. */
   log?: (line: string) => void;
   logRequests?: boolean;
+  /** Each verification code as it is issued, instead of a line on log. */
+  onVerificationCode?: (issued: IssuedCode) => void;
 }
 
 export interface SetupLock extends VirtualLock {
@@ -169,6 +174,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       scope: oauth.scope,
       log,
       logRequests: opts.logRequests,
+      onVerificationCode: opts.onVerificationCode,
     });
     cleanups.push(() => rest.stop());
 
@@ -255,9 +261,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       return setupLock;
     };
 
+    // Known once the control server listens: its own origins and the dev server's.
+    let previewOrigins = new Set<string>();
     let socketBridgeUrl: string | null = null;
     if (opts.bridge ?? true) {
       const bridge = await startBridge({
+        origins: () => previewOrigins,
         allow: () => [
           { host: HOST, port: broker.port, tls: true },
           { host: HOST, port: setupLock.accessPoint.port, tls: false },
@@ -313,8 +322,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       },
       resetSetupLock: async () => (await resetSetupLock()).lockId,
       webRoot: opts.webRoot,
+      previewOrigins: opts.previewOrigins,
     });
     cleanups.push(() => control.stop());
+    previewOrigins = allowedOrigins([control.port], opts.previewOrigins);
 
     const sim: Simulator = {
       get settings(): Partial<Settings> {

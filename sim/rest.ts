@@ -12,6 +12,7 @@ import {
   refused,
   TokenStore,
   type Fields,
+  type IssuedCode,
   type Reply,
   type RestContext,
   type Route,
@@ -20,6 +21,8 @@ import { lockRoutes } from './rest/locks';
 import { memberRoutes } from './rest/members';
 import { recordRoutes } from './rest/records';
 import { grant, signInRoutes } from './rest/signIn';
+
+export type { IssuedCode };
 
 export interface RestServerOptions {
   data: SimData;
@@ -36,6 +39,8 @@ export interface RestServerOptions {
   /** Where verification codes (and, with logRequests, one line per request) go; console.log by default. */
   log?: (line: string) => void;
   logRequests?: boolean;
+  /** Each verification code as it is issued; a line on log by default. */
+  onVerificationCode?: (issued: IssuedCode) => void;
 }
 
 export interface ReceivedRequest {
@@ -278,6 +283,7 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
     ctx: {
       data,
       log: options.log ?? ((line: string) => console.log(line)),
+      onVerificationCode: options.onVerificationCode,
       tokens,
       client: { clientId, clientSecret, scope },
     },

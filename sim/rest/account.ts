@@ -14,7 +14,10 @@ import {
   type Route,
 } from './context';
 
-function sendVerificationCode({ data, log }: RestContext, { fields, params }: RestRequest): Reply {
+function sendVerificationCode(
+  { data, log, onVerificationCode }: RestContext,
+  { fields, params }: RestRequest,
+): Reply {
   let address: string;
   if (params[0] === 'sms') {
     const nationalCode = fields.text('nationalCode') ?? '';
@@ -30,7 +33,8 @@ function sendVerificationCode({ data, log }: RestContext, { fields, params }: Re
   }
   const code = data.sendVerificationCode(address);
   const minutes = Math.round(data.verificationCodeTtlMs / 60000);
-  log(`[sim] verification code for ${address}: ${code} (valid ${minutes} min)`);
+  if (onVerificationCode) onVerificationCode({ address, code, validMinutes: minutes });
+  else log(`[sim] verification code for ${address}: ${code} (valid ${minutes} min)`);
   return { status: 200, body: { resultCode: 200 } };
 }
 

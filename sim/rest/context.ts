@@ -122,10 +122,18 @@ export class TokenStore {
   }
 }
 
+export interface IssuedCode {
+  /** Where it was sent: "86-13800138000" for a phone, else the e-mail address. */
+  address: string;
+  code: string;
+  validMinutes: number;
+}
+
 /** The server's state, shared by every area's handlers. */
 export interface RestContext {
   data: SimData;
   log: (line: string) => void;
+  onVerificationCode?: (issued: IssuedCode) => void;
   tokens: TokenStore;
   client: { clientId: string; clientSecret: string; scope: string };
 }

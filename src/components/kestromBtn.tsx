@@ -36,6 +36,8 @@ export function KestromBtn({
   onPressed,
   testID,
 }: KestromBtnProps) {
+  // The margins hold on the outer box; inside them the button is centred and never wider than
+  // the room left, so a 630-unit button in a padded page keeps both side margins.
   return (
     <View
       testID={testID ? testID + '-box' : 'kestrom-btn-box'}
@@ -44,29 +46,41 @@ export function KestromBtn({
         marginTop: marginTop ?? 0,
         marginRight: marginRight ?? 0,
         marginBottom: marginBottom ?? 0,
-        width: setWidth(width ?? 630),
         height: setHeight(100),
+        alignItems: 'center',
       }}
     >
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        onPress={onPressed}
-        android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
-        style={({ pressed }) => [
-          styles.button,
-          {
-            borderRadius: setSp(50),
-            borderColor: borderColor ?? KestromColors.primary,
-            backgroundColor: color ?? KestromColors.primary,
-          },
-          pressed && styles.pressed,
-        ]}
+      <View
+        testID={testID ? testID + '-frame' : 'kestrom-btn-frame'}
+        style={{ width: setWidth(width ?? 630), maxWidth: '100%', height: '100%' }}
       >
-        <Text style={{ color: textColor ?? KestromColors.white, fontSize: setSp(fontSize ?? 32) }}>
-          {text}
-        </Text>
-      </Pressable>
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          onPress={onPressed}
+          android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+          style={({ pressed }) => [
+            styles.button,
+            {
+              borderRadius: setSp(50),
+              borderColor: borderColor ?? KestromColors.primary,
+              backgroundColor: color ?? KestromColors.primary,
+            },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text
+            style={{
+              color: textColor ?? KestromColors.white,
+              fontSize: setSp(fontSize ?? 32),
+              textAlign: 'center',
+              paddingHorizontal: 8,
+            }}
+          >
+            {text}
+          </Text>
+        </Pressable>
+      </View>
     </View>
   );
 }

@@ -40,7 +40,14 @@ interface FieldLook {
 
 const underline: ViewStyle = { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 };
 const aboveLabel: TextStyle = { fontSize: 12 };
-const input: TextStyle = { flex: 1, fontSize: 16, paddingVertical: 8, color: KestromColors.black };
+// minWidth 0: a web input is otherwise never narrower than its default size.
+const input: TextStyle = {
+  flex: 1,
+  minWidth: 0,
+  fontSize: 16,
+  paddingVertical: 8,
+  color: KestromColors.black,
+};
 const floatingLook: FieldLook = {
   frame: { paddingTop: 8, paddingBottom: 4 },
   floating: { restTop: 30, upTop: 6 },

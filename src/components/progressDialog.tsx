@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStrings } from '../localization/kestromLocalizations';
 import { useBarrierTap } from './loadingDialog';
 import { KestromColors } from './theme';
 
@@ -26,7 +27,7 @@ export function ProgressDialog({
   textColor = KestromColors.white,
 }: ProgressDialogProps) {
   const onBarrierTap = useBarrierTap();
-  const spinner = progress ?? <ActivityIndicator testID="progress-spinner" size="large" color="#FFFFFF" />;
+  const spinner = progress ?? <Spinner label={msg} />;
   return (
     <View style={styles.area}>
       {child ?? children}
@@ -50,6 +51,19 @@ export function ProgressDialog({
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** The default spinner, named by the message or else "loading" in the current language. */
+function Spinner({ label }: { label: string | null }) {
+  const strings = useStrings();
+  return (
+    <ActivityIndicator
+      testID="progress-spinner"
+      accessibilityLabel={label ?? strings.loading}
+      size="large"
+      color="#FFFFFF"
+    />
   );
 }
 

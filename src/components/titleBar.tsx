@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStrings } from '../localization/kestromLocalizations';
 import { port } from '../platform';
 import { KestromColors } from './theme';
 
@@ -19,6 +20,7 @@ export interface TitleBarProps {
 
 /** The white title bar of the set-up and lock-data screens: centred black title, back arrow at the left. */
 export function TitleBar({ title, back = 'platform', onBack, right }: TitleBarProps) {
+  const strings = useStrings();
   const ios = back === 'ios' || port('os') !== 'android';
   return (
     <SafeAreaView edges={['top']} style={styles.bar}>
@@ -27,6 +29,7 @@ export function TitleBar({ title, back = 'platform', onBack, right }: TitleBarPr
           {back === 'none' ? null : (
             <Pressable
               testID="title-back"
+              accessibilityLabel={strings.back}
               accessibilityRole="button"
               hitSlop={8}
               onPress={onBack}
@@ -36,7 +39,7 @@ export function TitleBar({ title, back = 'platform', onBack, right }: TitleBarPr
             </Pressable>
           )}
         </View>
-        <Text numberOfLines={1} style={styles.title}>
+        <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
         <View style={[styles.side, styles.right]}>{right}</View>
@@ -56,11 +59,19 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: KestromColors.divider,
   },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  // A long title wraps onto a second line rather than being cut.
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, alignItems: 'flex-start', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   icon: { padding: 16 },
   iconImage: { width: 24, height: 24, tintColor: KestromColors.black },
-  title: { flex: 1, textAlign: 'center', color: KestromColors.black, fontSize: 20, fontWeight: '500' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: KestromColors.black,
+    fontSize: 20,
+    fontWeight: '500',
+    paddingVertical: 4,
+  },
   chevron: { width: 24, height: 24, tintColor: KestromColors.grey },
 });

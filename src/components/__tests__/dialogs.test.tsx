@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fakes } from '../../../test/fakePorts';
 import { Label, renderApp, run, stackSize } from '../../../test/appHarness';
+import { createModels, ModelsProvider } from '../../provider/models';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
 import { LoadingDialog } from '../loadingDialog';
 import { ProgressDialog } from '../progressDialog';
@@ -24,10 +25,13 @@ describe('ProgressDialog', () => {
   });
 
   it('with msg null shows a bare spinner over the dimmed page; with msg, a box with the text', async () => {
+    const models = createModels();
     const view = (msg: string | null) => (
-      <ProgressDialog loading msg={msg}>
-        <Text>page</Text>
-      </ProgressDialog>
+      <ModelsProvider models={models}>
+        <ProgressDialog loading msg={msg}>
+          <Text>page</Text>
+        </ProgressDialog>
+      </ModelsProvider>
     );
     const { rerender } = await render(view(null));
     expect(screen.getByText('page')).toBeOnTheScreen();

@@ -13,9 +13,10 @@ describe('KestromBtn', () => {
     const onPressed = jest.fn();
     await render(<KestromBtn text="OK" onPressed={onPressed} />);
     // fake metrics: 375 x 667, text scale 1
+    expect(flat('kestrom-btn-frame')).toMatchObject({ width: 315, maxWidth: '100%' });
     expect(flat('kestrom-btn-box')).toMatchObject({
-      width: 315,
       height: 50,
+      alignItems: 'center',
       marginLeft: 0,
       marginTop: 0,
       marginRight: 0,
@@ -44,6 +45,7 @@ describe('KestromBtn', () => {
       <KestromBtn text="Go" fontSize={30} width={375} marginTop={60} onPressed={() => undefined} />,
     );
     expect(StyleSheet.flatten(screen.getByText('Go').props.style).fontSize).toBeCloseTo((30 * 0.5) / 1.5);
-    expect(flat('kestrom-btn-box')).toMatchObject({ width: 187.5, height: 50, marginTop: 60 });
+    expect(flat('kestrom-btn-frame')).toMatchObject({ width: 187.5 });
+    expect(flat('kestrom-btn-box')).toMatchObject({ height: 50, marginTop: 60 });
   });
 });

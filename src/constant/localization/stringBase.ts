@@ -200,6 +200,10 @@ export interface KestromStringBase {
   sent_success: string;
   sent_failed_pls_open_network: string;
   are_you_sure_to_log_out: string;
+  /** Names of icon-only controls for assistive technology. */
+  back: string;
+  previous_lock: string;
+  next_lock: string;
 }
 
 export type KestromStringKey = keyof KestromStringBase;

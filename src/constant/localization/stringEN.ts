@@ -207,4 +207,7 @@ export const KestromStringEN: KestromStringBase = {
   sent_failed_pls_open_network:
     'Failed To Send Verification Code, Please Open Mobile Data Or Connect To WIFI',
   are_you_sure_to_log_out: 'Are You Sure To Log Out?',
+  back: 'Back',
+  previous_lock: 'Previous Lock',
+  next_lock: 'Next Lock',
 };

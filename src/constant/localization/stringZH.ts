@@ -201,4 +201,7 @@ export const KestromStringZH: KestromStringBase = {
   sent_success: '发送成功',
   sent_failed_pls_open_network: '发送验证码失败，请检查网络',
   are_you_sure_to_log_out: '确定登出账号？',
+  back: '返回',
+  previous_lock: '上一把锁',
+  next_lock: '下一把锁',
 };

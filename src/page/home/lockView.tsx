@@ -401,6 +401,7 @@ const LockPage = memo(function LockPage({
       <View style={styles.row}>
         <Arrow
           testID="lock-arrow-left"
+          label={strings.previous_lock}
           icon={lockIcons.arrowLeft}
           active={left}
           onPress={() => state._handleArrowButtonPress(-1)}
@@ -408,6 +409,7 @@ const LockPage = memo(function LockPage({
         <LockPicture state={state} shown={shown} />
         <Arrow
           testID="lock-arrow-right"
+          label={strings.next_lock}
           icon={lockIcons.arrowRight}
           active={right}
           onPress={() => state._handleArrowButtonPress(1)}
@@ -486,16 +488,19 @@ function Arrow({
   active,
   onPress,
   testID,
+  label,
 }: {
   icon: ImageSourcePropType;
   active: boolean;
   onPress: () => void;
   testID: string;
+  label: string;
 }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: !active }}
       disabled={!active}
       onPress={onPress}
@@ -539,7 +544,13 @@ function RoundButton({
 }) {
   return (
     <View style={styles.figure}>
-      <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.round}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        onPress={onPress}
+        style={styles.round}
+      >
         <Image source={icon} style={styles.roundIcon} />
       </Pressable>
       <Text style={styles.figureText}>{text}</Text>

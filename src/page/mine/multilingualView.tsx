@@ -51,6 +51,7 @@ function LanguageRow(props: {
         accessibilityRole="radio"
         accessibilityLabel={label}
         accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         hitSlop={12}
         // The current language's radio does nothing.
         onPress={() => {

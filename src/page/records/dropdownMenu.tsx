@@ -56,8 +56,9 @@ export function buildDropdownMenu(
           <Pressable
             key={i}
             testID={`dropdown-row-${i}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityState={{ selected: i === chosen }}
+            aria-checked={i === chosen}
             onPress={() => onPick(i)}
             style={styles.row}
           >

@@ -54,7 +54,13 @@ function centerTimelineBuilder(item: Doodle, index: number, count: number) {
 
 function SelfTimelineList({ records }: { records: readonly Doodle[] }) {
   return (
-    <ScrollView testID="records-timeline" bounces={false} overScrollMode="never" style={styles.fill}>
+    <ScrollView
+      testID="records-timeline"
+      focusable
+      bounces={false}
+      overScrollMode="never"
+      style={styles.fill}
+    >
       {records.map((r, i) => centerTimelineBuilder(r, i, records.length))}
     </ScrollView>
   );

@@ -89,6 +89,7 @@ export function BottomNavigation() {
                 testID={`tab-${tab.label}`}
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 style={styles.item}
                 onPress={() => _changePage(i)}
               >

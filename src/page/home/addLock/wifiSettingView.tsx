@@ -68,7 +68,14 @@ export function WifiSettingView() {
       <ProgressDialog
         loading={wifiSettingVars.ifShowDialog}
         msg={wifiSettingVars.dialogMsg}
-        progress={<ActivityIndicator testID="progress-spinner" size="large" color={KestromColors.white} />}
+        progress={
+          <ActivityIndicator
+            testID="progress-spinner"
+            accessibilityLabel={strings.loading}
+            size="large"
+            color={KestromColors.white}
+          />
+        }
         opacity={0.6}
         textColor={KestromColors.white}
       >

@@ -20,6 +20,7 @@ export function SwitchRow({
       <Text style={styles.text}>{text}</Text>
       <Switch
         testID={testID}
+        accessibilityLabel={text}
         value={value}
         onValueChange={onChanged}
         trackColor={{ true: 'rgba(33,150,243,0.5)', false: KestromColors.line }}

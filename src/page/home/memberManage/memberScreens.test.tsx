@@ -7,6 +7,7 @@ import { createModels } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { Handler } from '../../../routers/router';
 import { fakes } from '../../../../test/fakePorts';
+import { installPorts } from '../../../platform';
 import { Label, renderApp, run, stackPaths, stackSize } from '../../../../test/appHarness';
 import { DEMO_LOCKS } from '../../../../sim/data';
 import { ManualClock, withNodeFetch } from '../../login/__tests__/support';
@@ -190,6 +191,19 @@ describe('the address book', () => {
       { familyName: '', givenName: '', phoneNumbers: [] },
       { familyName: '李', givenName: '娜', phoneNumbers: ['+86 136 0000 1111', '010-12345678'] },
     ];
+  });
+
+  it.each([
+    { os: 'android' as const, shown: true },
+    { os: 'web' as const, shown: true },
+    { os: 'ios' as const, shown: false },
+  ])('the name field offers the address book on $os: $shown', async ({ os, shown }) => {
+    installPorts({ os });
+    await fireEvent.press(screen.getByTestId('member-list-add'));
+    await fireEvent.changeText(screen.getByTestId('add-member-name'), 'x');
+    expect(screen.queryByTestId('add-member-contacts') !== null).toBe(shown);
+    if (shown)
+      expect(screen.getByTestId('add-member-contacts').props.accessibilityLabel).toBe(zh.contact_list);
   });
 
   async function openBook(): Promise<void> {

@@ -15,6 +15,7 @@ function CheckBox({ checked, onPress, testID }: { checked: boolean; onPress: () 
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       hitSlop={8}
       onPress={onPress}
       style={[styles.box, checked && styles.boxChecked]}

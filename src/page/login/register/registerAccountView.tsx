@@ -236,7 +236,7 @@ export function RegisterAccountView() {
                 action={{ testID: 'register-submit', text: s.register, onPressed: onRegisterPressed }}
               />
               <View style={styles.agreement}>
-                <Text style={styles.agreementText}>{s.i_agree}</Text>
+                <Text style={styles.agreementText}>{s.i_agree + wordGap(s.i_agree)}</Text>
                 <Pressable
                   testID="register-privacy"
                   accessibilityRole="link"
@@ -253,6 +253,9 @@ export function RegisterAccountView() {
   );
 }
 
+/** A blank between the agreement and its link where the words are Latin ("I agree Privacy"), none in Chinese. */
+const wordGap = (text: string) => (/[A-Za-z]$/.test(text) ? ' ' : '');
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.white },
   scroll: { flexGrow: 1 },
@@ -264,6 +267,6 @@ const styles = StyleSheet.create({
     backgroundColor: KestromColors.white,
   },
   title: { fontSize: 30, color: KestromColors.black, marginBottom: 8 },
-  agreement: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  agreement: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 20 },
   agreementText: { fontSize: 14, color: KestromColors.secondaryText },
 });

@@ -59,6 +59,6 @@ export function VerifyCodeField({
 }
 
 const styles = StyleSheet.create({
-  caption: { paddingTop: 10, paddingBottom: 8, paddingLeft: 8 },
-  captionText: { color: KestromColors.primary },
+  caption: { flexShrink: 1, paddingTop: 10, paddingBottom: 8, paddingLeft: 8 },
+  captionText: { color: KestromColors.primary, textAlign: 'right' },
 });

@@ -67,8 +67,9 @@ export function LockModel() {
               <Pressable
                 key={text}
                 testID={`lock-model-entry-${text}`}
-                accessibilityRole="menuitem"
+                accessibilityRole="radio"
                 accessibilityState={{ checked: isChecked(text) }}
+                aria-checked={isChecked(text)}
                 style={styles.entry}
                 onPress={() => {
                   showCheckedMenuSelections(text);

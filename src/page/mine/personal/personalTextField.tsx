@@ -43,7 +43,12 @@ export function PersonalTextField({
       suffixWhileActive
       suffix={
         suffix ? (
-          <Pressable testID={suffix.testID} accessibilityRole="button" onPress={suffix.onPress}>
+          <Pressable
+            testID={suffix.testID}
+            accessibilityRole="button"
+            onPress={suffix.onPress}
+            style={{ flexShrink: 1 }}
+          >
             <Text style={styles.suffix}>{suffix.text}</Text>
           </Pressable>
         ) : undefined
@@ -53,5 +58,5 @@ export function PersonalTextField({
 }
 
 const styles = StyleSheet.create({
-  suffix: { fontSize: 14, color: KestromColors.primary, paddingLeft: 8 },
+  suffix: { fontSize: 14, color: KestromColors.primary, paddingLeft: 8, textAlign: 'right' },
 });

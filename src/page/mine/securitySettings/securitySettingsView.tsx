@@ -37,11 +37,12 @@ function Row({ title, trailing }: { title: string; trailing: React.ReactNode }) 
   );
 }
 
-function PageSwitch({ testID }: { testID: string }) {
+function PageSwitch({ testID, label }: { testID: string; label: string }) {
   const [value, setValue] = useState(true);
   return (
     <Switch
       testID={testID}
+      accessibilityLabel={label}
       value={value}
       onValueChange={setValue}
       trackColor={{ true: KestromColors.primary }}
@@ -50,11 +51,11 @@ function PageSwitch({ testID }: { testID: string }) {
 }
 
 export function GestureSwitch() {
-  return <PageSwitch testID="security-gesture-switch" />;
+  return <PageSwitch testID="security-gesture-switch" label={useStrings().gesture_password} />;
 }
 
 export function TouchIDSwitch() {
-  return <PageSwitch testID="security-touch-id-switch" />;
+  return <PageSwitch testID="security-touch-id-switch" label={useStrings().touch_id} />;
 }
 
 function GestureUnlock() {

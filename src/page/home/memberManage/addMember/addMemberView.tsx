@@ -72,11 +72,12 @@ function MemberField({
 
 /** A small address-book glyph in the primary colour. */
 function ContactBookIcon({ onPressed }: { onPressed: () => void }) {
+  const strings = useStrings();
   return (
     <Pressable
       testID="add-member-contacts"
       accessibilityRole="button"
-      accessibilityLabel="contacts"
+      accessibilityLabel={strings.contact_list}
       hitSlop={8}
       onPress={onPressed}
       style={styles.icon}
@@ -97,7 +98,7 @@ interface MemberDataProps {
   errors: { name: string | null; phone: string | null };
 }
 
-/** The name field (with the address book on Android), the calling code and the mobile field. */
+/** The name field (with the address book, except on iOS), the calling code and the mobile field. */
 function MemberData({ name, phone, onName, onPhone, errors }: MemberDataProps) {
   const strings = useStrings();
   const [phoneCode, setPhoneCode] = useState(addMemberVars.phoneCode);
@@ -128,7 +129,8 @@ function MemberData({ name, phone, onName, onPhone, errors }: MemberDataProps) {
         value={name}
         onChangeText={onName}
         error={errors.name}
-        trailing={port('os') === 'android' ? <ContactBookIcon onPressed={onPickContact} /> : undefined}
+        // The web preview reads the simulator's address book, so it shows the icon too.
+        trailing={port('os') !== 'ios' ? <ContactBookIcon onPressed={onPickContact} /> : undefined}
       />
       <View style={styles.phoneRow}>
         <Pressable

@@ -78,6 +78,7 @@ export function FingerAnimation({ animationName, height }: { animationName: stri
   return (
     <View
       testID="finger-animation"
+      accessibilityRole="image"
       accessibilityLabel={'finger-animation-' + shown}
       style={[styles.box, { height }]}
       onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}

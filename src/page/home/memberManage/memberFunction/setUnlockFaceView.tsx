@@ -19,6 +19,7 @@ export function SetUnlockFaceView() {
         <View style={styles.barRow}>
           <Pressable
             testID="title-back"
+            accessibilityLabel={strings.back}
             accessibilityRole="button"
             hitSlop={8}
             onPress={() => NavigatorUtils.goBack(null)}
@@ -26,7 +27,7 @@ export function SetUnlockFaceView() {
           >
             <Image source={ios ? arrowBackIos : arrowBack} style={styles.backImage} />
           </Pressable>
-          <Text numberOfLines={1} style={styles.title}>
+          <Text accessibilityRole="header" style={styles.title}>
             {strings.set_unlock_face}
           </Text>
           <View style={styles.back} />
@@ -42,7 +43,7 @@ export function SetUnlockFaceView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.greyPage },
   bar: { backgroundColor: KestromColors.primary },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  barRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   back: { width: 56, padding: 16 },
   backImage: { width: 24, height: 24, tintColor: KestromColors.white },
   title: { flex: 1, textAlign: 'center', color: KestromColors.white, fontSize: 20, fontWeight: '500' },

@@ -63,6 +63,7 @@ function SetRandomPwdBody() {
         <Text style={styles.text18}>{strings.limited_opening_times}</Text>
         <Switch
           testID="random-limit-switch"
+          accessibilityLabel={strings.limited_opening_times}
           value={v.ifOpenTimeLimit}
           onValueChange={(on) => change({ ifOpenTimeLimit: on })}
         />
