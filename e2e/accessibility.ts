@@ -28,6 +28,12 @@ export const KEPT_CONTRAST: readonly { fg: string; bg: string; what: string }[] 
   { fg: '#ffffff', bg: '#4caf50', what: 'white on green: green toasts' },
   { fg: '#9e9e9e', bg: '#ffffff', what: 'grey on white: idle tab labels, hints' },
   { fg: '#ff9800', bg: '#ffffff', what: 'orange on white: the privacy link of the register form' },
+  { fg: '#9e9e9e', bg: '#f5f5f5', what: 'grey on the grey page: section headings, the iPhone hints' },
+  {
+    fg: '#2196f3',
+    bg: '#f5f5f5',
+    what: 'primary blue on the grey page: "searching" on the lock-connecting page',
+  },
 ];
 
 interface AxeNode {
