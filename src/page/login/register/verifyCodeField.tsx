@@ -1,8 +1,10 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { setSp } from '../../../components/screenUtil';
 import { KestromColors } from '../../../components/theme';
 import { useStrings } from '../../../localization/kestromLocalizations';
+import { ScreenController } from '../../../provider/screenController';
+import { useController } from '../../../provider/useController';
 import { FieldFrame, fieldStyles } from '../signIn/fieldFrame';
 import { CodeCountdown, filterVerifyCode } from './verifyCode';
 
@@ -17,6 +19,16 @@ export interface VerifyCodeFieldProps {
   onGetCode: (countdown: CodeCountdown) => void;
 }
 
+/** The field's countdown, redrawing the field at each tick and stopped when the field goes. */
+class VerifyCodeFieldState extends ScreenController {
+  readonly countdown = new CodeCountdown(() => this.changed());
+
+  override dispose(): void {
+    this.countdown.dispose();
+    super.dispose();
+  }
+}
+
 /**
  * The verification-code field with its get-code control. The countdown belongs to the field:
  * it survives a mode switch of the page and stops when the field goes.
@@ -28,16 +40,12 @@ export function VerifyCodeField({
   onGetCode,
 }: VerifyCodeFieldProps) {
   const s = useStrings();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [countdown] = useState(() => new CodeCountdown(rebuild));
+  const { countdown } = useController(() => new VerifyCodeFieldState());
   const focusNode = useRef<TextInput>(null);
   useEffect(() => {
     const node = focusNode;
-    return () => {
-      countdown.dispose();
-      node.current?.blur();
-    };
-  }, [countdown]);
+    return () => node.current?.blur();
+  }, []);
 
   const onTap = () => {
     if (countdown.ifCountingDown) return;
