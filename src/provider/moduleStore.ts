@@ -1,7 +1,15 @@
 import { ChangeNotifier } from './changeNotifier';
 
 /** Names the store itself uses; a file's values may not take them. */
-type StoreMember = 'reset' | 'set' | 'version' | 'addListener' | 'removeListener';
+type StoreMember =
+  | 'reset'
+  | 'set'
+  | 'version'
+  | 'addListener'
+  | 'removeListener'
+  | 'notifyListeners'
+  | 'listeners'
+  | 'defaults';
 
 /** A file's values: plain fields, none named like a member of the store. */
 export type StoreValues = object;
