@@ -11,6 +11,7 @@ import {
   useBrokerAccount,
   useCredentialCommand,
 } from '../memberFunction/credentialPageHooks';
+import { createModuleStore, type ModuleStore } from '../../../../provider/moduleStore';
 
 const eye = require('../../../../../assets/images/icons/visibility.png');
 const eyeOff = require('../../../../../assets/images/icons/visibility_off.png');
@@ -22,18 +23,10 @@ export interface PwdTexts {
 }
 
 /** A page file's texts, kept for the whole run; the page empties them when it closes. */
-export class PwdControllers implements PwdTexts {
-  passwordController = '';
-  confirmPwdController = '';
+export type PwdControllers = ModuleStore<PwdTexts>;
 
-  set(v: PwdTexts): void {
-    this.passwordController = v.passwordController;
-    this.confirmPwdController = v.confirmPwdController;
-  }
-
-  clear(): void {
-    this.set({ passwordController: '', confirmPwdController: '' });
-  }
+export function pwdControllers(): PwdControllers {
+  return createModuleStore<PwdTexts>(() => ({ passwordController: '', confirmPwdController: '' }));
 }
 
 export interface PwdErrors {
