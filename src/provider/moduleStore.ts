@@ -55,3 +55,14 @@ export function createModuleStore<T extends StoreValues>(
 ): ModuleStore<T> {
   return new Store<T>(defaults) as unknown as ModuleStore<T>;
 }
+
+/**
+ * A store made at its first read, for defaults such as "now when first read"; the accessor
+ * hands back the same store every time after that.
+ */
+export function createLazyModuleStore<T extends StoreValues>(
+  defaults: () => T & NoStoreMembers<T>,
+): () => ModuleStore<T> {
+  let store: ModuleStore<T> | null = null;
+  return () => (store ??= createModuleStore(defaults));
+}

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ManualClock } from '../page/login/__tests__/support';
-import { createModuleStore } from './moduleStore';
+import { createLazyModuleStore, createModuleStore } from './moduleStore';
 import { ScreenController } from './screenController';
 import { useController, useModuleStore } from './useController';
 
@@ -105,6 +105,14 @@ describe('module stores', () => {
     expect([s.at, s.list, s.text]).toEqual([1, [], 'b']);
     s.reset();
     expect([s.at, s.list, s.text]).toEqual([3, [], 'a']);
+  });
+
+  it('made at first read work their defaults out then, and hand back the same store after', () => {
+    const lazy = createLazyModuleStore(() => ({ at: clock.now() }));
+    clock.advance(500);
+    expect(lazy().at).toBe(500);
+    clock.advance(500);
+    expect([lazy().at, lazy() === lazy()]).toEqual([500, true]);
   });
 
   it.each([

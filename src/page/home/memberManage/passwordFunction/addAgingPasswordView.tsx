@@ -2,7 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
-import { createModuleStore, type ModuleStore } from '../../../../provider/moduleStore';
+import { createLazyModuleStore } from '../../../../provider/moduleStore';
 import { useModuleStore } from '../../../../provider/useController';
 import { DateTimePickerField } from '../dateTimePickerField';
 import type { TimeOfDay } from '../memberDates';
@@ -26,13 +26,8 @@ function freshValidity(): AgingValidity {
   return { fromDate: now, fromTime: { hour: 0, minute: 0 }, toDate: now, toTime: { hour: 23, minute: 59 } };
 }
 
-let validity: ModuleStore<AgingValidity> | null = null;
-
 /** The validity of the page file: now (at first read) from 00:00 to 23:59 until chosen otherwise. */
-export function agingValidity(): ModuleStore<AgingValidity> {
-  validity ??= createModuleStore(freshValidity);
-  return validity;
-}
+export const agingValidity = createLazyModuleStore(freshValidity);
 
 /**
  * The two validity fields. Each opening starts from today, 00:00 to 23:59: a default worked out

@@ -9,7 +9,7 @@ import { KestromPostFunction } from '../../../../constant/api/kestromPostFunctio
 import { logger } from '../../../../constant/utils/logger';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
-import { createModuleStore, type ModuleStore } from '../../../../provider/moduleStore';
+import { createLazyModuleStore } from '../../../../provider/moduleStore';
 import { useModuleStore } from '../../../../provider/useController';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { AlertDialog, selfDdfineDateDialog } from '../../../records/selfDdfineDateDialog';
@@ -31,17 +31,12 @@ export interface RandomPasswordVars {
   toTime: TimeOfDay;
 }
 
-let vars: ModuleStore<RandomPasswordVars> | null = null;
-
-export function randomPasswordVars(): ModuleStore<RandomPasswordVars> {
-  vars ??= createModuleStore(() => ({
-    ifOpenTimeLimit: true,
-    discreteValue: 3.0,
-    toDate: new Date(port('clock').now()),
-    toTime: { hour: 23, minute: 59 },
-  }));
-  return vars;
-}
+export const randomPasswordVars = createLazyModuleStore<RandomPasswordVars>(() => ({
+  ifOpenTimeLimit: true,
+  discreteValue: 3.0,
+  toDate: new Date(port('clock').now()),
+  toTime: { hour: 23, minute: 59 },
+}));
 
 function SetRandomPwdBody() {
   const strings = useStrings();
