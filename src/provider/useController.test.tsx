@@ -127,7 +127,25 @@ describe('module stores', () => {
     expect(`${String(store.flag)} ${store.name}`).toBe(after);
   });
 
-  it('reset the named fields when the screen opens, before its first draw', async () => {
+  it('redraw the views already showing a store that a screen opening later resets', async () => {
+    const errors = jest.spyOn(console, 'error');
+    function Reader() {
+      return <Text testID="reader">{useModuleStore(store).name}</Text>;
+    }
+    store.set({ name: 'old' });
+    const view = await render(<Reader />);
+    await view.rerender(
+      <>
+        <Reader />
+        <StoreView onOpen={['name']} />
+      </>,
+    );
+    expect(screen.getByTestId('reader').props.children).toBe('none');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('reset the named fields when the screen opens', async () => {
     store.set({ flag: true, name: 'old' });
     await render(<StoreView onOpen={['name']} />);
     expect(screen.getByTestId('shown').props.children).toBe('true none');

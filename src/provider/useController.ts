@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './changeNotifier';
 import type { ModuleStore, StoreValues } from './moduleStore';
 
@@ -35,7 +35,7 @@ export function useController<C extends Controller>(create: () => C): C {
 
 /** What the screen puts back in its file's store, and when. */
 export interface StoreLifetime<T> {
-  /** Put back when the screen opens, before its first draw; true for every field. */
+  /** Put back when the screen opens, before it is painted; true for every field. */
   resetOnOpen?: readonly (keyof T)[] | true;
   /** Put back when the screen closes; true for every field. */
   resetOnClose?: readonly (keyof T)[] | true;
@@ -46,15 +46,20 @@ export function useModuleStore<T extends StoreValues>(
   store: ModuleStore<T>,
   { resetOnOpen, resetOnClose }: StoreLifetime<T> = {},
 ): ModuleStore<T> {
-  useState(() => {
-    if (resetOnOpen) store.reset(resetOnOpen === true ? undefined : resetOnOpen);
-  });
   useNotifier(store);
+  // Before the screen is painted, and outside a render, so other views of the store redraw too.
+  useLayoutEffect(
+    () => {
+      if (resetOnOpen) store.reset(resetOnOpen === true ? undefined : resetOnOpen);
+    },
+    // The lifetime is the screen's, fixed at its first draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [store],
+  );
   useEffect(
     () => () => {
       if (resetOnClose) store.reset(resetOnClose === true ? undefined : resetOnClose);
     },
-    // The lifetime is the screen's, fixed at its first draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [store],
   );
