@@ -21,8 +21,7 @@ export abstract class ScreenController extends ChangeNotifier {
   /** The screen has closed. Subclasses that hold more (timers, clients) extend this. */
   dispose(): void {
     this.closed = true;
-    const clock = port('clock');
-    for (const t of this.timers) clock.clearTimeout(t);
+    for (const t of this.timers) port('clock').clearTimeout(t);
     this.timers.clear();
   }
 
