@@ -1,10 +1,11 @@
-import React, { useReducer, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KestromBtn } from '../../components/kestromBtn';
 import { ScreenUtil } from '../../components/screenUtil';
 import { KestromColors } from '../../components/theme';
-import { useWhileOpen } from '../../components/useWhileOpen';
 import { port } from '../../platform';
+import { ScreenController } from '../../provider/screenController';
+import { useController } from '../../provider/useController';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
 import { BY_EMAIL, BY_PHONE } from './register/verifyCode';
 import { LoginPaths } from './route/loginPaths';
@@ -54,44 +55,59 @@ export interface AccountEntry {
   tapPhoneCode: () => void;
 }
 
+/** The two account fields of one visit of the form; the mode and calling code are the page's. */
+class AccountEntryState extends ScreenController {
+  phoneNum = '';
+  email = '';
+
+  constructor(readonly mode: AccountMode) {
+    super();
+  }
+
+  setPhoneNum(text: string): void {
+    this.phoneNum = text;
+    this.changed();
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+    this.changed();
+  }
+
+  switchMode(onSwitched: () => void): void {
+    port('keyboard').dismiss();
+    if (this.mode.byPhone()) this.phoneNum = '';
+    else this.email = '';
+    this.mode.toggle();
+    onSwitched();
+    this.changed();
+  }
+
+  tapPhoneCode(): void {
+    NavigatorUtils.pushResultWithGoback<unknown>(null, LoginPaths.selectRegion, (code) => {
+      // A code picked once the page is gone must not act on it.
+      if (!this.isOpen || typeof code !== 'string') return;
+      this.mode.setPhoneCode(code);
+      this.changed();
+    });
+  }
+}
+
 /**
  * The phone-or-e-mail state of an account form. onSwitched empties what else the page clears on
  * a switch (its error lines among them); the page redraws after it.
  */
 export function useAccountEntry(mode: AccountMode, onSwitched: () => void): AccountEntry {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [phoneNum, setPhoneNum] = useState('');
-  const [email, setEmail] = useState('');
-
-  // A code picked once the page is gone must not act on it.
-  const { isOpen } = useWhileOpen();
-
-  const switchMode = () => {
-    port('keyboard').dismiss();
-    if (mode.byPhone()) setPhoneNum('');
-    else setEmail('');
-    mode.toggle();
-    onSwitched();
-    rebuild();
-  };
-
-  const tapPhoneCode = () => {
-    NavigatorUtils.pushResultWithGoback<unknown>(null, LoginPaths.selectRegion, (code) => {
-      if (!isOpen() || typeof code !== 'string') return;
-      mode.setPhoneCode(code);
-      rebuild();
-    });
-  };
-
+  const state = useController(() => new AccountEntryState(mode));
   return {
     byPhone: mode.byPhone(),
-    phoneNum,
-    setPhoneNum,
-    email,
-    setEmail,
+    phoneNum: state.phoneNum,
+    setPhoneNum: (text) => state.setPhoneNum(text),
+    email: state.email,
+    setEmail: (text) => state.setEmail(text),
     phoneCode: mode.phoneCode(),
-    switchMode,
-    tapPhoneCode,
+    switchMode: () => state.switchMode(onSwitched),
+    tapPhoneCode: () => state.tapPhoneCode(),
   };
 }
 

@@ -10,6 +10,7 @@ import { KestromPostFunction } from '../../constant/api/kestromPostFunction';
 import { logger } from '../../platform/logger';
 import { formatShownTime, type ZoneOffset } from '../../constant/utils/shownTime';
 import { port } from '../../platform';
+import { ChangeNotifier } from '../../provider/changeNotifier';
 import {
   CUSTOM_DATE_TYPE,
   checkCustomRange,
@@ -90,15 +91,31 @@ export const DATE_MENU = 0;
 export const TYPE_MENU = 1;
 export const LOCK_MENU = 2;
 
-export class RecordsController {
-  // Working state of the tab.
-  page = 1;
-  pages = 0;
-  total = 0;
-  lockList: LockMenuRow[] = [];
-  lockIdListString = '';
-  recordDataList: Doodle[] = [];
-  ifHasRecordData = false;
+/** The tab's working state at its start; put back at each opening and closing of the tab. */
+function workingState() {
+  return {
+    page: 1,
+    pages: 0,
+    total: 0,
+    lockList: [] as LockMenuRow[],
+    lockIdListString: '',
+    recordDataList: [] as Doodle[],
+    ifHasRecordData: false,
+    /** Page of the reply shown; the pager falls back to it when its query fails. */
+    shownPage: 1,
+  };
+}
+
+/** The Messages tab's controller: one per opening of the tab. */
+export class RecordsController extends ChangeNotifier {
+  // Working state of the tab, from workingState().
+  page!: number;
+  pages!: number;
+  total!: number;
+  lockList!: LockMenuRow[];
+  lockIdListString!: string;
+  recordDataList!: Doodle[];
+  ifHasRecordData!: boolean;
 
   // State of the tab body, written by the filter menus.
   typeMenuIndex = 0;
@@ -110,15 +127,16 @@ export class RecordsController {
   beginDate: string;
   endDate: string;
 
-  /** Page of the reply shown; the pager falls back to it when its query fails. */
-  private shownPage = 1;
+  private shownPage!: number;
   /** Number of the latest query: only its reply is shown. */
   private seq = 0;
   /** Number of the current opening: replies of an earlier one are dropped. */
   private opening = 0;
   private disposed = true;
 
-  constructor(private readonly onChange: () => void = () => undefined) {
+  constructor() {
+    super();
+    this.resetWorkingState();
     this.presets = datePresets(port('clock').now());
     this.queryDate = queryDate(this.presets);
     this.beginDate = this.presets.todayBeginMsStr;
@@ -140,6 +158,10 @@ export class RecordsController {
     void this.getLockList();
   }
 
+  open(): void {
+    this.start();
+  }
+
   /** The tab has closed: its working state goes, and replies still on their way are dropped. */
   dispose(): void {
     this.disposed = true;
@@ -153,18 +175,11 @@ export class RecordsController {
   }
 
   private resetWorkingState(): void {
-    this.recordDataList = [];
-    this.lockList = [];
-    this.lockIdListString = '';
-    this.ifHasRecordData = false;
-    this.page = 1;
-    this.pages = 0;
-    this.total = 0;
-    this.shownPage = 1;
+    Object.assign(this, workingState());
   }
 
   private changed(): void {
-    if (!this.disposed) this.onChange();
+    if (!this.disposed) this.notifyListeners();
   }
 
   async getLockList(): Promise<void> {

@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DialogAction } from '../../components/dialogAction';
 import { EmptyWidget } from '../../components/emptyWidget';
@@ -6,6 +6,7 @@ import { KestromBtn } from '../../components/kestromBtn';
 import { setSp, setWidth } from '../../components/screenUtil';
 import { appBarElevation, KestromColors } from '../../components/theme';
 import { useStrings } from '../../localization/kestromLocalizations';
+import { useController } from '../../provider/useController';
 import { CustomRangeDialog } from './customRangeDialog';
 import { buildDropdownHeader, buildDropdownMenu } from './dropdownMenu';
 import { historyStatusTypeList } from './recordsDates';
@@ -69,14 +70,8 @@ function SelfTimelineList({ records }: { records: readonly Doodle[] }) {
 /** The tab's content: filter header, list area and pager. */
 export function RecordsBody() {
   const strings = useStrings();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [controller] = useState(() => new RecordsController(rebuild));
+  const controller = useController(() => new RecordsController());
   const [openMenu, setOpenMenu] = useState<number | null>(null);
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   const menuRows = (menuIndex: number): { titles: string[]; chosen: number } =>
     menuIndex === DATE_MENU

@@ -1,10 +1,12 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { KestromColors } from '../../components/theme';
 import { WillPop } from '../../components/willPop';
 import type { KestromStringBase } from '../../constant/localization/stringBase';
 import { useStrings } from '../../localization/kestromLocalizations';
+import { ScreenController } from '../../provider/screenController';
+import { useController } from '../../provider/useController';
 import { HomeView } from '../home/homeView';
 import { MeView } from '../mine/meView';
 import { RecordsPage } from '../records/recordsPage';
@@ -51,26 +53,35 @@ export function KestromTabView() {
   );
 }
 
-/** The selected tab's page over the tab bar; starts the push service and local notifications. */
-export function BottomNavigation() {
-  const [currentIndex, setCurrentIndex] = useState(0);
-  // The push start-up asks for one rebuild once its handlers are in place.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const strings = useStrings();
+/** The shell's selected tab; opening it starts the push service and the local notifications. */
+class BottomNavigationState extends ScreenController {
+  currentIndex = 0;
 
-  useEffect(() => {
-    let disposed = false;
-    void initPlatformState(() => disposed, rebuild);
+  override open(): void {
+    this.initState();
+  }
+
+  initState(): void {
+    // The push start-up asks for one rebuild once its handlers are in place.
+    void initPlatformState(
+      () => !this.isOpen,
+      () => this.changed(),
+    );
     void initNotifications();
-    return () => {
-      disposed = true;
-    };
-  }, []);
+  }
 
-  const _changePage = (index: number) => {
-    if (index === currentIndex) return;
-    setCurrentIndex(index);
-  };
+  _changePage(index: number): void {
+    if (index === this.currentIndex) return;
+    this.currentIndex = index;
+    this.changed();
+  }
+}
+
+/** The selected tab's page over the tab bar. */
+export function BottomNavigation() {
+  const state = useController(() => new BottomNavigationState());
+  const { currentIndex } = state;
+  const strings = useStrings();
 
   return (
     <WillPop isExit>
@@ -91,7 +102,7 @@ export function BottomNavigation() {
                 accessibilityState={{ selected }}
                 aria-selected={selected}
                 style={styles.item}
-                onPress={() => _changePage(i)}
+                onPress={() => state._changePage(i)}
               >
                 <Image
                   source={selected ? tab.activeIcon : tab.icon}

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
@@ -9,6 +9,7 @@ import { TitleBar } from '../../../components/titleBar';
 import { useWhileOpen } from '../../../components/useWhileOpen';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { useWatch } from '../../../provider/models';
+import { useModuleStore } from '../../../provider/useController';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { hasCode, lockInformationVars, PressGuard, renameLock, type LockRenamed } from './lockSettingFun';
 
@@ -22,12 +23,7 @@ export function LockInformationView() {
   const renamed = useRef<LockRenamed | null>(null);
   const { later } = useWhileOpen();
 
-  useEffect(
-    () => () => {
-      lockInformationVars.transBackData = 'none';
-    },
-    [],
-  );
+  useModuleStore(lockInformationVars, { resetOnClose: true });
 
   // After a rename the back arrow too hands back the name the server now holds.
   const onBack = () =>

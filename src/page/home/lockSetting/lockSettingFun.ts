@@ -3,6 +3,7 @@ import { isJsonObject } from '../../../constant/api/httpCore';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../../constant/api/kestromGetFunction';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
+import { createModuleStore } from '../../../provider/moduleStore';
 
 /** Whether a code reply carries the given "code". */
 export function hasCode(reply: unknown, code: number): boolean {
@@ -64,7 +65,7 @@ export function isLockRenamed(value: unknown): value is LockRenamed {
 }
 
 /** Of the settings page's file: whether a rename succeeded during the current visit. */
-export const lockSettingVars = { ifChangeData: false };
+export const lockSettingVars = createModuleStore(() => ({ ifChangeData: false }));
 
 /** Of the rename page's file: what its back arrow hands back when nothing was renamed. */
-export const lockInformationVars = { transBackData: 'none' };
+export const lockInformationVars = createModuleStore(() => ({ transBackData: 'none' }));

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DialogAction } from '../../../components/dialogAction';
 import { KestromBtn } from '../../../components/kestromBtn';
@@ -10,6 +10,7 @@ import { WillPop } from '../../../components/willPop';
 import { logger } from '../../../platform/logger';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { useModels, useWatch } from '../../../provider/models';
+import { useModuleStore } from '../../../provider/useController';
 import { NavigatorUtils, useScreenPlace } from '../../../routers/navigatorUtils';
 import { AlertDialog, selfDdfineDateDialog } from '../../records/selfDdfineDateDialog';
 import { LockInformationView } from './lockInformationView';
@@ -77,7 +78,7 @@ function LockFunctionList({ blocked }: { blocked: () => boolean }) {
     NavigatorUtils.pushResultWithParam(null, <LockInformationView />, (value: unknown) => {
       if (!isLockRenamed(value)) return;
       models.homeModel.changeSelectedLockName(value.lockName);
-      lockSettingVars.ifChangeData = true;
+      lockSettingVars.set({ ifChangeData: true });
     });
   };
   return (
@@ -101,12 +102,7 @@ export function LockSettingView() {
   // While the delete runs and once it has succeeded, nothing else is opened over the page.
   const blocked = () => deleteGuard.current.running || deleteGuard.current.done;
 
-  useEffect(
-    () => () => {
-      lockSettingVars.ifChangeData = false;
-    },
-    [],
-  );
+  useModuleStore(lockSettingVars, { resetOnClose: true });
 
   // A deleted lock, too, has the lock page fetch its list again.
   const onBack = () => {

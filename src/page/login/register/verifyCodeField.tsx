@@ -1,9 +1,11 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { KestromTextField } from '../../../components/kestromTextField';
 import { setSp } from '../../../components/screenUtil';
 import { KestromColors } from '../../../components/theme';
 import { useStrings } from '../../../localization/kestromLocalizations';
+import { ScreenController } from '../../../provider/screenController';
+import { useController } from '../../../provider/useController';
 import { CodeCountdown, filterVerifyCode } from './verifyCode';
 
 export interface VerifyCodeFieldProps {
@@ -17,6 +19,16 @@ export interface VerifyCodeFieldProps {
   onGetCode: (countdown: CodeCountdown) => void;
 }
 
+/** The field's countdown, redrawing the field at each tick and stopped when the field goes. */
+class VerifyCodeFieldState extends ScreenController {
+  readonly countdown = new CodeCountdown(() => this.changed());
+
+  override dispose(): void {
+    this.countdown.dispose();
+    super.dispose();
+  }
+}
+
 /**
  * The verification-code field with its get-code control. The countdown belongs to the field:
  * it survives a mode switch of the page and stops when the field goes.
@@ -28,9 +40,7 @@ export function VerifyCodeField({
   onGetCode,
 }: VerifyCodeFieldProps) {
   const s = useStrings();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [countdown] = useState(() => new CodeCountdown(rebuild));
-  useEffect(() => () => countdown.dispose(), [countdown]);
+  const { countdown } = useController(() => new VerifyCodeFieldState());
 
   const onTap = () => {
     if (countdown.ifCountingDown) return;

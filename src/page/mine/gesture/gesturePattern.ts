@@ -1,3 +1,5 @@
+import { ScreenController } from '../../../provider/screenController';
+
 /**
  * The pattern control's model: the nine points of a 3 x 3 grid, the hit test and the drawing
  * state. Plain TypeScript, so the rules run in Node without a screen.
@@ -72,22 +74,16 @@ export interface GestureHandlers {
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** The live state of one control: selection, trailing line end and drawing colour. */
-export class GestureState {
+export class GestureState extends ScreenController {
   readonly config: GestureConfig;
   readonly points: Point[];
   selectColor: string;
   selectedPoints: Point[] = [];
   fingerPoint: Point | null = null;
   hitRadius = 0;
-  /** Asks the view to paint again. */
-  readonly repaint: () => void;
 
-  constructor(
-    config: GestureConfig,
-    points: Point[] = createPoints(config.size),
-    repaint: () => void = () => undefined,
-  ) {
-    this.repaint = repaint;
+  constructor(config: GestureConfig, points: Point[] = createPoints(config.size)) {
+    super();
     this.config = { ...config };
     this.points = points;
     this.selectColor = config.selectColor;
@@ -97,6 +93,15 @@ export class GestureState {
   setSelectColor(color: string): void {
     this.selectColor = color;
     this.repaint();
+  }
+
+  /** Asks the view to paint again. */
+  repaint(): void {
+    this.changed();
+  }
+
+  override open(): void {
+    this.initState();
   }
 
   initState(): void {

@@ -1,4 +1,4 @@
-import React, { useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import React, { useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import {
   createPoints,
@@ -8,6 +8,7 @@ import {
   type GestureHandlers,
   type Segment,
 } from './gesturePattern';
+import { useController } from '../../../provider/useController';
 
 /** What the owner reaches through its ref: the drawing colour of the live state. */
 export interface GestureViewHandle {
@@ -31,10 +32,9 @@ export interface GestureViewProps extends Partial<Omit<GestureConfig, 'size' | '
  * afresh. The callbacks are the latest ones the owner passed.
  */
 export function GestureView({ ref, onPanDown, onPanUp, testID, ...settings }: GestureViewProps) {
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => {
+  const state = useController(() => {
     const config: GestureConfig = { ...gestureDefaults, ...settings };
-    return new GestureState(config, createPoints(config.size), repaint);
+    return new GestureState(config, createPoints(config.size));
   });
 
   // The owner's latest callbacks, for the touch handlers.
@@ -42,10 +42,6 @@ export function GestureView({ ref, onPanDown, onPanUp, testID, ...settings }: Ge
   useLayoutEffect(() => {
     handlers.current = { onPanDown, onPanUp };
   });
-
-  useEffect(() => {
-    state.initState();
-  }, [state]);
 
   useImperativeHandle(
     ref,

@@ -1,9 +1,11 @@
-import React, { useReducer, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { KestromColors } from '../../../components/theme';
 import { toast } from '../../../components/toast';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { useModels, useWatch, type Models } from '../../../provider/models';
+import { ScreenController } from '../../../provider/screenController';
+import { useController } from '../../../provider/useController';
 import { GesturePageFrame, gestureViewSize, MessageLine, refusedColor } from './gesturePageFrame';
 import { patternText } from './gesturePattern';
 import { writeGesPwdString, writeIfPaintedGesPwd } from './gesturePwdStore';
@@ -15,7 +17,7 @@ export const minGesturePoints = 4;
 type ViewKey = React.RefObject<GestureViewHandle | null>;
 
 /** The set page's working values and its handling of the two drawings; they go with the page. */
-class SetGesturePwdBodyState {
+class SetGesturePwdBodyState extends ScreenController {
   /** 0 no message, 1 the pattern was stored, 2 the two drawings differ. */
   status = 0;
   /** 1 while the second drawing is asked for. */
@@ -26,11 +28,12 @@ class SetGesturePwdBodyState {
   secondPattern: number[] = [];
 
   constructor(
-    private readonly setState: () => void,
     private readonly models: Models,
     readonly firstViewKey: ViewKey,
     readonly secondViewKey: ViewKey,
-  ) {}
+  ) {
+    super();
+  }
 
   onFirstPanUp(pattern: number[]): void {
     if (pattern.length >= minGesturePoints) {
@@ -38,7 +41,7 @@ class SetGesturePwdBodyState {
       this.confirming = true;
       this.enterAgain = 1;
       this.status = 0;
-      this.setState();
+      this.changed();
       return;
     }
     toast('绘制点须4个或以上', KestromColors.yellow);
@@ -65,7 +68,7 @@ class SetGesturePwdBodyState {
       this.status = 2;
       this.enterAgain = 0;
     }
-    this.setState();
+    this.changed();
   }
 
   /** Records that a pattern is set, then the pattern itself; neither write is waited for. */
@@ -89,10 +92,9 @@ export function SetGesturePwdBody() {
   const s = useStrings();
   const models = useModels();
   useWatch('changeMinePersonalModel');
-  const [, setState] = useReducer((n: number) => n + 1, 0);
   const firstViewKey = useRef<GestureViewHandle>(null);
   const secondViewKey = useRef<GestureViewHandle>(null);
-  const [state] = useState(() => new SetGesturePwdBodyState(setState, models, firstViewKey, secondViewKey));
+  const state = useController(() => new SetGesturePwdBodyState(models, firstViewKey, secondViewKey));
 
   let message: { text: string; color?: string } = { text: '' };
   if (state.enterAgain === 1) message = { text: s.gesture_password_enter_again, color: KestromColors.green };

@@ -1,10 +1,11 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KestromColors } from '../../../components/theme';
 import { toast } from '../../../components/toast';
-import { useWhileOpen } from '../../../components/useWhileOpen';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { useModels, useWatch, type Models } from '../../../provider/models';
+import { ScreenController } from '../../../provider/screenController';
+import { useController } from '../../../provider/useController';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { GesturePageFrame, gestureViewSize, MessageLine, refusedColor } from './gesturePageFrame';
 import { patternText } from './gesturePattern';
@@ -22,7 +23,7 @@ export const afterForgetDelayMs = 1000;
 type ViewKey = React.RefObject<GestureViewHandle | null>;
 
 /** The verify page's working values and its handling of drawings and of the forget link. */
-class VerifyGesPwdBodyState {
+class VerifyGesPwdBodyState extends ScreenController {
   /** 0 no message, 1 correct, 2 wrong. */
   status = 0;
   drawnPattern: number[] = [];
@@ -32,20 +33,22 @@ class VerifyGesPwdBodyState {
   private leaving = false;
 
   constructor(
-    private readonly setState: () => void,
     private readonly models: Models,
     readonly viewKey: ViewKey,
-    /** Runs fn after ms unless the page has closed by then. */
-    private readonly later: (fn: () => void, ms: number) => void,
-    private readonly isOpen: () => boolean,
-  ) {}
+  ) {
+    super();
+  }
+
+  override open(): void {
+    this._getGesPwdString();
+  }
 
   _getGesPwdString(): void {
     readGesPwdString().then(
       (text) => {
-        if (!this.isOpen()) return;
+        if (!this.isOpen) return;
         this.storedPattern = text;
-        this.setState();
+        this.changed();
       },
       // Unread: every drawing counts as wrong, as with nothing stored.
       () => undefined,
@@ -64,7 +67,7 @@ class VerifyGesPwdBodyState {
       this.viewKey.current?.setSelectColor(refusedColor);
       this.status = 2;
     }
-    this.setState();
+    this.changed();
   }
 
   /** Forgets that a pattern is set (the pattern text itself stays) and leads to setting a new one. */
@@ -96,14 +99,8 @@ export function VerifyGesPwdBody() {
   const s = useStrings();
   const models = useModels();
   useWatch('changeMinePersonalModel');
-  const [, setState] = useReducer((n: number) => n + 1, 0);
   const viewKey = useRef<GestureViewHandle>(null);
-  const { later, isOpen } = useWhileOpen();
-  const [state] = useState(() => new VerifyGesPwdBodyState(setState, models, viewKey, later, isOpen));
-
-  useEffect(() => {
-    state._getGesPwdString();
-  }, [state]);
+  const state = useController(() => new VerifyGesPwdBodyState(models, viewKey));
 
   const message =
     state.status === 1

@@ -1,16 +1,18 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { redToast } from '../../../../components/toast';
 import { View } from 'react-native';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
+import { createLazyModuleStore } from '../../../../provider/moduleStore';
+import { useModuleStore } from '../../../../provider/useController';
 import { DateTimePickerField } from '../dateTimePickerField';
 import type { TimeOfDay } from '../memberDates';
 import { checkRange, rangeText } from './passwordRules';
 import { PasswordPage, type PasswordPageProps } from './passwordPage';
-import { PwdControllers } from './setPwdForm';
+import { pwdControllers } from './setPwdForm';
 
 /** The page's texts, kept for the run and emptied whenever the page closes. */
-export const addAgingPasswordVars = new PwdControllers();
+export const addAgingPasswordVars = pwdControllers();
 
 export interface AgingValidity {
   fromDate: Date;
@@ -19,18 +21,13 @@ export interface AgingValidity {
   toTime: TimeOfDay;
 }
 
-let validity: AgingValidity | null = null;
-
 function freshValidity(): AgingValidity {
   const now = new Date(port('clock').now());
   return { fromDate: now, fromTime: { hour: 0, minute: 0 }, toDate: now, toTime: { hour: 23, minute: 59 } };
 }
 
 /** The validity of the page file: now (at first read) from 00:00 to 23:59 until chosen otherwise. */
-export function agingValidity(): AgingValidity {
-  validity ??= freshValidity();
-  return validity;
-}
+export const agingValidity = createLazyModuleStore(freshValidity);
 
 /**
  * The two validity fields. Each opening starts from today, 00:00 to 23:59: a default worked out
@@ -38,15 +35,8 @@ export function agingValidity(): AgingValidity {
  */
 function PwdDatePicker() {
   const strings = useStrings();
-  const [, setVersion] = useState(0);
-  useState(() => {
-    validity = freshValidity();
-  });
-  const v = agingValidity();
-  const change = (patch: Partial<AgingValidity>) => {
-    Object.assign(agingValidity(), patch);
-    setVersion((n) => n + 1);
-  };
+  const v = useModuleStore(agingValidity(), { resetOnOpen: true });
+  const change = (patch: Partial<AgingValidity>) => v.set(patch);
   return (
     <View style={{ marginTop: 12 }}>
       <DateTimePickerField

@@ -1,10 +1,10 @@
 import React from 'react';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { PasswordPage, type PasswordPageProps } from './passwordPage';
-import { PwdControllers } from './setPwdForm';
+import { pwdControllers } from './setPwdForm';
 
 /** The page's texts, kept for the run and emptied whenever the page closes. */
-export const addOneTimePasswordVars = new PwdControllers();
+export const addOneTimePasswordVars = pwdControllers();
 
 /** Sets a one-time password of one member on the lock. */
 export function AddOneTimePasswordView(props: PasswordPageProps) {

@@ -1,10 +1,10 @@
 import React from 'react';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { PasswordPage, type PasswordPageProps } from './passwordPage';
-import { PwdControllers } from './setPwdForm';
+import { pwdControllers } from './setPwdForm';
 
 /** The page's texts, kept for the run and emptied whenever the page closes. */
-export const addPermanentPasswordVars = new PwdControllers();
+export const addPermanentPasswordVars = pwdControllers();
 
 /** Sets a permanent password of one member on the lock. */
 export function AddPermanentPasswordView(props: PasswordPageProps) {

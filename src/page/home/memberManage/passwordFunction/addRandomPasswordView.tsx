@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { DialogAction } from '../../../../components/dialogAction';
 import { KestromBtn } from '../../../../components/kestromBtn';
@@ -10,6 +10,8 @@ import { KestromPostFunction } from '../../../../constant/api/kestromPostFunctio
 import { logger } from '../../../../platform/logger';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
+import { createLazyModuleStore } from '../../../../provider/moduleStore';
+import { useModuleStore } from '../../../../provider/useController';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { AlertDialog, selfDdfineDateDialog } from '../../../records/selfDdfineDateDialog';
 import { KeyboardDismissArea } from '../../../../components/keyboardDismissArea';
@@ -29,34 +31,17 @@ export interface RandomPasswordVars {
   toTime: TimeOfDay;
 }
 
-let vars: RandomPasswordVars | null = null;
-
-export function randomPasswordVars(): RandomPasswordVars {
-  vars ??= {
-    ifOpenTimeLimit: true,
-    discreteValue: 3.0,
-    toDate: new Date(port('clock').now()),
-    toTime: { hour: 23, minute: 59 },
-  };
-  return vars;
-}
+export const randomPasswordVars = createLazyModuleStore<RandomPasswordVars>(() => ({
+  ifOpenTimeLimit: true,
+  discreteValue: 3.0,
+  toDate: new Date(port('clock').now()),
+  toTime: { hour: 23, minute: 59 },
+}));
 
 function SetRandomPwdBody() {
   const strings = useStrings();
-  const [, setVersion] = useState(0);
-  useEffect(
-    () => () => {
-      const v = randomPasswordVars();
-      v.discreteValue = 3.0;
-      v.ifOpenTimeLimit = true;
-    },
-    [],
-  );
-  const v = randomPasswordVars();
-  const change = (patch: Partial<RandomPasswordVars>) => {
-    Object.assign(randomPasswordVars(), patch);
-    setVersion((n) => n + 1);
-  };
+  const v = useModuleStore(randomPasswordVars(), { resetOnClose: ['discreteValue', 'ifOpenTimeLimit'] });
+  const change = (patch: Partial<RandomPasswordVars>) => v.set(patch);
   return (
     <View style={styles.panel}>
       <View style={styles.row}>
@@ -92,27 +77,15 @@ function SetRandomPwdBody() {
 /** The expiry field. Each opening starts from today at 23:59, worked out then, not at the last close. */
 function PwdDatePicker() {
   const strings = useStrings();
-  const [, setVersion] = useState(0);
-  useState(() => {
-    const v = randomPasswordVars();
-    v.toDate = new Date(port('clock').now());
-    v.toTime = { hour: 23, minute: 59 };
-  });
-  const v = randomPasswordVars();
+  const v = useModuleStore(randomPasswordVars(), { resetOnOpen: ['toDate', 'toTime'] });
   return (
     <DateTimePickerField
       testID="random-end"
       labelText={strings.end_time}
       selectedDate={v.toDate}
       selectedTime={v.toTime}
-      selectDate={(d) => {
-        randomPasswordVars().toDate = d;
-        setVersion((n) => n + 1);
-      }}
-      selectTime={(t) => {
-        randomPasswordVars().toTime = t;
-        setVersion((n) => n + 1);
-      }}
+      selectDate={(d) => v.set({ toDate: d })}
+      selectTime={(t) => v.set({ toTime: t })}
     />
   );
 }

@@ -1,8 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { KestromBtn } from '../../../../components/kestromBtn';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
+import { useModuleStore } from '../../../../provider/useController';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { KeyboardDismissArea } from '../../../../components/keyboardDismissArea';
 import { TitleBar } from '../../../../components/titleBar';
@@ -56,19 +57,11 @@ export function PasswordPage({
   checkMore?: () => { start: string; end: string } | null;
 }) {
   const strings = useStrings();
-  const [values, setValues] = useState<PwdTexts>(() => ({
-    passwordController: controllers.passwordController,
-    confirmPwdController: controllers.confirmPwdController,
-  }));
+  const { passwordController, confirmPwdController } = useModuleStore(controllers, { resetOnClose: true });
   const [errors, setErrors] = useState<PwdErrors>(NO_ERRORS);
   const cmd = usePasswordCommand(command, texts);
 
-  useEffect(() => () => controllers.clear(), [controllers]);
-
-  const onChange = (v: PwdTexts) => {
-    controllers.set(v);
-    setValues(v);
-  };
+  const onChange = (v: PwdTexts) => controllers.set(v);
 
   const onSave = () => {
     port('keyboard').dismiss();
@@ -92,7 +85,11 @@ export function PasswordPage({
       <TitleBar title={title} onBack={() => NavigatorUtils.goBack(null)} />
       <KeyboardDismissArea>
         <ScrollView keyboardShouldPersistTaps="handled">
-          <SetPwdForm values={values} onChange={onChange} errors={errors}>
+          <SetPwdForm
+            values={{ passwordController, confirmPwdController }}
+            onChange={onChange}
+            errors={errors}
+          >
             {children}
           </SetPwdForm>
           <View style={styles.center}>

@@ -8,6 +8,7 @@ import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { useWhileOpen } from '../../../../components/useWhileOpen';
 import type { CredentialCommandName } from '../memberFunction/credentialCommandFun';
 import { useBrokerAccount, useCredentialCommand } from '../memberFunction/credentialPageHooks';
+import { createModuleStore, type ModuleStore } from '../../../../provider/moduleStore';
 
 /** The two texts of a password page's form. */
 export interface PwdTexts {
@@ -16,18 +17,10 @@ export interface PwdTexts {
 }
 
 /** A page file's texts, kept for the whole run; the page empties them when it closes. */
-export class PwdControllers implements PwdTexts {
-  passwordController = '';
-  confirmPwdController = '';
+export type PwdControllers = ModuleStore<PwdTexts>;
 
-  set(v: PwdTexts): void {
-    this.passwordController = v.passwordController;
-    this.confirmPwdController = v.confirmPwdController;
-  }
-
-  clear(): void {
-    this.set({ passwordController: '', confirmPwdController: '' });
-  }
+export function pwdControllers(): PwdControllers {
+  return createModuleStore<PwdTexts>(() => ({ passwordController: '', confirmPwdController: '' }));
 }
 
 export interface PwdErrors {
