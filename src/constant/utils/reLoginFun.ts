@@ -1,6 +1,6 @@
 import { settings } from '../../config/settings';
 import { KestromApi } from '../api/kestromApi';
-import { isJsonObject } from '../api/httpCore';
+import { isJsonObject } from '../api/replyReaders';
 import { KestromPostFunction } from '../api/kestromPostFunction';
 import { logger } from '../../platform/logger';
 import { SecureStorageFun } from './secureStorageFun';

@@ -1,6 +1,6 @@
 import { pinyin } from 'pinyin-pro';
 import { CityInfo } from '../../../components/cityInfo';
-import { isJsonObject } from '../../../constant/api/httpCore';
+import { isJsonObject } from '../../../constant/api/replyReaders';
 
 /** The tag of the pinned regions, above the lettered sections. */
 export const HOT_TAG = '★';

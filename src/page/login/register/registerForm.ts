@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonMap } from '../../../constant/api/httpCore';
+import type { JsonMap } from '../../../constant/api/httpCore';
+import { isJsonObject, refusalReason } from '../../../constant/api/replyReaders';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
 import { BY_EMAIL, BY_PHONE } from './verifyCode';
 
@@ -56,10 +57,6 @@ export function buildCreateRequest(input: RegisterInput): JsonMap {
 
 export type CreateOutcome = { kind: 'success' } | { kind: 'refused'; message: string } | { kind: 'failed' };
 
-function firstText(list: unknown): string | null {
-  return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : null;
-}
-
 /**
  * How the account reply reads. A refusal names the verification code first, then the user name.
  * Every other shape, the ones the server is not known to send included, counts as a failure, so
@@ -72,12 +69,7 @@ export function createReplyOutcome(reply: unknown): CreateOutcome {
     const result = reply.identityResult;
     return isJsonObject(result) && result.succeeded === true ? { kind: 'success' } : { kind: 'failed' };
   }
-  if (status !== 400 || !isJsonObject(reply.errors)) return { kind: 'failed' };
-  const errors = reply.errors;
-  // A field the server lists as null has no message: it is not the refused one.
-  const present = (name: string) => errors[name] !== undefined && errors[name] !== null;
-  const key = present('VerificationCode') ? 'VerificationCode' : present('UserName') ? 'UserName' : null;
-  if (key === null) return { kind: 'failed' };
-  const message = firstText(errors[key]);
+  if (status !== 400) return { kind: 'failed' };
+  const message = refusalReason(reply, ['VerificationCode', 'UserName']);
   return message === null ? { kind: 'failed' } : { kind: 'refused', message };
 }

@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonMap } from '../../../constant/api/httpCore';
+import type { JsonMap } from '../../../constant/api/httpCore';
+import { isJsonObject } from '../../../constant/api/replyReaders';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
 import { port } from '../../../platform';

@@ -7,7 +7,7 @@ import { useWhileOpen } from '../../../components/useWhileOpen';
 import { KestromColors } from '../../../components/theme';
 import { toast } from '../../../components/toast';
 import { WillPop } from '../../../components/willPop';
-import { isJsonObject } from '../../../constant/api/httpCore';
+import { isJsonObject } from '../../../constant/api/replyReaders';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
 import { logger } from '../../../platform/logger';
