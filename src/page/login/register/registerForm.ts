@@ -1,7 +1,16 @@
 import type { JsonMap } from '../../../constant/api/httpCore';
-import { isJsonObject, refusalReason } from '../../../constant/api/replyReaders';
+import { KestromApi } from '../../../constant/api/kestromApi';
+import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
+import { errorLine, isJsonObject, refusalReason } from '../../../constant/api/replyReaders';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
-import { BY_EMAIL, BY_PHONE } from './verifyCode';
+import { logger } from '../../../platform/logger';
+import {
+  BY_EMAIL,
+  BY_PHONE,
+  requestVerifyCode,
+  type CodeRequestOutcome,
+  type CodeTarget,
+} from './verifyCode';
 
 /**
  * Working values shared by the registration page and its fields; put back when the page goes,
@@ -72,4 +81,37 @@ export function createReplyOutcome(reply: unknown): CreateOutcome {
   if (status !== 400) return { kind: 'failed' };
   const message = refusalReason(reply, ['VerificationCode', 'UserName']);
   return message === null ? { kind: 'failed' } : { kind: 'refused', message };
+}
+
+/** Asks for a registration code; a failure goes to the console here, the page only shows it. */
+export async function requestRegisterCode(target: CodeTarget): Promise<CodeRequestOutcome> {
+  const outcome = await requestVerifyCode(target);
+  if (outcome.kind === 'failed') {
+    logger.error(
+      'verification code not sent ||registerAccount:  593',
+      outcome.detail + '||registerAccount:  593',
+    );
+  }
+  return outcome;
+}
+
+/** Sends the account request; a failed request resolves as "failed". */
+export async function createAccount(input: RegisterInput): Promise<CreateOutcome> {
+  let reply: unknown;
+  try {
+    reply = await new KestromPostFunction().useJsonWithoutToken(
+      KestromApi.userCreate,
+      buildCreateRequest(input),
+    );
+  } catch (error) {
+    logger.error(
+      'account not created ||registerAccount',
+      errorLine(error, 'unexpected reply') + '||registerAccount',
+    );
+    return { kind: 'failed' };
+  }
+  logger.log('user/create reply:', reply);
+  const outcome = createReplyOutcome(reply);
+  if (outcome.kind === 'refused') logger.log(outcome.message);
+  return outcome;
 }
