@@ -12,6 +12,7 @@ import {
   safeTopic,
   type MqttConnection,
 } from '../../constant/utils/mqttConnection';
+import { isLockList, type LockListEntry } from './homeFun';
 
 export const STATUS_SUFFIX = '/locker/status';
 
@@ -64,6 +65,20 @@ export async function fetchBrokerAccount(): Promise<BrokerAccount> {
     userName: textForm(reply.accountId),
     password: typeof reply.secret === 'string' ? reply.secret : '',
   };
+}
+
+export type LockListOutcome = { kind: 'locks'; locks: LockListEntry[] } | { kind: 'failed' };
+
+/** The lock list again (after the lock settings); an error body or a failed request is "failed". */
+export async function reloadLockList(): Promise<LockListOutcome> {
+  let reply: unknown;
+  try {
+    reply = await new KestromGetFunction().getWithToken(KestromApi.lockList);
+  } catch {
+    return { kind: 'failed' };
+  }
+  logger.log('lock list reload:', reply);
+  return isLockList(reply) ? { kind: 'locks', locks: reply } : { kind: 'failed' };
 }
 
 export interface LockStatusOptions {
