@@ -31,10 +31,6 @@ export function formUrlencoded(map: FormMap): string {
   return new URLSearchParams(entries(map)).toString();
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isJsonMediaType(contentType: string | null): boolean {
   return contentType !== null && contentType.split(';')[0].trim().toLowerCase() === 'application/json';
 }

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../api/httpCore';
+import { isJsonObject } from '../api/replyReaders';
 
 /** A token reply the app can use: its access token and its "expires_in" as it came. */
 export interface TokenReply {

@@ -2,7 +2,8 @@
  * The Home tab's plain logic: the per-installation identifier, the lock-list fetch, the lock
  * page entries and the arrow rules. No view code, so it runs (and is tested) in Node.
  */
-import { isJsonObject, isSuccessStatus } from '../../constant/api/httpCore';
+import { isSuccessStatus } from '../../constant/api/httpCore';
+import { isJsonObject } from '../../constant/api/replyReaders';
 import { KestromApi } from '../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
 import { KestromPostFunction } from '../../constant/api/kestromPostFunction';

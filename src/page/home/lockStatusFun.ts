@@ -2,7 +2,7 @@
  * The lock page's live state: the broker account, the one status connection the page holds and
  * the locker status message. Plain TypeScript, so the whole exchange is tested in Node.
  */
-import { isJsonObject } from '../../constant/api/httpCore';
+import { errorMessage, isJsonObject, parseJsonObject } from '../../constant/api/replyReaders';
 import { KestromApi } from '../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
 import { logger } from '../../platform/logger';
@@ -12,6 +12,7 @@ import {
   safeTopic,
   type MqttConnection,
 } from '../../constant/utils/mqttConnection';
+import { isLockList, type LockListEntry } from './homeFun';
 
 export const STATUS_SUFFIX = '/locker/status';
 
@@ -30,13 +31,8 @@ export interface LockerStatus {
  * not have that form gives null.
  */
 export function parseLockerStatus(text: string): LockerStatus | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(json)) return null;
+  const json = parseJsonObject(text);
+  if (json === null) return null;
   const { stat, date } = json;
   if (typeof stat !== 'string' || typeof date !== 'string') return null;
   const first = stat.charAt(0);
@@ -69,6 +65,20 @@ export async function fetchBrokerAccount(): Promise<BrokerAccount> {
     userName: textForm(reply.accountId),
     password: typeof reply.secret === 'string' ? reply.secret : '',
   };
+}
+
+export type LockListOutcome = { kind: 'locks'; locks: LockListEntry[] } | { kind: 'failed' };
+
+/** The lock list again (after the lock settings); an error body or a failed request is "failed". */
+export async function reloadLockList(): Promise<LockListOutcome> {
+  let reply: unknown;
+  try {
+    reply = await new KestromGetFunction().getWithToken(KestromApi.lockList);
+  } catch {
+    return { kind: 'failed' };
+  }
+  logger.log('lock list reload:', reply);
+  return isLockList(reply) ? { kind: 'locks', locks: reply } : { kind: 'failed' };
 }
 
 export interface LockStatusOptions {
@@ -122,10 +132,7 @@ export class LockStatusFun {
     try {
       account = await fetchBrokerAccount();
     } catch (e) {
-      logger.warn(
-        'broker account not available',
-        'broker account not available: ' + (e instanceof Error ? e.message : String(e)),
-      );
+      logger.warn('broker account not available', 'broker account not available: ' + errorMessage(e));
       return;
     }
     // The identifier flow runs beside the list fetch; a first start must not lose its connection to it.
@@ -170,8 +177,7 @@ export class LockStatusFun {
       if (abort.signal.aborted) return;
       logger.warn(
         'MQTT client connection failed',
-        'ERROR: MQTT client connection failed - disconnecting, state is ' +
-          (e instanceof Error ? e.message : String(e)),
+        'ERROR: MQTT client connection failed - disconnecting, state is ' + errorMessage(e),
       );
       if (mine === this.generation) this.onDisconnected();
       return;

@@ -22,8 +22,7 @@ import {
 import { EmptyWidget } from '../../components/emptyWidget';
 import { ScreenUtil, setHeight, setWidth } from '../../components/screenUtil';
 import { appBarElevation, KestromColors } from '../../components/theme';
-import { KestromApi } from '../../constant/api/kestromApi';
-import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
+import { errorMessage } from '../../constant/api/replyReaders';
 import { logger } from '../../platform/logger';
 import { lastOnlineText } from '../../constant/utils/shownTime';
 import type { KestromStringBase } from '../../constant/localization/stringBase';
@@ -36,7 +35,6 @@ import {
   arrowTarget,
   generateLockData,
   homeVars,
-  isLockList,
   leftArrowActive,
   lockingImgPath,
   pushFlagsOf,
@@ -50,7 +48,7 @@ import {
 } from './homeFun';
 import { lockIcons, lockPictures } from './lockImages';
 import { LockSettingView } from './lockSetting/lockSettingView';
-import { LockStatusFun, type LockerStatus } from './lockStatusFun';
+import { LockStatusFun, reloadLockList, type LockerStatus } from './lockStatusFun';
 import { MemberListView } from './memberManage/memberListView';
 import { PushSettingView } from './pushSetting/pushSettingView';
 import { LockOnlineDateNotifier, LockOpenCloseNotifier, LockStatusNotifier } from './lockValues';
@@ -196,14 +194,9 @@ class LockViewState {
 
   /** After the lock settings: the list again, from the first lock. */
   async reload(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await new KestromGetFunction().getWithToken(KestromApi.lockList);
-    } catch {
-      return;
-    }
-    logger.log('lock list reload:', reply);
-    if (this.disposed || !isLockList(reply)) return;
+    const outcome = await reloadLockList();
+    if (this.disposed || outcome.kind === 'failed') return;
+    const reply = outcome.locks;
     if (reply.length === 0) {
       homeVars.showWhat = false;
       this.statusFun.disconnect();
@@ -244,10 +237,7 @@ function selectLock(models: Models, entry: LockPageEntry): boolean {
     models.homeModel.changeSelectedlockLockId(entry.lockId);
     models.homeModel.changeSelectedLockId(entry.id);
   } catch (e) {
-    logger.warn(
-      'lock entry not usable',
-      'lock entry not usable: ' + (e instanceof Error ? e.message : String(e)),
-    );
+    logger.warn('lock entry not usable', 'lock entry not usable: ' + errorMessage(e));
     return false;
   }
   models.changeMinePersonalModel.changeEntryGesPwdPageType(0);
@@ -259,6 +249,52 @@ export interface LockViewProps {
   lockList: readonly LockListEntry[];
 }
 
+interface SwipeRest {
+  onScroll(e: NativeSyntheticEvent<NativeScrollEvent>): void;
+  /** The pager came to rest at x. */
+  settledAt(x: number): void;
+  /** Drops a rest not yet reported (the page closes). */
+  cancel(): void;
+}
+
+/** Tells the pager's controller where a swipe came to rest. */
+function useSwipeRest(state: LockViewState): SwipeRest {
+  const restTimer = useRef<unknown>(null);
+  const [swipe] = useState<SwipeRest>(() => {
+    const settledAt = (x: number) => state.controller.swipeSettled(state.pageAt(x));
+    const cancel = () => {
+      if (restTimer.current !== null) port('clock').clearTimeout(restTimer.current);
+    };
+    const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = e.nativeEvent.contentOffset.x;
+      cancel();
+      restTimer.current = port('clock').setTimeout(() => {
+        restTimer.current = null;
+        settledAt(x);
+      }, swipeRestMs);
+    };
+    return { onScroll, settledAt, cancel };
+  });
+  return swipe;
+}
+
+/** The title and the add-lock action. */
+function LockAppBar() {
+  return (
+    <View style={styles.appBar}>
+      <Text style={styles.title}>家</Text>
+      <Pressable
+        testID="home-add-lock"
+        accessibilityRole="button"
+        style={styles.action}
+        onPress={() => NavigatorUtils.push(null, HomePaths.lockTypeList)}
+      >
+        <Text style={styles.actionText}>+</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 type OpenScreen = (entry: LockPageEntry, screen: React.ReactElement, onResult?: (r: unknown) => void) => void;
 
 /** One page per lock, following the live state of the lock shown. */
@@ -268,15 +304,15 @@ export function LockView({ lockList }: LockViewProps) {
   const models = useModels();
   const strings = useStrings();
   const [pageWidth, setPageWidth] = useState(() => ScreenUtil.metrics.width);
-  const restTimer = useRef<unknown>(null);
+  const swipe = useSwipeRest(state);
 
   useEffect(() => {
     state.initState();
     return () => {
-      if (restTimer.current !== null) port('clock').clearTimeout(restTimer.current);
+      swipe.cancel();
       state.dispose();
     };
-  }, [state]);
+  }, [state, swipe]);
 
   // Stable, so that the pages not shown skip their redraw.
   const open = useCallback<OpenScreen>(
@@ -296,33 +332,12 @@ export function LockView({ lockList }: LockViewProps) {
       setPageWidth(w);
     }
   };
-  const settledAt = (x: number) => state.controller.swipeSettled(state.pageAt(x));
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
-    const clock = port('clock');
-    if (restTimer.current !== null) clock.clearTimeout(restTimer.current);
-    restTimer.current = clock.setTimeout(() => {
-      restTimer.current = null;
-      settledAt(x);
-    }, swipeRestMs);
-  };
-
   const left = leftArrowActive(state.lockCount, state.currentIndex);
   const right = rightArrowActive(state.lockCount, state.currentIndex);
 
   return (
     <View style={styles.page}>
-      <View style={styles.appBar}>
-        <Text style={styles.title}>家</Text>
-        <Pressable
-          testID="home-add-lock"
-          accessibilityRole="button"
-          style={styles.action}
-          onPress={() => NavigatorUtils.push(null, HomePaths.lockTypeList)}
-        >
-          <Text style={styles.actionText}>+</Text>
-        </Pressable>
-      </View>
+      <LockAppBar />
       <ScrollView
         ref={(r) => state.attachPager(r)}
         testID="lock-pager"
@@ -330,9 +345,9 @@ export function LockView({ lockList }: LockViewProps) {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onLayout={onLayout}
-        onScroll={onScroll}
+        onScroll={swipe.onScroll}
         scrollEventThrottle={32}
-        onMomentumScrollEnd={(e) => settledAt(e.nativeEvent.contentOffset.x)}
+        onMomentumScrollEnd={(e) => swipe.settledAt(e.nativeEvent.contentOffset.x)}
         style={styles.pager}
       >
         {state.pageEntries.map((entry, i) => (

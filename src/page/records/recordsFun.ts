@@ -3,7 +3,7 @@
  * One controller lives for one opening of the tab.
  */
 import { KestromColors } from '../../components/theme';
-import { isJsonObject } from '../../constant/api/httpCore';
+import { isJsonObject } from '../../constant/api/replyReaders';
 import { KestromApi } from '../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
 import { KestromPostFunction } from '../../constant/api/kestromPostFunction';

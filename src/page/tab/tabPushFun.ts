@@ -2,17 +2,13 @@
  * The tab shell's push start-up, the one-time upload of the push client id and the turning of
  * push messages into local notifications. Plain TypeScript over the push and notification ports.
  */
-import { isJsonObject } from '../../constant/api/httpCore';
+import { errorMessage, parseJsonObject } from '../../constant/api/replyReaders';
 import { KestromApi } from '../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../constant/api/kestromPostFunction';
 import { logger } from '../../platform/logger';
 import { SecureStorageFun } from '../../constant/utils/secureStorageFun';
 import { settings } from '../../config/settings';
 import { port } from '../../platform';
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Shows one local notification; every one has the same id, so it replaces the one before. */
 export async function showNotification(title: string, body: string): Promise<void> {
@@ -22,19 +18,14 @@ export async function showNotification(title: string, body: string): Promise<voi
 /** One push message: its payload is a JSON text with a "title" and a "body". */
 export async function onReceiveMessageData(message: { payload: string }): Promise<void> {
   logger.log('push message:', message);
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(message.payload);
-  } catch {
-    return;
-  }
-  if (!isJsonObject(decoded)) return;
+  const decoded = parseJsonObject(message.payload);
+  if (decoded === null) return;
   const { title, body } = decoded;
   if (typeof title !== 'string' || typeof body !== 'string') return;
   try {
     await showNotification(title, body);
   } catch (e) {
-    logger.warn('notification not shown', 'notification not shown: ' + describe(e));
+    logger.warn('notification not shown', 'notification not shown: ' + errorMessage(e));
   }
 }
 
@@ -47,7 +38,7 @@ export async function getClientId(): Promise<void> {
   try {
     clientId = await port('push').getClientId();
   } catch (e) {
-    logger.warn('push client id not available', 'push client id not available: ' + describe(e));
+    logger.warn('push client id not available', 'push client id not available: ' + errorMessage(e));
     return;
   }
   if (typeof clientId !== 'string' || clientId === '') {
@@ -60,7 +51,7 @@ export async function getClientId(): Promise<void> {
       appPushClientId: clientId,
     });
   } catch (e) {
-    logger.warn('push client id upload failed', 'push client id upload failed: ' + describe(e));
+    logger.warn('push client id upload failed', 'push client id upload failed: ' + errorMessage(e));
     return;
   }
   logger.log('push client id upload reply:', reply);
@@ -74,7 +65,7 @@ export async function initGetuiSdk(): Promise<void> {
     const stored = await new SecureStorageFun().readToStorage('getui_clientId');
     if (stored === null) await getClientId();
   } catch (e) {
-    logger.warn('push registration failed', 'push registration failed: ' + describe(e));
+    logger.warn('push registration failed', 'push registration failed: ' + errorMessage(e));
   }
 }
 
@@ -93,7 +84,10 @@ export async function initPlatformState(isDisposed: () => boolean, rebuild: () =
     logger.log('platformVersion' + version);
     void initGetuiSdk();
   } catch (e) {
-    logger.warn('push platform version not available', 'push platform version not available: ' + describe(e));
+    logger.warn(
+      'push platform version not available',
+      'push platform version not available: ' + errorMessage(e),
+    );
   }
   if (isDisposed()) return;
   rebuild();
@@ -101,7 +95,7 @@ export async function initPlatformState(isDisposed: () => boolean, rebuild: () =
     push.onReceiveClientId((clientId) => logger.log('push client id: ' + clientId));
     push.onReceiveMessageData((message) => void onReceiveMessageData(message));
   } catch (e) {
-    logger.warn('push handlers not registered', 'push handlers not registered: ' + describe(e));
+    logger.warn('push handlers not registered', 'push handlers not registered: ' + errorMessage(e));
   }
 }
 
@@ -110,6 +104,6 @@ export async function initNotifications(): Promise<void> {
   try {
     await port('notifications').initialize();
   } catch (e) {
-    logger.warn('local notifications not available', 'local notifications not available: ' + describe(e));
+    logger.warn('local notifications not available', 'local notifications not available: ' + errorMessage(e));
   }
 }

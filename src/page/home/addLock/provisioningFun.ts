@@ -3,7 +3,7 @@
  * home network, leaving set-up mode, rejoining the home network and binding the lock to the
  * account. Plain TypeScript driven by the page, so the whole dialogue runs (and is tested) in Node.
  */
-import { isJsonObject } from '../../../constant/api/httpCore';
+import { isJsonObject } from '../../../constant/api/replyReaders';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';

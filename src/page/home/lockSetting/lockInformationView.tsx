@@ -11,7 +11,8 @@ import { useStrings } from '../../../localization/kestromLocalizations';
 import { useWatch } from '../../../provider/models';
 import { useModuleStore } from '../../../provider/useController';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { hasCode, lockInformationVars, PressGuard, renameLock, type LockRenamed } from './lockSettingFun';
+import { hasCode } from '../../../constant/api/replyReaders';
+import { lockInformationVars, PressGuard, renameLock, type LockRenamed } from './lockSettingFun';
 
 /** The rename page: one name field and save. */
 export function LockInformationView() {

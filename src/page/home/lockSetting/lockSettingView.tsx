@@ -14,7 +14,8 @@ import { useModuleStore } from '../../../provider/useController';
 import { NavigatorUtils, useScreenPlace } from '../../../routers/navigatorUtils';
 import { AlertDialog, selfDdfineDateDialog } from '../../records/selfDdfineDateDialog';
 import { LockInformationView } from './lockInformationView';
-import { deleteLock, hasCode, isLockRenamed, lockSettingVars, PressGuard } from './lockSettingFun';
+import { hasCode } from '../../../constant/api/replyReaders';
+import { deleteLock, isLockRenamed, lockSettingVars, PressGuard } from './lockSettingFun';
 
 export { selfDdfineDateDialog };
 

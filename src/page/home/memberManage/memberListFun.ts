@@ -2,7 +2,7 @@
  * The member list's plain logic: the member record as the server sends it, what the list hands
  * the record page, and the list request. No view code, so it runs in Node.
  */
-import { isJsonObject } from '../../../constant/api/httpCore';
+import { isJsonObject } from '../../../constant/api/replyReaders';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../../constant/api/kestromGetFunction';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';

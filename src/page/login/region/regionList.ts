@@ -1,5 +1,5 @@
 import { CityInfo } from '../../../components/cityInfo';
-import { isJsonObject } from '../../../constant/api/httpCore';
+import { isJsonObject } from '../../../constant/api/replyReaders';
 import { loadPinyin, type PinyinFn } from '../../../constant/utils/pinyinLoader';
 
 /** The tag of the pinned regions, above the lettered sections. */

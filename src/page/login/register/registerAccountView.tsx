@@ -8,34 +8,38 @@ import { KestromColors } from '../../../components/theme';
 import { toast } from '../../../components/toast';
 import { useWhileOpen } from '../../../components/useWhileOpen';
 import { WillPop } from '../../../components/willPop';
-import { KestromApi } from '../../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { logger } from '../../../platform/logger';
+import type { KestromStringBase } from '../../../constant/localization/stringBase';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
-import { useModels, useWatch } from '../../../provider/models';
+import { useModels, useWatch, type Models } from '../../../provider/models';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { AccountButtons, AccountField, accountModeOf, useAccountEntry } from '../accountEntry';
+import {
+  AccountButtons,
+  AccountField,
+  accountModeOf,
+  useAccountEntry,
+  type AccountEntry,
+} from '../accountEntry';
 import { LoginChooseView } from '../loginChooseView';
 import { PrivacyView } from '../privacyView';
 import { LoginPaths } from '../route/loginPaths';
 import { PasswordField } from '../signIn/passwordField';
 import { validateEmail, validatePhoneNum } from '../signIn/signInForm';
 import {
-  buildCreateRequest,
-  createReplyOutcome,
+  createAccount,
   registerVars,
+  requestRegisterCode,
   resetRegisterVars,
   validatePwd,
+  type CreateOutcome,
   type RegisterInput,
 } from './registerForm';
 import {
   BY_PHONE,
-  buildCodeRequest,
-  codeReplyOutcome,
   codeRequestCheck,
   validateVerifyCode,
   type CodeCountdown,
+  type CodeTarget,
 } from './verifyCode';
 import { VerifyCodeField } from './verifyCodeField';
 
@@ -54,10 +58,45 @@ interface FieldErrors {
 
 const noErrors: FieldErrors = { account: null, password: null, verifyCode: null };
 
-/** What a failure line may say of an error: its kind and message, never a request body. */
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.name + ': ' + error.message;
-  return 'unexpected reply';
+/** The error lines of the form; all null when it may be sent. */
+function registerErrors(input: RegisterInput, s: KestromStringBase): FieldErrors {
+  return {
+    account:
+      input.registerType === BY_PHONE
+        ? validatePhoneNum(input.phoneNum, input.phoneCode, s)
+        : validateEmail(input.email, s),
+    password: validatePwd(input.password, s),
+    verifyCode: validateVerifyCode(input.verifyCode, s),
+  };
+}
+
+/** What the account reply leads to: the success page after a moment, or a red toast. */
+function showCreateOutcome(
+  outcome: CreateOutcome,
+  s: KestromStringBase,
+  models: Models,
+  later: (fn: () => void, ms: number) => void,
+): void {
+  if (outcome.kind !== 'success') {
+    toast(
+      outcome.kind === 'refused' ? outcome.message : s.register_failed_pls_open_network,
+      KestromColors.red,
+    );
+    models.showLoadingModel.changeIfShowLoadingRegister(false);
+    return;
+  }
+  toast(s.register_success, KestromColors.green);
+  models.showLoadingModel.changeIfShowLoadingRegister(false);
+  later(() => {
+    NavigatorUtils.pushReplacement(
+      null,
+      <SuccessView
+        message={s.register_success}
+        next={<LoginChooseView />}
+        backPath={LoginPaths.loginChoose}
+      />,
+    );
+  }, registerSuccessDelayMs);
 }
 
 /** A new account under a phone number or an e-mail address, with a verification code. */
@@ -72,7 +111,7 @@ export function RegisterAccountView() {
     setVerifyCode('');
     setErrors(noErrors);
   });
-  const { phoneNum: phoneNumController, email: emailController, byPhone } = account;
+  const { phoneNum: phoneNumController, email: emailController } = account;
 
   // Replies that arrive once the page is gone must not act on it.
   const { later, isOpen } = useWhileOpen();
@@ -80,63 +119,27 @@ export function RegisterAccountView() {
 
   const dropFocus = () => port('keyboard').dismiss();
 
-  const _validatePhoneNum = (v: string) => validatePhoneNum(v, registerVars.phoneCode, s);
-  const _validateEmail = (v: string) => validateEmail(v, s);
-  const _validatePwd = (v: string) => validatePwd(v, s);
-
-  const validateForm = (): boolean => {
-    const next: FieldErrors = {
-      account: byPhone ? _validatePhoneNum(phoneNumController) : _validateEmail(emailController),
-      password: _validatePwd(passwordController),
-      verifyCode: validateVerifyCode(verifyCodeController, s),
-    };
-    setErrors(next);
-    return next.account === null && next.password === null && next.verifyCode === null;
-  };
+  const codeTarget = (): CodeTarget => ({
+    mode: registerVars.registerType,
+    phoneCode: registerVars.phoneCode,
+    phoneNum: phoneNumController,
+    email: emailController,
+  });
 
   const getVerifyCode = (countdown: CodeCountdown) => {
-    const { url, body } = buildCodeRequest({
-      mode: registerVars.registerType,
-      phoneCode: registerVars.phoneCode,
-      phoneNum: phoneNumController,
-      email: emailController,
-    });
-    new KestromPostFunction().useJsonWithoutToken(url, body).then(
-      (reply) => {
-        if (!isOpen()) return;
-        const outcome = codeReplyOutcome(reply);
-        if (outcome === 'sent') {
-          countdown.startTimer();
-          toast(s.sent_success, KestromColors.green);
-        } else if (outcome === 'failed') {
-          logger.error(
-            'verification code not sent ||registerAccount:  593',
-            errorText(reply) + '||registerAccount:  593',
-          );
-          toast(s.sent_failed_pls_open_network, KestromColors.red);
-        }
-      },
-      (error: unknown) => {
-        if (!isOpen()) return;
-        logger.error(
-          'verification code not sent ||registerAccount:  593',
-          errorText(error) + '||registerAccount:  593',
-        );
+    void requestRegisterCode(codeTarget()).then((outcome) => {
+      if (!isOpen()) return;
+      if (outcome.kind === 'sent') {
+        countdown.startTimer();
+        toast(s.sent_success, KestromColors.green);
+      } else if (outcome.kind === 'failed') {
         toast(s.sent_failed_pls_open_network, KestromColors.red);
-      },
-    );
+      }
+    });
   };
 
   const onGetCode = (countdown: CodeCountdown) => {
-    const problem = codeRequestCheck(
-      {
-        mode: registerVars.registerType,
-        phoneCode: registerVars.phoneCode,
-        phoneNum: phoneNumController,
-        email: emailController,
-      },
-      s,
-    );
+    const problem = codeRequestCheck(codeTarget(), s);
     if (problem !== null) {
       toast(problem, KestromColors.red);
       return;
@@ -146,12 +149,14 @@ export function RegisterAccountView() {
     getVerifyCode(countdown);
   };
 
-  const onRegisterFailed = () => {
-    toast(s.register_failed_pls_open_network, KestromColors.red);
-    models.showLoadingModel.changeIfShowLoadingRegister(false);
+  const reigsterAccount = (input: RegisterInput) => {
+    void createAccount(input).then((outcome) => {
+      if (isOpen()) showCreateOutcome(outcome, s, models, later);
+    });
   };
 
-  const reigsterAccount = () => {
+  const onRegisterPressed = () => {
+    dropFocus();
     const input: RegisterInput = {
       registerType: registerVars.registerType,
       phoneCode: registerVars.phoneCode,
@@ -160,44 +165,10 @@ export function RegisterAccountView() {
       password: passwordController,
       verifyCode: verifyCodeController,
     };
-    new KestromPostFunction().useJsonWithoutToken(KestromApi.userCreate, buildCreateRequest(input)).then(
-      (reply) => {
-        if (!isOpen()) return;
-        logger.log('user/create reply:', reply);
-        const outcome = createReplyOutcome(reply);
-        if (outcome.kind === 'success') {
-          toast(s.register_success, KestromColors.green);
-          models.showLoadingModel.changeIfShowLoadingRegister(false);
-          later(() => {
-            NavigatorUtils.pushReplacement(
-              null,
-              <SuccessView
-                message={s.register_success}
-                next={<LoginChooseView />}
-                backPath={LoginPaths.loginChoose}
-              />,
-            );
-          }, registerSuccessDelayMs);
-        } else if (outcome.kind === 'refused') {
-          logger.log(outcome.message);
-          toast(outcome.message, KestromColors.red);
-          models.showLoadingModel.changeIfShowLoadingRegister(false);
-        } else {
-          onRegisterFailed();
-        }
-      },
-      (error: unknown) => {
-        if (!isOpen()) return;
-        logger.error('account not created ||registerAccount', errorText(error) + '||registerAccount');
-        onRegisterFailed();
-      },
-    );
-  };
-
-  const onRegisterPressed = () => {
-    dropFocus();
-    if (!validateForm()) return;
-    reigsterAccount();
+    const next = registerErrors(input, s);
+    setErrors(next);
+    if (next.account !== null || next.password !== null || next.verifyCode !== null) return;
+    reigsterAccount(input);
     models.showLoadingModel.changeIfShowLoadingRegister(true);
   };
 
@@ -211,42 +182,16 @@ export function RegisterAccountView() {
       <View testID="register-page" style={styles.page}>
         <AccountAppBar onBack={onBackArrow} />
         <ProgressDialog loading={loading.ifShowLoadingRegister} msg={s.register_pls_wait}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-            <KeyboardDismissArea style={styles.body}>
-              <Text style={styles.title}>{s.register}</Text>
-              <AccountField entry={account} errorText={errors.account} />
-              <PasswordField
-                controller={passwordController}
-                onChanged={setPassword}
-                errorText={errors.password}
-              />
-              <VerifyCodeField
-                verifyCodeController={verifyCodeController}
-                onChanged={setVerifyCode}
-                errorText={errors.verifyCode}
-                onGetCode={onGetCode}
-              />
-              <AccountButtons
-                marginTop={30}
-                mode={{
-                  testID: 'register-mode',
-                  text: byPhone ? s.register_by_email : s.register_by_phone,
-                  onPressed: account.switchMode,
-                }}
-                action={{ testID: 'register-submit', text: s.register, onPressed: onRegisterPressed }}
-              />
-              <View style={styles.agreement}>
-                <Text style={styles.agreementText}>{s.i_agree + wordGap(s.i_agree)}</Text>
-                <Pressable
-                  testID="register-privacy"
-                  accessibilityRole="link"
-                  onPress={() => NavigatorUtils.pushResultWithParam(null, <PrivacyView />, () => undefined)}
-                >
-                  <Text style={[styles.agreementText, { color: agreementLink }]}>{s.privacy}</Text>
-                </Pressable>
-              </View>
-            </KeyboardDismissArea>
-          </ScrollView>
+          <RegisterForm
+            account={account}
+            errors={errors}
+            passwordController={passwordController}
+            onPasswordChanged={setPassword}
+            verifyCodeController={verifyCodeController}
+            onVerifyCodeChanged={setVerifyCode}
+            onGetCode={onGetCode}
+            onRegisterPressed={onRegisterPressed}
+          />
         </ProgressDialog>
       </View>
     </WillPop>
@@ -255,6 +200,68 @@ export function RegisterAccountView() {
 
 /** A blank between the agreement and its link where the words are Latin ("I agree Privacy"), none in Chinese. */
 const wordGap = (text: string) => (/[A-Za-z]$/.test(text) ? ' ' : '');
+
+interface RegisterFormProps {
+  account: AccountEntry;
+  errors: FieldErrors;
+  passwordController: string;
+  onPasswordChanged: (text: string) => void;
+  verifyCodeController: string;
+  onVerifyCodeChanged: (text: string) => void;
+  onGetCode: (countdown: CodeCountdown) => void;
+  onRegisterPressed: () => void;
+}
+
+/** The fields, the two buttons and the privacy link. */
+function RegisterForm(props: RegisterFormProps) {
+  const s = useStrings();
+  const { account, errors } = props;
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+      <KeyboardDismissArea style={styles.body}>
+        <Text style={styles.title}>{s.register}</Text>
+        <AccountField entry={account} errorText={errors.account} />
+        <PasswordField
+          controller={props.passwordController}
+          onChanged={props.onPasswordChanged}
+          errorText={errors.password}
+        />
+        <VerifyCodeField
+          verifyCodeController={props.verifyCodeController}
+          onChanged={props.onVerifyCodeChanged}
+          errorText={errors.verifyCode}
+          onGetCode={props.onGetCode}
+        />
+        <AccountButtons
+          marginTop={30}
+          mode={{
+            testID: 'register-mode',
+            text: account.byPhone ? s.register_by_email : s.register_by_phone,
+            onPressed: account.switchMode,
+          }}
+          action={{ testID: 'register-submit', text: s.register, onPressed: props.onRegisterPressed }}
+        />
+        <PrivacyAgreement />
+      </KeyboardDismissArea>
+    </ScrollView>
+  );
+}
+
+function PrivacyAgreement() {
+  const s = useStrings();
+  return (
+    <View style={styles.agreement}>
+      <Text style={styles.agreementText}>{s.i_agree + wordGap(s.i_agree)}</Text>
+      <Pressable
+        testID="register-privacy"
+        accessibilityRole="link"
+        onPress={() => NavigatorUtils.pushResultWithParam(null, <PrivacyView />, () => undefined)}
+      >
+        <Text style={[styles.agreementText, { color: agreementLink }]}>{s.privacy}</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.white },

@@ -1,6 +1,16 @@
-import { isJsonObject, type JsonMap } from '../../../constant/api/httpCore';
+import type { JsonMap } from '../../../constant/api/httpCore';
+import { KestromApi } from '../../../constant/api/kestromApi';
+import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
+import { errorLine, isJsonObject, refusalReason } from '../../../constant/api/replyReaders';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
-import { BY_EMAIL, BY_PHONE } from './verifyCode';
+import { logger } from '../../../platform/logger';
+import {
+  BY_EMAIL,
+  BY_PHONE,
+  requestVerifyCode,
+  type CodeRequestOutcome,
+  type CodeTarget,
+} from './verifyCode';
 
 /**
  * Working values shared by the registration page and its fields; put back when the page goes,
@@ -56,10 +66,6 @@ export function buildCreateRequest(input: RegisterInput): JsonMap {
 
 export type CreateOutcome = { kind: 'success' } | { kind: 'refused'; message: string } | { kind: 'failed' };
 
-function firstText(list: unknown): string | null {
-  return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : null;
-}
-
 /**
  * How the account reply reads. A refusal names the verification code first, then the user name.
  * Every other shape, the ones the server is not known to send included, counts as a failure, so
@@ -72,12 +78,40 @@ export function createReplyOutcome(reply: unknown): CreateOutcome {
     const result = reply.identityResult;
     return isJsonObject(result) && result.succeeded === true ? { kind: 'success' } : { kind: 'failed' };
   }
-  if (status !== 400 || !isJsonObject(reply.errors)) return { kind: 'failed' };
-  const errors = reply.errors;
-  // A field the server lists as null has no message: it is not the refused one.
-  const present = (name: string) => errors[name] !== undefined && errors[name] !== null;
-  const key = present('VerificationCode') ? 'VerificationCode' : present('UserName') ? 'UserName' : null;
-  if (key === null) return { kind: 'failed' };
-  const message = firstText(errors[key]);
+  if (status !== 400) return { kind: 'failed' };
+  const message = refusalReason(reply, ['VerificationCode', 'UserName']);
   return message === null ? { kind: 'failed' } : { kind: 'refused', message };
+}
+
+/** Asks for a registration code; a failure goes to the console here, the page only shows it. */
+export async function requestRegisterCode(target: CodeTarget): Promise<CodeRequestOutcome> {
+  const outcome = await requestVerifyCode(target);
+  if (outcome.kind === 'failed') {
+    logger.error(
+      'verification code not sent ||registerAccount:  593',
+      outcome.detail + '||registerAccount:  593',
+    );
+  }
+  return outcome;
+}
+
+/** Sends the account request; a failed request resolves as "failed". */
+export async function createAccount(input: RegisterInput): Promise<CreateOutcome> {
+  let reply: unknown;
+  try {
+    reply = await new KestromPostFunction().useJsonWithoutToken(
+      KestromApi.userCreate,
+      buildCreateRequest(input),
+    );
+  } catch (error) {
+    logger.error(
+      'account not created ||registerAccount',
+      errorLine(error, 'unexpected reply') + '||registerAccount',
+    );
+    return { kind: 'failed' };
+  }
+  logger.log('user/create reply:', reply);
+  const outcome = createReplyOutcome(reply);
+  if (outcome.kind === 'refused') logger.log(outcome.message);
+  return outcome;
 }

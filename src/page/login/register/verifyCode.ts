@@ -1,5 +1,7 @@
-import { isJsonObject, type JsonMap } from '../../../constant/api/httpCore';
+import type { JsonMap } from '../../../constant/api/httpCore';
 import { KestromApi } from '../../../constant/api/kestromApi';
+import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
+import { errorLine, isJsonObject } from '../../../constant/api/replyReaders';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
 import { port } from '../../../platform';
 import { isEmail, isMainlandMobile } from '../accountPatterns';
@@ -114,4 +116,26 @@ export function codeReplyOutcome(reply: unknown): 'sent' | 'ignored' | 'failed' 
   if (code === undefined || code === null) return 'ignored';
   if (typeof code !== 'number' || !Number.isInteger(code)) return 'failed';
   return code === 200 ? 'sent' : 'ignored';
+}
+
+/** What a failure line says of a reply that is no error: never its body. */
+const unexpectedReply = 'unexpected reply';
+
+export type CodeRequestOutcome =
+  | { kind: 'sent' }
+  | { kind: 'ignored' }
+  /** detail: the error's kind and message for the console, never the reply body. */
+  | { kind: 'failed'; detail: string };
+
+/** Asks for a code for target; a failed request resolves as "failed" too. */
+export async function requestVerifyCode(target: CodeTarget): Promise<CodeRequestOutcome> {
+  const { url, body } = buildCodeRequest(target);
+  let reply: unknown;
+  try {
+    reply = await new KestromPostFunction().useJsonWithoutToken(url, body);
+  } catch (error) {
+    return { kind: 'failed', detail: errorLine(error, unexpectedReply) };
+  }
+  const outcome = codeReplyOutcome(reply);
+  return outcome === 'failed' ? { kind: 'failed', detail: unexpectedReply } : { kind: outcome };
 }

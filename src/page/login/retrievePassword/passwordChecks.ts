@@ -1,5 +1,6 @@
 import { KestromColors } from '../../../components/theme';
 import { toast } from '../../../components/toast';
+import { errorLine } from '../../../constant/api/replyReaders';
 import { logger } from '../../../platform/logger';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
 import { charCount } from '../register/registerForm';
@@ -39,16 +40,23 @@ export function confirmMatches(password: string, confirm: string, s: KestromStri
 
 /** A failed request as a console line: the error's kind and message only. */
 export function failureLine(endpoint: string, error: unknown): string {
-  return (
-    endpoint + ' failed: ' + (error instanceof Error ? error.name + ': ' + error.message : String(error))
-  );
+  return endpoint + ' failed: ' + errorLine(error);
 }
 
-/** Started, never awaited: the request's reply or failure goes to the console only. */
-export function logOutcome(endpoint: string, request: Promise<unknown>): void {
-  request.then(
-    // The server's body, never anything the user typed.
-    (reply) => logger.log(endpoint + ' reply:', reply),
-    (error: unknown) => logger.warn(endpoint + ' failed', failureLine(endpoint, error)),
+/** A request whose reply only goes to the console. */
+export type LoggedOutcome = { kind: 'replied' } | { kind: 'failed' };
+
+/** The request's reply or failure goes to the console; the outcome never rejects. */
+export function logOutcome(endpoint: string, request: Promise<unknown>): Promise<LoggedOutcome> {
+  return request.then(
+    (reply) => {
+      // The server's body, never anything the user typed.
+      logger.log(endpoint + ' reply:', reply);
+      return { kind: 'replied' };
+    },
+    (error: unknown) => {
+      logger.warn(endpoint + ' failed', failureLine(endpoint, error));
+      return { kind: 'failed' };
+    },
   );
 }

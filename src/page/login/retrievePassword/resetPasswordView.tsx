@@ -4,14 +4,12 @@ import { AccountAppBar } from '../../../components/accountAppBar';
 import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { KestromColors } from '../../../components/theme';
-import { KestromApi } from '../../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { PasswordField } from '../signIn/passwordField';
-import { confirmMatches, logOutcome, newPasswordErrors, type NewPasswordErrors } from './passwordChecks';
-import { buildResetRequest, type ResetTarget } from './retrieveForm';
+import { confirmMatches, newPasswordErrors, type NewPasswordErrors } from './passwordChecks';
+import { resetPassword, type ResetTarget } from './retrieveForm';
 
 export type ResetPasswordViewProps = Partial<ResetTarget>;
 
@@ -40,14 +38,10 @@ export function ResetPasswordView({
     if (!confirmMatches(passwordController, confirmPwdController, s)) return;
     // Opened by its path the page knows no account: there is nothing to reset.
     if (account === undefined || verificationCode === undefined) return;
-    const form = buildResetRequest(
+    void resetPassword(
       { account, verifyCodeType: verifyCodeType ?? 0, verificationCode, phoneCode: phoneCode ?? '+86' },
       passwordController,
       confirmPwdController,
-    );
-    logOutcome(
-      'password/retrieve_password',
-      new KestromPostFunction().useUrlencoded(KestromApi.retrievePwd, form),
     );
   };
 

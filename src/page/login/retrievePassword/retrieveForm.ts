@@ -1,4 +1,7 @@
+import { KestromApi } from '../../../constant/api/kestromApi';
+import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
 import { BY_EMAIL, BY_PHONE } from '../register/verifyCode';
+import { logOutcome, type LoggedOutcome } from './passwordChecks';
 
 /**
  * Working values of the recovery page, shared by its parts; put back when the page goes, so the
@@ -39,4 +42,19 @@ export function buildResetRequest(
   form.set('password', password);
   form.set('confirmPassword', confirmPassword);
   return form;
+}
+
+/** Posts the new password with the account and the code; the reply only goes to the console. */
+export function resetPassword(
+  target: ResetTarget,
+  password: string,
+  confirmPassword: string,
+): Promise<LoggedOutcome> {
+  return logOutcome(
+    'password/retrieve_password',
+    new KestromPostFunction().useUrlencoded(
+      KestromApi.retrievePwd,
+      buildResetRequest(target, password, confirmPassword),
+    ),
+  );
 }

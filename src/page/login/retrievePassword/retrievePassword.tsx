@@ -5,15 +5,13 @@ import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { KestromColors } from '../../../components/theme';
 import { toast } from '../../../components/toast';
 import { useWhileOpen } from '../../../components/useWhileOpen';
-import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { AccountButtons, AccountField, accountModeOf, useAccountEntry } from '../accountEntry';
 import {
-  buildCodeRequest,
-  codeReplyOutcome,
   codeRequestCheck,
+  requestVerifyCode,
   validateVerifyCode,
   type CodeCountdown,
 } from '../register/verifyCode';
@@ -70,16 +68,10 @@ export function RetrieveForm() {
   });
 
   const getVerifyCode = () => {
-    const { url, body } = buildCodeRequest(codeTarget());
-    new KestromPostFunction().useJsonWithoutToken(url, body).then(
-      (reply) => {
-        if (isOpen() && codeReplyOutcome(reply) === 'sent') {
-          toast(s.sent_success, KestromColors.green);
-        }
-      },
-      // The countdown runs on; a failed request says nothing here.
-      () => undefined,
-    );
+    // The countdown runs on; a failed request says nothing here.
+    void requestVerifyCode(codeTarget()).then((outcome) => {
+      if (isOpen() && outcome.kind === 'sent') toast(s.sent_success, KestromColors.green);
+    });
   };
 
   const onGetCode = (countdown: CodeCountdown) => {

@@ -4,19 +4,17 @@ import { AccountAppBar } from '../../../components/accountAppBar';
 import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { KestromColors } from '../../../components/theme';
-import { KestromApi } from '../../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import {
   confirmMatches,
-  logOutcome,
   newPasswordErrors,
   type NewPasswordErrors,
 } from '../../login/retrievePassword/passwordChecks';
 import { PasswordField } from '../../login/signIn/passwordField';
+import { changeLoginPassword } from './personalForm';
 
 const pageGrey = KestromColors.greyPage;
 
@@ -53,15 +51,7 @@ export function ChangeLoginPasswordView() {
     setErrors(next);
     if (next.old !== null || next.password !== null || next.confirm !== null) return;
     if (!confirmMatches(passwordController, confirmPwdController, s)) return;
-    const form = new Map<string, string>([
-      ['oldPassword', oldPwdController],
-      ['password', passwordController],
-      ['confirmPassword', confirmPwdController],
-    ]);
-    logOutcome(
-      'user/change_password',
-      new KestromPostFunction().postUrlencodedWithToken(KestromApi.changePwd, form),
-    );
+    void changeLoginPassword(oldPwdController, passwordController, confirmPwdController);
   };
 
   return (

@@ -1,7 +1,7 @@
 /**
  * The add-member page's rules and its request, apart from the view so that they run in Node.
  */
-import { isJsonObject } from '../../../../constant/api/httpCore';
+import { isJsonObject } from '../../../../constant/api/replyReaders';
 import { KestromApi } from '../../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../../constant/api/kestromPostFunction';
 import type { KestromStringBase } from '../../../../constant/localization/stringBase';

@@ -2,7 +2,8 @@
  * The member record page's working values and its requests: save (validity, name, grant, push)
  * and delete. Plain TypeScript, so the rules and the request bodies are tested in Node.
  */
-import { isJsonObject, type JsonMap } from '../../../../constant/api/httpCore';
+import type { JsonMap } from '../../../../constant/api/httpCore';
+import { isJsonObject } from '../../../../constant/api/replyReaders';
 import { KestromApi } from '../../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../../constant/api/kestromPostFunction';
 import type { KestromStringBase } from '../../../../constant/localization/stringBase';

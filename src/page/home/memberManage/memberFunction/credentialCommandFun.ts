@@ -3,7 +3,7 @@
  * command on the lock's command topic, subscribes to its reply topic and reads the lock's first
  * reply there. Plain TypeScript, so the whole exchange is tested in Node against a real broker.
  */
-import { isJsonObject } from '../../../../constant/api/httpCore';
+import { isJsonObject } from '../../../../constant/api/replyReaders';
 import { logger } from '../../../../platform/logger';
 import {
   connectMqtt,

@@ -4,7 +4,7 @@ import { DialogAction } from '../../../../components/dialogAction';
 import { KestromBtn } from '../../../../components/kestromBtn';
 import { KestromColors } from '../../../../components/theme';
 import { greenToast } from '../../../../components/toast';
-import { isJsonObject } from '../../../../constant/api/httpCore';
+import { isJsonObject } from '../../../../constant/api/replyReaders';
 import { KestromApi } from '../../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../../constant/api/kestromPostFunction';
 import { logger } from '../../../../platform/logger';
