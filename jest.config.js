@@ -1,4 +1,7 @@
 /** Unit and integration tests: services in Node, views under the React Native preset. */
+// `@/` is src/, as in tsconfig.json (Metro, tsc, eslint and dependency-cruiser read it from there).
+const srcAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 module.exports = {
   // A fresh checkout transforms the whole module graph inside the first test of each file.
   testTimeout: 30_000,
@@ -8,6 +11,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,sim,test}/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
+      moduleNameMapper: srcAlias,
       transformIgnorePatterns: ['/node_modules/(?!(pinyin-pro|expo/virtual)/)'],
     },
     {
@@ -16,7 +20,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/setupRn.ts'],
       // The preset resolves mqtt to its browser ESM bundle; services under test use its Node build.
-      moduleNameMapper: { '^mqtt$': '<rootDir>/node_modules/mqtt/build/index.js' },
+      moduleNameMapper: { ...srcAlias, '^mqtt$': '<rootDir>/node_modules/mqtt/build/index.js' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|pinyin-pro))',
       ],

@@ -9,6 +9,8 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
+  // `@/` is src/, as in tsconfig.json.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // Same transform as the unit tests (babel-jest with the project's babel config).
   transformIgnorePatterns: ['/node_modules/(?!(pinyin-pro|expo/virtual)/)'],
   testTimeout: 60_000,

@@ -125,42 +125,166 @@ async function ownerForBroker(): Promise<{ uid: number; gid: number } | null> {
   }
 }
 
+type Owner = { uid: number; gid: number } | null;
+
+async function giveToBroker(owner: Owner, files: string[]): Promise<void> {
+  if (!owner) return;
+  for (const f of files) await fs.chown(f, owner.uid, owner.gid);
+}
+
+/** The broker's folder and the two files it reads. */
+interface BrokerFiles {
+  dir: string;
+  passwd: string;
+  conf: string;
+}
+
+async function writePasswords(
+  files: BrokerFiles,
+  accounts: Map<string, string>,
+  owner: Owner,
+): Promise<void> {
+  for (const name of accounts.keys()) {
+    if (name === '' || /[:\n\r]/.test(name))
+      throw new Error('broker account name must be non-empty, without ":" or line breaks');
+  }
+  for (const pw of accounts.values()) {
+    if (/[\n\r]/.test(pw)) throw new Error('broker password must not hold line breaks');
+  }
+  const plain = [...accounts].map(([u, pw]) => `${u}:${pw}\n`).join('');
+  await fs.writeFile(files.passwd, plain, { mode: 0o600 });
+  if (accounts.size > 0) await run(MOSQUITTO_PASSWD, ['-U', files.passwd]); // it refuses an empty file
+  await fs.chmod(files.passwd, 0o600);
+  await giveToBroker(owner, [files.passwd]);
+}
+
+function brokerConf(port: number, files: BrokerFiles): string {
+  return [
+    `listener ${port} ${HOST}`,
+    `certfile ${path.join(files.dir, 'server.crt')}`,
+    `keyfile ${path.join(files.dir, 'server.key')}`,
+    'allow_anonymous false',
+    `password_file ${files.passwd}`,
+    'persistence false',
+    'log_dest stderr',
+    'log_type error',
+    'log_type warning',
+    'log_type notice',
+    'log_type information',
+    'connection_messages true',
+    'set_tcp_nodelay true',
+    '',
+  ].join('\n');
+}
+
+/** A mosquitto process and what its log has said so far. */
+interface BrokerProcess {
+  proc: ChildProcess;
+  log: string;
+  exited: boolean;
+  /** "Reloading config" lines seen: one per SIGHUP handled. */
+  reloads: number;
+}
+
+function spawnBroker(confFile: string): BrokerProcess {
+  const proc = spawn(MOSQUITTO, ['-c', confFile], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const broker: BrokerProcess = { proc, log: '', exited: false, reloads: 0 };
+  proc.stderr!.setEncoding('utf8');
+  let partial = '';
+  proc.stderr!.on('data', (s: string) => {
+    broker.log = (broker.log + s).slice(-20000);
+    const lines = (partial + s).split('\n');
+    partial = lines.pop()!;
+    broker.reloads += lines.filter((l) => l.includes('Reloading config')).length;
+  });
+  proc.once('exit', () => {
+    broker.exited = true;
+  });
+  return broker;
+}
+
+async function waitAccepting(broker: BrokerProcess, port: number): Promise<boolean> {
+  let up = false;
+  const deadline = Date.now() + 5000;
+  while (!broker.exited && !up && Date.now() < deadline) {
+    up = await accepts(port);
+    if (!up) await sleep(15);
+  }
+  return up && !broker.exited;
+}
+
+/** Starts mosquitto on a free port; `track` hears of each process started and of each one given up. */
+async function launchOnFreePort(
+  files: BrokerFiles,
+  owner: Owner,
+  track: (broker: BrokerProcess | null) => void,
+): Promise<{ broker: BrokerProcess; port: number }> {
+  for (let attempt = 0; ; attempt++) {
+    const port = await freePort();
+    await fs.writeFile(files.conf, brokerConf(port, files));
+    await giveToBroker(owner, [files.conf]);
+    const broker = spawnBroker(files.conf);
+    track(broker);
+    if (await waitAccepting(broker, port)) return { broker, port };
+    broker.proc.kill('SIGKILL');
+    track(null);
+    // Another process may have taken the port between our probe and the broker's bind.
+    if (attempt >= 2 || !/Address already in use/i.test(broker.log)) {
+      throw new Error(`mosquitto did not start:\n${broker.log}`);
+    }
+  }
+}
+
+/** `addAccounts` of a running broker: rewrites the password file and waits for the reload. */
+function accountAdder(
+  broker: BrokerProcess,
+  files: BrokerFiles,
+  accounts: Map<string, string>,
+  owner: Owner,
+): Broker['addAccounts'] {
+  let reloading: Promise<void> = Promise.resolve();
+  return (list) => {
+    // One reload at a time, so that each call waits for the reload that carries its accounts.
+    const reload = async () => {
+      for (const a of list) accounts.set(a.username, a.password);
+      await writePasswords(files, accounts, owner);
+      const before = broker.reloads;
+      broker.proc.kill('SIGHUP');
+      // mosquitto logs the reload and rereads the file in the same loop turn, so any
+      // connection it accepts after the line has been written sees the new accounts.
+      const deadline = Date.now() + 3000;
+      while (!broker.exited && broker.reloads === before && Date.now() < deadline) await sleep(5);
+      if (broker.exited || broker.reloads === before)
+        throw new Error(`mosquitto did not reload its password file:\n${broker.log}`);
+    };
+    const result = reloading.then(reload, reload);
+    reloading = result.catch(() => {});
+    return result;
+  };
+}
+
 export async function startBroker(opts: { accounts?: BrokerAccount[]; dir?: string } = {}): Promise<Broker> {
   const ownDir = opts.dir === undefined;
   const dir = opts.dir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'broker-')));
   await fs.mkdir(dir, { recursive: true });
   const owner = await ownerForBroker();
   const accounts = new Map<string, string>();
-  const passwdFile = path.join(dir, 'passwd');
-  const confFile = path.join(dir, 'mosquitto.conf');
-
-  const giveToBroker = async (files: string[]) => {
-    if (!owner) return;
-    for (const f of files) await fs.chown(f, owner.uid, owner.gid);
+  const files: BrokerFiles = {
+    dir,
+    passwd: path.join(dir, 'passwd'),
+    conf: path.join(dir, 'mosquitto.conf'),
   };
 
-  const writePasswords = async () => {
-    for (const name of accounts.keys()) {
-      if (name === '' || /[:\n\r]/.test(name))
-        throw new Error('broker account name must be non-empty, without ":" or line breaks');
-    }
-    for (const pw of accounts.values()) {
-      if (/[\n\r]/.test(pw)) throw new Error('broker password must not hold line breaks');
-    }
-    const plain = [...accounts].map(([u, pw]) => `${u}:${pw}\n`).join('');
-    await fs.writeFile(passwdFile, plain, { mode: 0o600 });
-    if (accounts.size > 0) await run(MOSQUITTO_PASSWD, ['-U', passwdFile]); // it refuses an empty file
-    await fs.chmod(passwdFile, 0o600);
-    await giveToBroker([passwdFile]);
-  };
-
-  let child: ChildProcess | null = null;
-  let log = '';
-  let exited = false;
-  let reloads = 0;
+  // The process started last, until given up: what an exit of ours must not leave behind.
+  const running: { child: ChildProcess | null } = { child: null };
   const killOnExit = () => {
-    child?.kill('SIGKILL');
+    running.child?.kill('SIGKILL');
     if (ownDir) rmSync(dir, { recursive: true, force: true });
+  };
+  const track = (broker: BrokerProcess | null) => {
+    running.child = broker?.proc ?? null;
+    if (broker) process.once('exit', killOnExit);
+    else process.removeListener('exit', killOnExit);
   };
 
   try {
@@ -169,74 +293,19 @@ export async function startBroker(opts: { accounts?: BrokerAccount[]; dir?: stri
     });
     const caPem = await makeCertificates(dir);
     for (const a of opts.accounts ?? []) accounts.set(a.username, a.password);
-    await writePasswords();
+    await writePasswords(files, accounts, owner);
     await fs.chmod(path.join(dir, 'server.key'), 0o600);
-    await giveToBroker([
+    await giveToBroker(owner, [
       dir,
       path.join(dir, 'server.key'),
       path.join(dir, 'server.crt'),
       path.join(dir, 'ca.crt'),
     ]);
 
-    let port = 0;
-    for (let attempt = 0; ; attempt++) {
-      port = await freePort();
-      await fs.writeFile(
-        confFile,
-        [
-          `listener ${port} ${HOST}`,
-          `certfile ${path.join(dir, 'server.crt')}`,
-          `keyfile ${path.join(dir, 'server.key')}`,
-          'allow_anonymous false',
-          `password_file ${passwdFile}`,
-          'persistence false',
-          'log_dest stderr',
-          'log_type error',
-          'log_type warning',
-          'log_type notice',
-          'log_type information',
-          'connection_messages true',
-          'set_tcp_nodelay true',
-          '',
-        ].join('\n'),
-      );
-      await giveToBroker([confFile]);
-      log = '';
-      exited = false;
-      const proc = spawn(MOSQUITTO, ['-c', confFile], { stdio: ['ignore', 'ignore', 'pipe'] });
-      child = proc;
-      proc.stderr!.setEncoding('utf8');
-      let partial = '';
-      proc.stderr!.on('data', (s: string) => {
-        log = (log + s).slice(-20000);
-        const lines = (partial + s).split('\n');
-        partial = lines.pop()!;
-        reloads += lines.filter((l) => l.includes('Reloading config')).length;
-      });
-      proc.once('exit', () => {
-        exited = true;
-      });
-      process.once('exit', killOnExit);
-      let up = false;
-      const deadline = Date.now() + 5000;
-      while (!exited && !up && Date.now() < deadline) {
-        up = await accepts(port);
-        if (!up) await sleep(15);
-      }
-      if (up && !exited) break;
-      proc.kill('SIGKILL');
-      process.removeListener('exit', killOnExit);
-      child = null;
-      // Another process may have taken the port between our probe and the broker's bind.
-      if (attempt >= 2 || !/Address already in use/i.test(log)) {
-        throw new Error(`mosquitto did not start:\n${log}`);
-      }
-    }
-
-    const proc = child!;
-    let reloading: Promise<void> = Promise.resolve();
+    const { broker, port } = await launchOnFreePort(files, owner, track);
+    const { proc } = broker;
     const stopped = new Promise<void>((resolve) => {
-      if (exited) resolve();
+      if (broker.exited) resolve();
       else proc.once('exit', () => resolve());
     });
 
@@ -244,26 +313,9 @@ export async function startBroker(opts: { accounts?: BrokerAccount[]; dir?: stri
       host: HOST,
       port,
       caPem,
-      addAccounts(list) {
-        // One reload at a time, so that each call waits for the reload that carries its accounts.
-        const run = async () => {
-          for (const a of list) accounts.set(a.username, a.password);
-          await writePasswords();
-          const before = reloads;
-          proc.kill('SIGHUP');
-          // mosquitto logs the reload and rereads the file in the same loop turn, so any
-          // connection it accepts after the line has been written sees the new accounts.
-          const deadline = Date.now() + 3000;
-          while (!exited && reloads === before && Date.now() < deadline) await sleep(5);
-          if (exited || reloads === before)
-            throw new Error(`mosquitto did not reload its password file:\n${log}`);
-        };
-        const result = reloading.then(run, run);
-        reloading = result.catch(() => {});
-        return result;
-      },
+      addAccounts: accountAdder(broker, files, accounts, owner),
       async stop() {
-        if (!exited) proc.kill('SIGTERM');
+        if (!broker.exited) proc.kill('SIGTERM');
         const timer = setTimeout(() => proc.kill('SIGKILL'), 2000);
         await stopped;
         clearTimeout(timer);
@@ -272,7 +324,7 @@ export async function startBroker(opts: { accounts?: BrokerAccount[]; dir?: stri
       },
     };
   } catch (e) {
-    child?.kill('SIGKILL');
+    running.child?.kill('SIGKILL');
     process.removeListener('exit', killOnExit);
     if (ownDir) await fs.rm(dir, { recursive: true, force: true });
     throw e;

@@ -622,35 +622,32 @@ function seeded(seed: number): () => number {
 export const DEMO_RECORDS_TODAY = 45;
 export const DEMO_RECORDS_EARLIER = 40;
 
-/**
- * Fresh data with the demo content: two accounts, two locks with members of every authority,
- * records of both kinds on both locks (today and the last days, relative to `now`), and unbound lock ids.
- */
-export function seedDemo(options: SimDataOptions = {}): SimData {
-  const data = new SimData(options);
-  const now = data.now();
-  const day = 24 * 3600 * 1000;
-  const today = startOfLocalDay(now);
+/** A member's validity bounds in local time: the first and the last second of a day counted from today. */
+interface DemoDays {
+  begin: (daysFromToday: number) => string;
+  end: (daysFromToday: number) => string;
+}
+
+function demoDays(today: number): DemoDays {
   // Calendar arithmetic, so that a change to or from summer time keeps 00:00:00 and 23:59:59.
   const dayStart = (daysFromToday: number) => {
     const d = new Date(today);
     return new Date(d.getFullYear(), d.getMonth(), d.getDate() + daysFromToday).getTime();
   };
-  const begin = (daysFromToday: number) => formatLocal(dayStart(daysFromToday));
-  const end = (daysFromToday: number) => formatLocal(dayStart(daysFromToday + 1) - 1000);
+  return {
+    begin: (daysFromToday) => formatLocal(dayStart(daysFromToday)),
+    end: (daysFromToday) => formatLocal(dayStart(daysFromToday + 1) - 1000),
+  };
+}
 
-  const demo = data.addUser({ ...DEMO });
-  const second = data.addUser({ ...SECOND });
-  const code = (u: User) => Number(u.nationalCode);
+const nationCodeOf = (u: User) => Number(u.nationalCode);
 
-  for (const id of [DEMO_LOCKS.front.lockId, DEMO_LOCKS.back.lockId, ...DEMO_UNBOUND_LOCK_IDS]) {
-    data.registerLockHardware(id);
-  }
-
+/** The front door: the demo account is its super administrator, with three members of every kind. */
+function seedFrontLock(data: SimData, demo: User, second: User, { begin, end }: DemoDays): Lock {
   const front = data.bindLock(
     DEMO_LOCKS.front.lockId,
     {
-      nationCode: code(demo),
+      nationCode: nationCodeOf(demo),
       phoneNumber: demo.phoneNumber!,
       memberName: DEMO.displayName,
       pushMessage: true,
@@ -660,7 +657,7 @@ export function seedDemo(options: SimDataOptions = {}): SimData {
   front.push.oneDayNotOpening = false;
   data.addMember({
     lockId: front.lockId,
-    nationCode: code(second),
+    nationCode: nationCodeOf(second),
     phoneNumber: second.phoneNumber!,
     memberName: SECOND.displayName,
     authorityType: 1,
@@ -688,11 +685,15 @@ export function seedDemo(options: SimDataOptions = {}): SimData {
     availableBeginDate: begin(0),
     availableEndDate: end(0),
   });
+  return front;
+}
 
+/** The back door: owned by the second account, on which the demo account is an administrator. */
+function seedBackLock(data: SimData, demo: User, second: User, { begin, end }: DemoDays): Lock {
   const back = data.bindLock(
     DEMO_LOCKS.back.lockId,
     {
-      nationCode: code(second),
+      nationCode: nationCodeOf(second),
       phoneNumber: second.phoneNumber!,
       memberName: SECOND.displayName,
       pushMessage: true,
@@ -702,7 +703,7 @@ export function seedDemo(options: SimDataOptions = {}): SimData {
   Object.assign(back.push, { pushPrying: false, pushLowPower: false, pushManyTimesOpen: false });
   data.addMember({
     lockId: back.lockId,
-    nationCode: code(demo),
+    nationCode: nationCodeOf(demo),
     phoneNumber: demo.phoneNumber!,
     memberName: DEMO.displayName,
     authorityType: 1,
@@ -720,13 +721,23 @@ export function seedDemo(options: SimDataOptions = {}): SimData {
     availableBeginDate: begin(-1),
     availableEndDate: end(6),
   });
+  return back;
+}
 
+/** Records of both kinds on both locks: today's between midnight and `now`, then the six days before. */
+function seedDemoRecords(
+  data: SimData,
+  locks: { front: Lock; back: Lock },
+  now: number,
+  today: number,
+): void {
+  const day = 24 * 3600 * 1000;
   const rnd = seeded(20240601);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
   const addDemoRecord = (recordTime: number) => {
     const type: HistoryStatusType = rnd() < 0.7 ? 0 : 1;
     data.addRecord({
-      lockId: rnd() < 0.6 ? front.lockId : back.lockId,
+      lockId: rnd() < 0.6 ? locks.front.lockId : locks.back.lockId,
       historyStatusType: type,
       status: pick(type === 0 ? ACTION_STATUSES : ALARM_STATUSES),
       recordTime: Math.floor(recordTime / 1000) * 1000,
@@ -738,5 +749,25 @@ export function seedDemo(options: SimDataOptions = {}): SimData {
   for (let i = 0; i < DEMO_RECORDS_EARLIER; i++) {
     addDemoRecord(today - (1 + Math.floor(rnd() * 6)) * day + Math.floor(rnd() * day));
   }
+}
+
+/**
+ * Fresh data with the demo content: two accounts, two locks with members of every authority,
+ * records of both kinds on both locks (today and the last days, relative to `now`), and unbound lock ids.
+ */
+export function seedDemo(options: SimDataOptions = {}): SimData {
+  const data = new SimData(options);
+  const now = data.now();
+  const today = startOfLocalDay(now);
+  const days = demoDays(today);
+
+  const demo = data.addUser({ ...DEMO });
+  const second = data.addUser({ ...SECOND });
+  for (const id of [DEMO_LOCKS.front.lockId, DEMO_LOCKS.back.lockId, ...DEMO_UNBOUND_LOCK_IDS]) {
+    data.registerLockHardware(id);
+  }
+  const front = seedFrontLock(data, demo, second, days);
+  const back = seedBackLock(data, demo, second, days);
+  seedDemoRecords(data, { front, back }, now, today);
   return data;
 }
