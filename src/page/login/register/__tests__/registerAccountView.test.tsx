@@ -40,8 +40,13 @@ describe('registration by phone against the simulated server', () => {
     const { models } = await openRegister();
     await type('phone-input', '13700137000');
     await fireEvent.press(caption());
-    await settle();
-    expect(lastToast()).toMatchObject({ text: zh.sent_success, backgroundColor: GREEN });
+    // The first request of a file also loads the page's service: wait for the reply, not a fixed time.
+    await waitFor(
+      () => expect(lastToast()).toMatchObject({ text: zh.sent_success, backgroundColor: GREEN }),
+      {
+        timeout: 5000,
+      },
+    );
     expect(sent('verification/sms').map((r) => r.body)).toEqual([
       { nationalCode: '86', phoneNumber: '13700137000' },
     ]);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEMO, SECOND } from '../../../../../sim/data';
 import { fakes } from '../../../../../test/fakePorts';
 import { Label, renderApp, run, settle } from '../../../../../test/appHarness';
@@ -37,8 +37,11 @@ it('by phone: code, next step, a new password, and the server has it; the page s
   await fireEvent.press(caption());
   // Counted from the tap, before any reply.
   expect(intervals()).toBe(1);
-  await settle();
-  expect(fakes().toasts.at(-1)).toMatchObject({ text: zh.sent_success, backgroundColor: '#4CAF50' });
+  // The first request of a file also loads the page's service: wait for the reply, not a fixed time.
+  await waitFor(
+    () => expect(fakes().toasts.at(-1)).toMatchObject({ text: zh.sent_success, backgroundColor: '#4CAF50' }),
+    { timeout: 5000 },
+  );
   const code = sim.data.lastVerificationCode(`${DEMO.nationalCode}-${DEMO.phoneNumber}`)!;
   await run(() => clock.advance(1000));
   expect(caption()).toHaveTextContent('已发送(59)');
