@@ -200,7 +200,13 @@ async function startServersAndLocks(ctx: StartContext): Promise<Parts> {
   ctx.onStop(() => fleet.stopAccessPoints());
   await fleet.startSetupLock(firstSpare);
 
-  const unsubscribe = data.subscribe((e) => {
+  followData(ctx, feed, fleet);
+  return { broker, rest, fleet };
+}
+
+/** New broker accounts reach the broker; a lock bound by other means than the spare gets a virtual lock. */
+function followData(ctx: StartContext, feed: AccountFeed, fleet: LockFleet): void {
+  const unsubscribe = ctx.data.subscribe((e) => {
     if (e.type === 'brokerAccountAdded') feed.add(e.account);
     else if (e.type === 'lockBound') fleet.adopt(e.lock.lockId);
   });
@@ -208,7 +214,6 @@ async function startServersAndLocks(ctx: StartContext): Promise<Parts> {
     unsubscribe();
     await feed.settled;
   });
-  return { broker, rest, fleet };
 }
 
 async function startPreviewBridge(ctx: StartContext, { broker, fleet }: Parts): Promise<PreviewBridge> {
