@@ -46,11 +46,120 @@ function parseTarget(requestUrl: string | undefined): BridgeTarget | null {
   return { host, port, tls: t === '1' };
 }
 
+/** What every connection of one bridge reads, and the upstreams it has open. */
+interface BridgeContext {
+  opts: BridgeOptions;
+  maxBuffered: number;
+  pingMs: number;
+  upstreams: Set<net.Socket>;
+}
+
+function dial(target: BridgeTarget, caPem: string): net.Socket {
+  return target.tls
+    ? tls.connect({
+        host: target.host,
+        port: target.port,
+        servername: net.isIP(target.host) ? undefined : target.host,
+        ca: caPem,
+        rejectUnauthorized: true,
+      })
+    : net.connect({ host: target.host, port: target.port });
+}
+
+/** Upstream bytes go to the page as binary frames; the upstream waits while the page lags behind. */
+function upstreamToPage(ws: WebSocket, upstream: net.Socket, maxBuffered: number): void {
+  // A page that stops reading must not make the bridge hold what the upstream keeps sending.
+  let paused = false;
+  const sent = () => {
+    if (paused && ws.bufferedAmount <= maxBuffered) {
+      paused = false;
+      upstream.resume();
+    }
+  };
+  upstream.on('data', (chunk: Buffer) => {
+    if (ws.readyState !== ws.OPEN) return;
+    ws.send(chunk, { binary: true }, sent);
+    if (!paused && ws.bufferedAmount > maxBuffered) {
+      paused = true;
+      upstream.pause();
+    }
+  });
+  upstream.on('error', (e) => {
+    if (ws.readyState === ws.OPEN) ws.send(`error:${e.message}`);
+  });
+}
+
+/** The page's binary frames go upstream, held until it is open; the page waits while the upstream lags. */
+function pageToUpstream(ws: WebSocket, upstream: net.Socket, secure: boolean): void {
+  let open = false;
+  const held: Buffer[] = [];
+  upstream.once(secure ? 'secureConnect' : 'connect', () => {
+    open = true;
+    if (ws.readyState !== ws.OPEN) return;
+    ws.send('open');
+    for (const b of held.splice(0)) upstream.write(b);
+  });
+  upstream.on('drain', () => ws.resume());
+  ws.on('message', (data: RawData, isBinary: boolean) => {
+    if (!isBinary) return;
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    if (!open) held.push(bytes);
+    else if (!upstream.write(bytes)) ws.pause();
+  });
+}
+
+/** Pings the page every pingMs and drops it when the previous ping went unanswered; returns the stop. */
+function keepAlive(ws: WebSocket, pingMs: number): () => void {
+  let alive = true;
+  ws.on('pong', () => (alive = true));
+  const pinger = setInterval(() => {
+    if (!alive) {
+      ws.terminate();
+      return;
+    }
+    alive = false;
+    ws.ping();
+  }, pingMs);
+  return () => clearInterval(pinger);
+}
+
+function connect(ctx: BridgeContext, ws: WebSocket, requestUrl: string | undefined): void {
+  const target = parseTarget(requestUrl);
+  const allowed =
+    target !== null &&
+    ctx.opts.allow().some((a) => a.host === target.host && a.port === target.port && a.tls === target.tls);
+  if (!target || !allowed) {
+    ws.send('error:target not allowed');
+    ws.close(1008, 'target not allowed');
+    return;
+  }
+
+  const upstream = dial(target, ctx.opts.caPem);
+  ctx.upstreams.add(upstream);
+  pageToUpstream(ws, upstream, target.tls);
+  upstreamToPage(ws, upstream, ctx.maxBuffered);
+  upstream.on('close', () => {
+    ctx.upstreams.delete(upstream);
+    if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close();
+  });
+  const stopPinging = keepAlive(ws, ctx.pingMs);
+  const end = () => {
+    stopPinging();
+    upstream.destroy();
+  };
+  ws.on('close', end);
+  ws.on('error', end);
+}
+
 export function startBridge(opts: BridgeOptions): Promise<Bridge> {
-  const maxBuffered = opts.maxBufferedBytes ?? 1024 * 1024;
   const maxConnections = opts.maxConnections ?? 16;
-  const pingMs = opts.pingIntervalMs ?? 15_000;
   const origins = opts.origins ?? (() => new Set<string>());
+  const ctx: BridgeContext = {
+    opts,
+    maxBuffered: opts.maxBufferedBytes ?? 1024 * 1024,
+    pingMs: opts.pingIntervalMs ?? 15_000,
+    upstreams: new Set<net.Socket>(),
+  };
   let port = 0;
   const server = new WebSocketServer({
     host: '127.0.0.1',
@@ -62,86 +171,7 @@ export function startBridge(opts: BridgeOptions): Promise<Bridge> {
       else done(true);
     },
   });
-  const upstreams = new Set<net.Socket>();
-
-  server.on('connection', (ws: WebSocket, req) => {
-    const target = parseTarget(req.url);
-    const allowed =
-      target !== null &&
-      opts.allow().some((a) => a.host === target.host && a.port === target.port && a.tls === target.tls);
-    if (!target || !allowed) {
-      ws.send('error:target not allowed');
-      ws.close(1008, 'target not allowed');
-      return;
-    }
-
-    const upstream = target.tls
-      ? tls.connect({
-          host: target.host,
-          port: target.port,
-          servername: net.isIP(target.host) ? undefined : target.host,
-          ca: opts.caPem,
-          rejectUnauthorized: true,
-        })
-      : net.connect({ host: target.host, port: target.port });
-    upstreams.add(upstream);
-    let open = false;
-    const held: Buffer[] = [];
-
-    upstream.once(target.tls ? 'secureConnect' : 'connect', () => {
-      open = true;
-      if (ws.readyState !== ws.OPEN) return;
-      ws.send('open');
-      for (const b of held.splice(0)) upstream.write(b);
-    });
-    // A page that stops reading must not make the bridge hold what the upstream keeps sending.
-    let paused = false;
-    const sent = () => {
-      if (paused && ws.bufferedAmount <= maxBuffered) {
-        paused = false;
-        upstream.resume();
-      }
-    };
-    upstream.on('data', (chunk: Buffer) => {
-      if (ws.readyState !== ws.OPEN) return;
-      ws.send(chunk, { binary: true }, sent);
-      if (!paused && ws.bufferedAmount > maxBuffered) {
-        paused = true;
-        upstream.pause();
-      }
-    });
-    upstream.on('drain', () => ws.resume());
-    upstream.on('error', (e) => {
-      if (ws.readyState === ws.OPEN) ws.send(`error:${e.message}`);
-    });
-    upstream.on('close', () => {
-      upstreams.delete(upstream);
-      if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close();
-    });
-
-    ws.on('message', (data: RawData, isBinary: boolean) => {
-      if (!isBinary) return;
-      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      if (!open) held.push(bytes);
-      else if (!upstream.write(bytes)) ws.pause();
-    });
-    let alive = true;
-    ws.on('pong', () => (alive = true));
-    const pinger = setInterval(() => {
-      if (!alive) {
-        ws.terminate();
-        return;
-      }
-      alive = false;
-      ws.ping();
-    }, pingMs);
-    const end = () => {
-      clearInterval(pinger);
-      upstream.destroy();
-    };
-    ws.on('close', end);
-    ws.on('error', end);
-  });
+  server.on('connection', (ws: WebSocket, req) => connect(ctx, ws, req.url));
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -152,7 +182,7 @@ export function startBridge(opts: BridgeOptions): Promise<Bridge> {
         stop: () =>
           new Promise<void>((done) => {
             for (const c of server.clients) c.terminate();
-            for (const u of upstreams) u.destroy();
+            for (const u of ctx.upstreams) u.destroy();
             server.close(() => done());
           }),
       });

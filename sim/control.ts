@@ -286,129 +286,190 @@ async function serveStatic(
   res.end('not found');
 }
 
-export async function startControlServer(opts: ControlServerOptions): Promise<ControlServer> {
-  const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : null;
-  let url = '';
-  let port = 0;
-  let allowed = new Set<string>();
+/** One request to the control server, with what its routes read. */
+interface Exchange {
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+  opts: ControlServerOptions;
+  site: Site;
+}
 
-  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const method = (req.method ?? 'GET').toUpperCase();
-    const refused = refusal(req.headers, port, allowed);
-    if (refused) {
-      req.resume();
-      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
-      res.end(refused === 'host' ? 'forbidden host' : 'forbidden origin');
-      return;
-    }
-    res.setHeader('Vary', 'Origin');
-    if (req.headers.origin) res.setHeader('Access-Control-Allow-Origin', req.headers.origin);
-    const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    if (method === 'OPTIONS') {
-      res.writeHead(204, CORS);
-      res.end();
-      return;
-    }
-    const route = `${method} ${pathname}`;
-    switch (route) {
-      case 'GET /sim/config':
-        return sendJson(res, 200, opts.config(url));
-      case 'GET /sim/privacy.html':
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-        res.end(PRIVACY_HTML);
-        return;
-      case 'POST /sim/wifi/join': {
-        const body = await jsonBody(req);
-        if (typeof body.ssid !== 'string' || typeof body.password !== 'string') {
-          throw new HttpError(400, '"ssid" and "password" must be texts');
-        }
-        const r = opts.wifi.join(body.ssid, body.password);
-        return r.ok ? sendJson(res, 200, { ok: true }) : sendJson(res, 400, { error: r.error });
+/** This server as it listens: its address, the page origins it answers and the preview it serves. */
+interface Site {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  port: number;
+  allowed: ReadonlySet<string>;
+  webRoot: string | null;
+}
+
+type Route = (x: Exchange) => Promise<void> | void;
+
+/** The routes of fixed paths, by "METHOD /path". */
+const ROUTES = new Map<string, Route>([
+  ['GET /sim/config', ({ res, opts, site }) => sendJson(res, 200, opts.config(site.url))],
+  [
+    'GET /sim/privacy.html',
+    ({ res }) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(PRIVACY_HTML);
+    },
+  ],
+  [
+    'POST /sim/wifi/join',
+    async ({ req, res, opts }) => {
+      const body = await jsonBody(req);
+      if (typeof body.ssid !== 'string' || typeof body.password !== 'string') {
+        throw new HttpError(400, '"ssid" and "password" must be texts');
       }
-      case 'GET /sim/wifi/state':
-        return sendJson(res, 200, { connected: opts.wifi.connected, ssid: opts.wifi.ssid });
-      case 'POST /sim/wifi/disconnect':
-        await readBody(req);
-        opts.wifi.disconnect();
-        return sendJson(res, 200, { ok: true });
-      case 'POST /sim/wifi/openSettings':
-        await readBody(req);
-        opts.wifi.settingsOpened++;
-        return sendJson(res, 200, { ok: true });
-      case 'GET /sim/contacts':
-        return sendJson(res, 200, opts.contacts());
-      case 'GET /sim/push/events':
-        res.writeHead(200, {
-          'Content-Type': 'text/event-stream; charset=utf-8',
-          'Cache-Control': 'no-store',
-          Connection: 'keep-alive',
-        });
-        res.write(': connected\n\n');
-        opts.push.attach(res);
-        return;
-      case 'POST /sim/push/send': {
-        const body = await jsonBody(req);
-        if (typeof body.payload === 'string' && body.title === undefined && body.body === undefined) {
-          opts.push.sendPayload(body.payload);
-        } else if (typeof body.title === 'string' && typeof body.body === 'string') {
-          opts.push.send(body.title, body.body);
-        } else {
-          throw new HttpError(400, '"title" and "body" must be texts');
-        }
-        return sendJson(res, 200, { ok: true });
+      const r = opts.wifi.join(body.ssid, body.password);
+      return r.ok ? sendJson(res, 200, { ok: true }) : sendJson(res, 400, { error: r.error });
+    },
+  ],
+  [
+    'GET /sim/wifi/state',
+    ({ res, opts }) => sendJson(res, 200, { connected: opts.wifi.connected, ssid: opts.wifi.ssid }),
+  ],
+  [
+    'POST /sim/wifi/disconnect',
+    async ({ req, res, opts }) => {
+      await readBody(req);
+      opts.wifi.disconnect();
+      return sendJson(res, 200, { ok: true });
+    },
+  ],
+  [
+    'POST /sim/wifi/openSettings',
+    async ({ req, res, opts }) => {
+      await readBody(req);
+      opts.wifi.settingsOpened++;
+      return sendJson(res, 200, { ok: true });
+    },
+  ],
+  ['GET /sim/contacts', ({ res, opts }) => sendJson(res, 200, opts.contacts())],
+  [
+    'GET /sim/push/events',
+    ({ res, opts }) => {
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        Connection: 'keep-alive',
+      });
+      res.write(': connected\n\n');
+      opts.push.attach(res);
+    },
+  ],
+  [
+    'POST /sim/push/send',
+    async ({ req, res, opts }) => {
+      const body = await jsonBody(req);
+      if (typeof body.payload === 'string' && body.title === undefined && body.body === undefined) {
+        opts.push.sendPayload(body.payload);
+      } else if (typeof body.title === 'string' && typeof body.body === 'string') {
+        opts.push.send(body.title, body.body);
+      } else {
+        throw new HttpError(400, '"title" and "body" must be texts');
       }
-      case 'POST /sim/setupLock/reset': {
-        await readBody(req);
-        if (!opts.resetSetupLock) throw new HttpError(404, 'not found');
-        return sendJson(res, 200, { ok: true, lockId: await opts.resetSetupLock() });
-      }
-    }
-    const lockRoute = /^\/sim\/locks\/([^/]+)(\/state)?$/.exec(pathname);
-    if (lockRoute) {
-      const lockId = decodeURIComponent(lockRoute[1]);
-      if (method === 'POST' && lockRoute[2]) {
-        const change = lockChange(await jsonBody(req));
-        const state = await opts.setLockState(lockId, change);
-        if (state === null) throw new HttpError(404, `unknown lock ${lockId}`);
-        return sendJson(res, 200, { ok: true, state });
-      }
-      if (method === 'GET') {
-        const state = opts.lockState(lockId);
-        if (state === null) throw new HttpError(404, `unknown lock ${lockId}`);
-        return sendJson(res, 200, state);
-      }
-      throw new HttpError(405, 'method not allowed');
-    }
-    if (pathname.startsWith('/sim/')) throw new HttpError(404, 'not found');
-    if (webRoot && (method === 'GET' || method === 'HEAD'))
-      return serveStatic(webRoot, pathname, res, method === 'HEAD');
-    throw new HttpError(404, 'not found');
+      return sendJson(res, 200, { ok: true });
+    },
+  ],
+  [
+    'POST /sim/setupLock/reset',
+    async ({ req, res, opts }) => {
+      await readBody(req);
+      if (!opts.resetSetupLock) throw new HttpError(404, 'not found');
+      return sendJson(res, 200, { ok: true, lockId: await opts.resetSetupLock() });
+    },
+  ],
+]);
+
+/** GET /sim/locks/:id (or …/state) reads a lock's state; POST /sim/locks/:id/state changes it. */
+async function lockRoute(x: Exchange, method: string, lockId: string, state: boolean): Promise<void> {
+  if (method === 'POST' && state) {
+    const change = lockChange(await jsonBody(x.req));
+    const after = await x.opts.setLockState(lockId, change);
+    if (after === null) throw new HttpError(404, `unknown lock ${lockId}`);
+    return sendJson(x.res, 200, { ok: true, state: after });
   }
+  if (method === 'GET') {
+    const now = x.opts.lockState(lockId);
+    if (now === null) throw new HttpError(404, `unknown lock ${lockId}`);
+    return sendJson(x.res, 200, now);
+  }
+  throw new HttpError(405, 'method not allowed');
+}
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((e: unknown) => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      const status = e instanceof HttpError ? e.status : 500;
-      sendJson(res, status, { error: e instanceof HttpError ? e.message : 'internal error' });
-    });
-  });
-  await new Promise<void>((resolve, reject) => {
+/** Answers 403 to another site's page or a foreign Host; true when the request was refused. */
+function refuseForeign(x: Exchange): boolean {
+  const refused = refusal(x.req.headers, x.site.port, x.site.allowed);
+  if (!refused) return false;
+  x.req.resume();
+  x.res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+  x.res.end(refused === 'host' ? 'forbidden host' : 'forbidden origin');
+  return true;
+}
+
+async function handle(x: Exchange): Promise<void> {
+  const { req, res } = x;
+  const method = (req.method ?? 'GET').toUpperCase();
+  if (refuseForeign(x)) return;
+  res.setHeader('Vary', 'Origin');
+  if (req.headers.origin) res.setHeader('Access-Control-Allow-Origin', req.headers.origin);
+  const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+  if (method === 'OPTIONS') {
+    res.writeHead(204, CORS);
+    res.end();
+    return;
+  }
+  const fixed = ROUTES.get(`${method} ${pathname}`);
+  if (fixed) return fixed(x);
+  const lock = /^\/sim\/locks\/([^/]+)(\/state)?$/.exec(pathname);
+  if (lock) return lockRoute(x, method, decodeURIComponent(lock[1]), lock[2] !== undefined);
+  if (pathname.startsWith('/sim/')) throw new HttpError(404, 'not found');
+  const { webRoot } = x.site;
+  if (webRoot && (method === 'GET' || method === 'HEAD'))
+    return serveStatic(webRoot, pathname, res, method === 'HEAD');
+  throw new HttpError(404, 'not found');
+}
+
+/** A failed request gets its status and message as JSON, or its connection cut once the reply has begun. */
+function replyFailure(res: http.ServerResponse, e: unknown): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const status = e instanceof HttpError ? e.status : 500;
+  sendJson(res, status, { error: e instanceof HttpError ? e.message : 'internal error' });
+}
+
+function listen(server: http.Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(opts.port ?? 0, HOST, () => {
+    server.listen(port, HOST, () => {
       server.off('error', reject);
-      resolve();
+      resolve((server.address() as AddressInfo).port);
     });
   });
-  port = (server.address() as AddressInfo).port;
-  url = `http://${HOST}:${port}`;
-  allowed = allowedOrigins([port], opts.previewOrigins);
+}
+
+export async function startControlServer(opts: ControlServerOptions): Promise<ControlServer> {
+  // The address and origins are known once the server listens.
+  const site: Site = {
+    url: '',
+    port: 0,
+    allowed: new Set<string>(),
+    webRoot: opts.webRoot ? path.resolve(opts.webRoot) : null,
+  };
+  const server = http.createServer((req, res) => {
+    handle({ req, res, opts, site }).catch((e: unknown) => replyFailure(res, e));
+  });
+  site.port = await listen(server, opts.port ?? 0);
+  site.url = `http://${HOST}:${site.port}`;
+  site.allowed = allowedOrigins([site.port], opts.previewOrigins);
 
   return {
-    url,
-    port,
+    url: site.url,
+    port: site.port,
     async stop() {
       opts.push.closeAll();
       await new Promise<void>((resolve) => {

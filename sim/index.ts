@@ -6,10 +6,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { Settings } from '../src/config/settings';
-import { startAccessPoint, type AccessPoint } from './accessPoint';
 import { startBridge } from './bridge';
-import { allowedOrigins } from './origins';
-import { startBroker, type Broker, type BrokerAccount as BrokerLogin } from './broker';
+import { startBroker, type Broker } from './broker';
 import {
   PushHub,
   startControlServer,
@@ -18,9 +16,11 @@ import {
   type ControlServer,
   type LockStateChange,
 } from './control';
-import { seedDemo, type BrokerAccount, type SimData } from './data';
+import { seedDemo, type SimData } from './data';
+import { AccountFeed, LockAccounts, LockFleet, login, type SetupLock } from './fleet';
+import type { VirtualLock, VirtualLockOptions } from './locks';
+import { allowedOrigins } from './origins';
 import { startRestServer, type IssuedCode, type RestServer } from './rest';
-import { VirtualLock, type LockState, type VirtualLockOptions } from './locks';
 
 const HOST = '127.0.0.1';
 
@@ -34,12 +34,6 @@ export const DEMO_CONTACTS: AddressBookEntry[] = [
   { familyName: '欧阳', givenName: '明', phoneNumbers: ['139-0000-2222'] },
   { familyName: 'Smith', givenName: 'John', phoneNumbers: ['+1 415 555 0100'] },
   { familyName: '', givenName: 'Alice', phoneNumbers: ['13711112222'] },
-];
-
-/** Demo state of the bound locks, by position; later locks take the last one. */
-const DEMO_STATES: Partial<LockState>[] = [
-  { locked: true, battery: 85 },
-  { locked: false, battery: 60 },
 ];
 
 export interface SimulatorOptions {
@@ -74,10 +68,6 @@ export interface SimulatorOptions {
   onVerificationCode?: (issued: IssuedCode) => void;
 }
 
-export interface SetupLock extends VirtualLock {
-  accessPoint: AccessPoint;
-}
-
 export interface Simulator {
   /** For configureSettings in Node tests: everything points at this simulator. */
   settings: Partial<Settings>;
@@ -106,270 +96,243 @@ export interface Simulator {
   stop(): Promise<void>;
 }
 
-const login = (a: BrokerAccount): BrokerLogin => ({ username: String(a.accountId), password: a.secret });
+/** What every start-up step reads, and the stops of what has started, run last first. */
+interface StartContext {
+  opts: SimulatorOptions;
+  data: SimData;
+  log: (line: string) => void;
+  oauth: { clientId: string; clientSecret: string; scope: string };
+  hotline: string;
+  /** Networks the lock can join and the phone stand-in can rejoin: name → password. */
+  networks: Map<string, string>;
+  wifi: WifiStandIn;
+  contacts: AddressBookEntry[];
+  push: PushHub;
+  onStop(stop: () => Promise<void>): void;
+  stopAll(): Promise<void>;
+}
+
+/** What has started, for the steps after it. */
+interface Parts {
+  broker: Broker;
+  rest: RestServer;
+  fleet: LockFleet;
+}
+
+/** The preview's socket bridge, and the page origins it lets in once the control server listens. */
+interface PreviewBridge {
+  url: string | null;
+  origins: Set<string>;
+}
 
 export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
-  const data = opts.data ?? seedDemo();
-  const log = opts.log ?? (() => undefined);
-  const oauth = {
-    clientId: opts.oauthClientId ?? 'ro.kestrom',
-    clientSecret: opts.oauthClientSecret ?? randomBytes(16).toString('hex'),
-    scope: opts.oauthScope ?? 'kestrom_lock roles',
-  };
-  const networks = new Map(Object.entries(opts.wifiNetworks ?? { [HOME_WIFI.ssid]: HOME_WIFI.password }));
-  const wifi = new WifiStandIn(networks, networks.keys().next().value ?? null);
-  const contacts = DEMO_CONTACTS.map((c) => ({ ...c, phoneNumbers: [...c.phoneNumbers] }));
-  const pushHub = new PushHub();
-
-  const cleanups: (() => Promise<void>)[] = [];
-  const stopAll = async () => {
-    for (const c of cleanups.splice(0).reverse()) await c().catch(() => undefined);
-  };
-
+  const ctx = startContext(opts);
   try {
-    // Every virtual lock has a broker account of its own, so all of them go into the first password file.
-    const lockAccounts = new Map<string, BrokerAccount>();
-    const lockAccount = (lockId: string) => {
-      let a = lockAccounts.get(lockId);
-      if (!a) {
-        a = data.addBrokerAccount(`lock:${lockId}`);
-        lockAccounts.set(lockId, a);
-      }
-      return a;
-    };
-    const boundIds = data.locks().map((l) => l.lockId);
-    boundIds.forEach(lockAccount);
-    let spareCount = 0;
-    const spareId = () => {
-      let id: string;
-      do id = `KL00S${String(++spareCount).padStart(7, '0')}`;
-      while (data.isLockHardware(id) || lockAccounts.has(id));
-      return id;
-    };
-    const firstSpare = spareId();
-    lockAccount(firstSpare);
-
-    const broker = await startBroker({ accounts: data.brokerAccounts().map(login) });
-    cleanups.push(() => broker.stop());
-
-    // Accounts made later (registrations, new locks) reach the broker in batches, one reload each.
-    let pending: BrokerLogin[] = [];
-    let flushing: Promise<void> = Promise.resolve();
-    const flushAccounts = () => {
-      flushing = flushing.then(async () => {
-        if (pending.length === 0) return;
-        const batch = pending;
-        pending = [];
-        await broker
-          .addAccounts(batch)
-          .catch((e: unknown) => log(`[sim] broker accounts not added: ${String(e)}`));
-      });
-      return flushing;
-    };
-
-    const rest = await startRestServer({
-      data,
-      clientId: oauth.clientId,
-      clientSecret: oauth.clientSecret,
-      scope: oauth.scope,
-      log,
-      logRequests: opts.logRequests,
-      onVerificationCode: opts.onVerificationCode,
-    });
-    cleanups.push(() => rest.stop());
-
-    const locks = new Map<string, VirtualLock>();
-    cleanups.push(async () => {
-      await Promise.all([...locks.values()].map((l) => l.stop()));
-    });
-    const newLock = (lockId: string, extra: Partial<VirtualLockOptions> = {}) =>
-      new VirtualLock({
-        ...opts.lockOptions,
-        ...extra,
-        lockId,
-        broker,
-        account: login(lockAccount(lockId)),
-        isMember: (userId) => data.memberByLockMemberId(lockId, userId) !== undefined,
-        canJoin: (ssid, password) => networks.get(ssid) === password,
-      });
-
-    await Promise.all(
-      boundIds.map(async (lockId, i) => {
-        const lock = newLock(lockId, { state: DEMO_STATES[Math.min(i, DEMO_STATES.length - 1)] });
-        locks.set(lockId, lock);
-        await lock.setState({ online: true });
-      }),
-    );
-
-    const accessPoints: AccessPoint[] = [];
-    cleanups.push(async () => {
-      await Promise.all(accessPoints.map((ap) => ap.stop()));
-    });
-    let apPort = opts.accessPointPort ?? 0;
-    let setupLock: SetupLock;
-    const makeSetupLock = async (lockId: string): Promise<SetupLock> => {
-      const lock = newLock(lockId, {
-        setupMode: true,
-        onLeaveSetup: (l) => {
-          // Online on the home network: the server now knows it and the account may bind it.
-          data.registerLockHardware(l.lockId);
-          locks.set(l.lockId, l);
-        },
-      });
-      // A lock that has joined the home network reports to the server, so the account may bind
-      // it before it is told to leave set-up mode.
-      lock.on('network', (e: { joined: boolean }) => {
-        if (e.joined) data.registerLockHardware(lock.lockId);
-      });
-      const ap = await startAccessPoint(lock, { port: apPort });
-      apPort = ap.port;
-      accessPoints.push(ap);
-      const spare = lock as SetupLock;
-      spare.accessPoint = ap;
-      return spare;
-    };
-    setupLock = await makeSetupLock(firstSpare);
-
-    const unsubscribe = data.subscribe((e) => {
-      if (e.type === 'brokerAccountAdded') {
-        pending.push(login(e.account));
-        void flushAccounts();
-      } else if (e.type === 'lockBound' && !locks.has(e.lock.lockId)) {
-        // A lock bound by other means than the spare (tests, known hardware) gets a lock of its own.
-        const lock = newLock(e.lock.lockId);
-        locks.set(e.lock.lockId, lock);
-        void flushAccounts()
-          .then(() => lock.setState({ online: true }))
-          .catch((err: unknown) => log(`[sim] lock ${e.lock.lockId} did not go online: ${String(err)}`));
-      }
-    });
-    cleanups.push(async () => {
-      unsubscribe();
-      await flushing;
-    });
-
-    const resetSetupLock = async (): Promise<SetupLock> => {
-      if (setupLock.inSetupMode) {
-        await setupLock.enterSetupMode();
-        return setupLock;
-      }
-      const id = spareId();
-      lockAccount(id);
-      await flushAccounts();
-      await setupLock.accessPoint.stop();
-      setupLock = await makeSetupLock(id);
-      return setupLock;
-    };
-
-    // Known once the control server listens: its own origins and the dev server's.
-    let previewOrigins = new Set<string>();
-    let socketBridgeUrl: string | null = null;
-    if (opts.bridge ?? true) {
-      const bridge = await startBridge({
-        origins: () => previewOrigins,
-        allow: () => [
-          { host: HOST, port: broker.port, tls: true },
-          { host: HOST, port: setupLock.accessPoint.port, tls: false },
-        ],
-        caPem: broker.caPem,
-      });
-      cleanups.push(() => bridge.stop());
-      socketBridgeUrl = bridge.url;
-    }
-
-    const hotline = opts.hotline ?? '400-000-0000';
-    const previewConfig = (controlUrl: string) => ({
-      restBaseUrl: rest.baseUrl,
-      tokenUrl: rest.tokenUrl,
-      oauthClientId: oauth.clientId,
-      oauthClientSecret: oauth.clientSecret,
-      oauthScope: oauth.scope,
-      brokerHost: HOST,
-      brokerPort: broker.port,
-      brokerCaPem: broker.caPem,
-      accessPointHost: HOST,
-      accessPointPort: setupLock.accessPoint.port,
-      socketBridgeUrl,
-      simulatorUrl: controlUrl,
-      privacyUrl: `${controlUrl}/sim/privacy.html`,
-      hotline,
-    });
-
-    const stateOf = (lock: VirtualLock) => {
-      const s = lock.getState();
-      return {
-        lockId: lock.lockId,
-        ...s,
-        lastOnline: s.lastOnline.toISOString(),
-        inSetupMode: lock.inSetupMode,
-      };
-    };
-    const control: ControlServer = await startControlServer({
-      port: opts.controlPort ?? 0,
-      config: previewConfig,
-      wifi,
-      contacts: () => contacts,
-      push: pushHub,
-      lockState: (lockId) => {
-        const lock = locks.get(lockId) ?? (setupLock.lockId === lockId ? setupLock : undefined);
-        return lock ? stateOf(lock) : null;
-      },
-      setLockState: async (lockId, change: LockStateChange) => {
-        const lock = locks.get(lockId);
-        if (!lock) return null;
-        await lock.setState(change);
-        return stateOf(lock);
-      },
-      resetSetupLock: async () => (await resetSetupLock()).lockId,
-      webRoot: opts.webRoot,
-      previewOrigins: opts.previewOrigins,
-    });
-    cleanups.push(() => control.stop());
-    previewOrigins = allowedOrigins([control.port], opts.previewOrigins);
-
-    const sim: Simulator = {
-      get settings(): Partial<Settings> {
-        return {
-          restBaseUrl: rest.baseUrl,
-          tokenUrl: rest.tokenUrl,
-          oauthClientId: oauth.clientId,
-          oauthClientSecret: oauth.clientSecret,
-          oauthScope: oauth.scope,
-          brokerHost: HOST,
-          brokerPort: broker.port,
-          brokerCaPem: broker.caPem,
-          accessPointHost: HOST,
-          accessPointPort: setupLock.accessPoint.port,
-          privacyUrl: `${control.url}/sim/privacy.html`,
-          hotline,
-        };
-      },
-      rest,
-      broker,
-      data,
-      locks,
-      get setupLock() {
-        return setupLock;
-      },
-      resetSetupLock,
-      wifi,
-      contacts,
-      push: {
-        send: (title, body) => pushHub.send(title, body),
-        sendPayload: (payload) => pushHub.sendPayload(payload),
-        sent: pushHub.sent,
-      },
-      controlUrl: control.url,
-      socketBridgeUrl,
-      previewConfig: () => previewConfig(control.url),
-      stop: stopAll,
-    };
-    return sim;
+    const parts = await startServersAndLocks(ctx);
+    const bridge = await startPreviewBridge(ctx, parts);
+    const control = await startControl(ctx, parts, bridge);
+    bridge.origins = allowedOrigins([control.port], opts.previewOrigins);
+    return simulatorOf(ctx, parts, bridge, control);
   } catch (e) {
-    await stopAll();
+    await ctx.stopAll();
     throw e;
   }
 }
 
+function startContext(opts: SimulatorOptions): StartContext {
+  const networks = new Map(Object.entries(opts.wifiNetworks ?? { [HOME_WIFI.ssid]: HOME_WIFI.password }));
+  const stops: (() => Promise<void>)[] = [];
+  return {
+    opts,
+    data: opts.data ?? seedDemo(),
+    log: opts.log ?? (() => undefined),
+    oauth: {
+      clientId: opts.oauthClientId ?? 'ro.kestrom',
+      clientSecret: opts.oauthClientSecret ?? randomBytes(16).toString('hex'),
+      scope: opts.oauthScope ?? 'kestrom_lock roles',
+    },
+    hotline: opts.hotline ?? '400-000-0000',
+    networks,
+    wifi: new WifiStandIn(networks, networks.keys().next().value ?? null),
+    contacts: DEMO_CONTACTS.map((c) => ({ ...c, phoneNumbers: [...c.phoneNumbers] })),
+    push: new PushHub(),
+    onStop: (stop) => stops.push(stop),
+    stopAll: async () => {
+      for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
+    },
+  };
+}
+
+/** The broker, the REST server, the bound locks online and the spare in set-up mode. */
+async function startServersAndLocks(ctx: StartContext): Promise<Parts> {
+  const { data, log, opts } = ctx;
+  // Every virtual lock has a broker account of its own, so all of them go into the first password file.
+  const accounts = new LockAccounts(data);
+  const boundIds = data.locks().map((l) => l.lockId);
+  boundIds.forEach((id) => accounts.of(id));
+  const firstSpare = accounts.newSpare();
+
+  const broker = await startBroker({ accounts: data.brokerAccounts().map(login) });
+  ctx.onStop(() => broker.stop());
+  const feed = new AccountFeed(broker, log);
+
+  const rest = await startRestServer({
+    data,
+    ...ctx.oauth,
+    log,
+    logRequests: opts.logRequests,
+    onVerificationCode: opts.onVerificationCode,
+  });
+  ctx.onStop(() => rest.stop());
+
+  const fleet = new LockFleet({
+    data,
+    broker,
+    accounts,
+    feed,
+    networks: ctx.networks,
+    lockOptions: opts.lockOptions,
+    accessPointPort: opts.accessPointPort ?? 0,
+    log,
+  });
+  ctx.onStop(() => fleet.stopLocks());
+  await fleet.startBound(boundIds);
+  ctx.onStop(() => fleet.stopAccessPoints());
+  await fleet.startSetupLock(firstSpare);
+
+  followData(ctx, feed, fleet);
+  return { broker, rest, fleet };
+}
+
+/** New broker accounts reach the broker; a lock bound by other means than the spare gets a virtual lock. */
+function followData(ctx: StartContext, feed: AccountFeed, fleet: LockFleet): void {
+  const unsubscribe = ctx.data.subscribe((e) => {
+    if (e.type === 'brokerAccountAdded') feed.add(e.account);
+    else if (e.type === 'lockBound') fleet.adopt(e.lock.lockId);
+  });
+  ctx.onStop(async () => {
+    unsubscribe();
+    await feed.settled;
+  });
+}
+
+async function startPreviewBridge(ctx: StartContext, { broker, fleet }: Parts): Promise<PreviewBridge> {
+  // The origins are known once the control server listens: its own and the dev server's.
+  const preview: PreviewBridge = { url: null, origins: new Set<string>() };
+  if (!(ctx.opts.bridge ?? true)) return preview;
+  const bridge = await startBridge({
+    origins: () => preview.origins,
+    allow: () => [
+      { host: HOST, port: broker.port, tls: true },
+      { host: HOST, port: fleet.setupLock.accessPoint.port, tls: false },
+    ],
+    caPem: broker.caPem,
+  });
+  ctx.onStop(() => bridge.stop());
+  preview.url = bridge.url;
+  return preview;
+}
+
+/** The settings shared by Node tests and the web preview: every server of this simulator. */
+function endpoints(ctx: StartContext, { rest, broker, fleet }: Parts): Partial<Settings> {
+  return {
+    restBaseUrl: rest.baseUrl,
+    tokenUrl: rest.tokenUrl,
+    oauthClientId: ctx.oauth.clientId,
+    oauthClientSecret: ctx.oauth.clientSecret,
+    oauthScope: ctx.oauth.scope,
+    brokerHost: HOST,
+    brokerPort: broker.port,
+    brokerCaPem: broker.caPem,
+    accessPointHost: HOST,
+    accessPointPort: fleet.setupLock.accessPoint.port,
+  };
+}
+
+function previewConfig(ctx: StartContext, parts: Parts, bridge: PreviewBridge, controlUrl: string) {
+  return {
+    ...endpoints(ctx, parts),
+    socketBridgeUrl: bridge.url,
+    simulatorUrl: controlUrl,
+    privacyUrl: `${controlUrl}/sim/privacy.html`,
+    hotline: ctx.hotline,
+  };
+}
+
+function stateOf(lock: VirtualLock) {
+  const s = lock.getState();
+  return {
+    lockId: lock.lockId,
+    ...s,
+    lastOnline: s.lastOnline.toISOString(),
+    inSetupMode: lock.inSetupMode,
+  };
+}
+
+async function startControl(ctx: StartContext, parts: Parts, bridge: PreviewBridge): Promise<ControlServer> {
+  const { fleet } = parts;
+  const control = await startControlServer({
+    port: ctx.opts.controlPort ?? 0,
+    config: (controlUrl) => previewConfig(ctx, parts, bridge, controlUrl),
+    wifi: ctx.wifi,
+    contacts: () => ctx.contacts,
+    push: ctx.push,
+    lockState: (lockId) => {
+      const lock = fleet.find(lockId);
+      return lock ? stateOf(lock) : null;
+    },
+    setLockState: async (lockId, change: LockStateChange) => {
+      const lock = fleet.locks.get(lockId);
+      if (!lock) return null;
+      await lock.setState(change);
+      return stateOf(lock);
+    },
+    resetSetupLock: async () => (await fleet.resetSetupLock()).lockId,
+    webRoot: ctx.opts.webRoot,
+    previewOrigins: ctx.opts.previewOrigins,
+  });
+  ctx.onStop(() => control.stop());
+  return control;
+}
+
+function simulatorOf(
+  ctx: StartContext,
+  parts: Parts,
+  bridge: PreviewBridge,
+  control: ControlServer,
+): Simulator {
+  const { rest, broker, fleet } = parts;
+  const { push } = ctx;
+  return {
+    get settings(): Partial<Settings> {
+      return {
+        ...endpoints(ctx, parts),
+        privacyUrl: `${control.url}/sim/privacy.html`,
+        hotline: ctx.hotline,
+      };
+    },
+    rest,
+    broker,
+    data: ctx.data,
+    locks: fleet.locks,
+    get setupLock() {
+      return fleet.setupLock;
+    },
+    resetSetupLock: () => fleet.resetSetupLock(),
+    wifi: ctx.wifi,
+    contacts: ctx.contacts,
+    push: {
+      send: (title, body) => push.send(title, body),
+      sendPayload: (payload) => push.sendPayload(payload),
+      sent: push.sent,
+    },
+    controlUrl: control.url,
+    socketBridgeUrl: bridge.url,
+    previewConfig: () => previewConfig(ctx, parts, bridge, control.url),
+    stop: ctx.stopAll,
+  };
+}
+
+export type { SetupLock } from './fleet';
 export type { VirtualLock } from './locks';
 export type { AccessPoint } from './accessPoint';
