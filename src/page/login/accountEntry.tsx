@@ -31,15 +31,14 @@ export interface AccountMode {
 /** The account values in the page file's store, changed through it so its readers redraw. */
 export function accountModeOf<K extends string>(vars: ModuleStore<AccountVars<K>>, modeKey: K): AccountMode {
   const modes: Record<K, number> = vars;
-  const set = (patch: Partial<AccountVars<K>>) => vars.set(patch);
   return {
     byPhone: () => modes[modeKey] === BY_PHONE,
     toggle: () => {
       const next = modes[modeKey] === BY_PHONE ? BY_EMAIL : BY_PHONE;
-      set({ [modeKey]: next } as Partial<AccountVars<K>>);
+      vars.set({ [modeKey]: next } as Partial<AccountVars<K>>);
     },
     phoneCode: () => vars.phoneCode,
-    setPhoneCode: (code) => set({ phoneCode: code } as Partial<AccountVars<K>>),
+    setPhoneCode: (code) => vars.set({ phoneCode: code } as Partial<AccountVars<K>>),
   };
 }
 
