@@ -4,6 +4,7 @@ import { KestromBtn } from '../../components/kestromBtn';
 import { ScreenUtil } from '../../components/screenUtil';
 import { KestromColors } from '../../components/theme';
 import { port } from '../../platform';
+import type { ModuleStore } from '../../provider/moduleStore';
 import { ScreenController } from '../../provider/screenController';
 import { useController } from '../../provider/useController';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
@@ -27,17 +28,17 @@ export interface AccountMode {
   setPhoneCode(code: string): void;
 }
 
-export function accountModeOf<K extends string>(vars: AccountVars<K>, modeKey: K): AccountMode {
+/** The account values in the page file's store, changed through it so its readers redraw. */
+export function accountModeOf<K extends string>(vars: ModuleStore<AccountVars<K>>, modeKey: K): AccountMode {
   const modes: Record<K, number> = vars;
   return {
     byPhone: () => modes[modeKey] === BY_PHONE,
     toggle: () => {
-      modes[modeKey] = modes[modeKey] === BY_PHONE ? BY_EMAIL : BY_PHONE;
+      const next = modes[modeKey] === BY_PHONE ? BY_EMAIL : BY_PHONE;
+      vars.set({ [modeKey]: next } as Partial<AccountVars<K>>);
     },
     phoneCode: () => vars.phoneCode,
-    setPhoneCode: (code) => {
-      vars.phoneCode = code;
-    },
+    setPhoneCode: (code) => vars.set({ phoneCode: code } as Partial<AccountVars<K>>),
   };
 }
 

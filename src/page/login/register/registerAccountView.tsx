@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AccountAppBar } from '../../../components/accountAppBar';
 import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
@@ -12,6 +12,7 @@ import type { KestromStringBase } from '../../../constant/localization/stringBas
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { useModels, useWatch, type Models } from '../../../provider/models';
+import { useModuleStore } from '../../../provider/useController';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import {
   AccountButtons,
@@ -29,7 +30,6 @@ import {
   createAccount,
   registerVars,
   requestRegisterCode,
-  resetRegisterVars,
   validatePwd,
   type CreateOutcome,
   type RegisterInput,
@@ -115,7 +115,7 @@ export function RegisterAccountView() {
 
   // Replies that arrive once the page is gone must not act on it.
   const { later, isOpen } = useWhileOpen();
-  useEffect(() => () => resetRegisterVars(), []);
+  useModuleStore(registerVars, { resetOnClose: true });
 
   const dropFocus = () => port('keyboard').dismiss();
 

@@ -4,6 +4,7 @@ import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
 import { errorLine, isJsonObject, refusalReason } from '../../../constant/api/replyReaders';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
 import { logger } from '../../../platform/logger';
+import { createModuleStore } from '../../../provider/moduleStore';
 import {
   BY_EMAIL,
   BY_PHONE,
@@ -16,15 +17,10 @@ import {
  * Working values shared by the registration page and its fields; put back when the page goes,
  * so every opening starts in phone mode with "+86".
  */
-export const registerVars = {
+export const registerVars = createModuleStore(() => ({
   registerType: BY_PHONE as number,
   phoneCode: '+86',
-};
-
-export function resetRegisterVars(): void {
-  registerVars.registerType = BY_PHONE;
-  registerVars.phoneCode = '+86';
-}
+}));
 
 /** Characters, not UTF-16 units. */
 export function charCount(text: string): number {

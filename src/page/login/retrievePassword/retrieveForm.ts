@@ -1,5 +1,6 @@
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
+import { createModuleStore } from '../../../provider/moduleStore';
 import { BY_EMAIL, BY_PHONE } from '../register/verifyCode';
 import { logOutcome, type LoggedOutcome } from './passwordChecks';
 
@@ -7,15 +8,10 @@ import { logOutcome, type LoggedOutcome } from './passwordChecks';
  * Working values of the recovery page, shared by its parts; put back when the page goes, so the
  * next opening starts in phone mode with "+86". Only the sign-in page opens it: one at a time.
  */
-export const retrieveVars = {
+export const retrieveVars = createModuleStore(() => ({
   retrievePasswordType: BY_PHONE as number,
   phoneCode: '+86',
-};
-
-export function resetRetrieveVars(): void {
-  retrieveVars.retrievePasswordType = BY_PHONE;
-  retrieveVars.phoneCode = '+86';
-}
+}));
 
 /** What the recovery page hands to the reset page. */
 export interface ResetTarget {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AccountAppBar } from '../../../components/accountAppBar';
 import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
@@ -7,6 +7,7 @@ import { toast } from '../../../components/toast';
 import { useWhileOpen } from '../../../components/useWhileOpen';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
+import { useModuleStore } from '../../../provider/useController';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { AccountButtons, AccountField, accountModeOf, useAccountEntry } from '../accountEntry';
 import {
@@ -18,7 +19,7 @@ import {
 import { VerifyCodeField } from '../register/verifyCodeField';
 import { validateEmail, validatePhoneNum } from '../signIn/signInForm';
 import { ResetPasswordView } from './resetPasswordView';
-import { resetRetrieveVars, retrieveVars } from './retrieveForm';
+import { retrieveVars } from './retrieveForm';
 
 const accountMode = accountModeOf(retrieveVars, 'retrievePasswordType');
 
@@ -56,7 +57,7 @@ export function RetrieveForm() {
   const { phoneNum: phoneNumController, email: emailController, byPhone } = account;
 
   const { isOpen } = useWhileOpen();
-  useEffect(() => () => resetRetrieveVars(), []);
+  useModuleStore(retrieveVars, { resetOnClose: true });
 
   const dropFocus = () => port('keyboard').dismiss();
 

@@ -1,9 +1,12 @@
+import type http from 'node:http';
+import { json, startHttpServer, type TestHttpServer } from '../../../../test/httpServer';
 import { configureSettings } from '../../../config/settings';
 import { KestromStringEN as s } from '../../../constant/localization/stringEN';
 import { signInFormText } from '../../../constant/utils/signInFormText';
 import { digitsOnly } from '../accountPatterns';
 import {
   buildTokenRequest,
+  signIn,
   SIGN_IN_BY_EMAIL,
   SIGN_IN_BY_PHONE,
   validateEmail,
@@ -87,5 +90,54 @@ describe('token request', () => {
       password: 'pw',
     });
     expect(form.get('username')).toBe('Mixed.Case@X.cn');
+  });
+});
+
+describe('signing in', () => {
+  let server: TestHttpServer;
+  beforeAll(async () => {
+    server = await startHttpServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() =>
+    configureSettings({ tokenUrl: server.url + 'connect/token', oauthClientSecret: 'S'.repeat(20) }),
+  );
+
+  const input = {
+    signInType: SIGN_IN_BY_PHONE,
+    phoneCode: '+86',
+    phoneNum: '13800138000',
+    email: '',
+    password: 'pw',
+  };
+
+  it.each<{ reply: string; answer: (res: http.ServerResponse) => void; outcome: object }>([
+    {
+      reply: 'a token with its lifetime',
+      answer: (res) => json(res, 200, { access_token: 'tok', expires_in: 3600 }),
+      outcome: { kind: 'signedIn', accessToken: 'tok', expiresIn: 3600 },
+    },
+    {
+      reply: 'a refusal',
+      answer: (res) => json(res, 400, { error: 'invalid_grant', error_description: 'bad pw' }),
+      outcome: { kind: 'failed', detail: 'reply without a usable access_token' },
+    },
+    {
+      reply: 'a token with a line break',
+      answer: (res) => json(res, 200, { access_token: 'tok\nX: 1' }),
+      outcome: { kind: 'failed', detail: 'reply without a usable access_token' },
+    },
+  ])('$reply -> $outcome.kind; a failure never quotes the reply', async ({ answer, outcome }) => {
+    server.handle((_req, res) => answer(res));
+    const result = await signIn(input);
+    expect(result).toMatchObject(outcome);
+    if (result.kind === 'signedIn') expect(result.form.get('username')).toBe('86-13800138000');
+  });
+
+  it('a refused connection fails', async () => {
+    const gone = await startHttpServer();
+    await gone.close();
+    configureSettings({ tokenUrl: gone.url + 'connect/token' });
+    expect(await signIn(input)).toMatchObject({ kind: 'failed' });
   });
 });

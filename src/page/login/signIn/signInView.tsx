@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AccountAppBar } from '../../../components/accountAppBar';
 import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
@@ -7,30 +7,33 @@ import { useWhileOpen } from '../../../components/useWhileOpen';
 import { KestromColors } from '../../../components/theme';
 import { toast } from '../../../components/toast';
 import { WillPop } from '../../../components/willPop';
-import { KestromApi } from '../../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { readTokenReply } from '../../../constant/utils/accessToken';
+import type { KestromStringBase } from '../../../constant/localization/stringBase';
 import { logger } from '../../../platform/logger';
-import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
-import { signInFormText } from '../../../constant/utils/signInFormText';
-import { TimerFun } from '../../../constant/utils/tokenRenewal';
 import { useStrings } from '../../../localization/kestromLocalizations';
-import { port, type SecureStoreKey } from '../../../platform';
-import { useModels, useWatch } from '../../../provider/models';
+import { port } from '../../../platform';
+import { useModels, useWatch, type Models } from '../../../provider/models';
+import { useModuleStore } from '../../../provider/useController';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { AccountButtons, AccountField, accountModeOf, useAccountEntry } from '../accountEntry';
+import {
+  AccountButtons,
+  AccountField,
+  accountModeOf,
+  useAccountEntry,
+  type AccountEntry,
+} from '../accountEntry';
 import { LoginPaths } from '../route/loginPaths';
 import { PasswordField } from './passwordField';
 import {
-  buildTokenRequest,
-  resetSignInVars,
-  SIGN_IN_BY_PHONE,
+  keepSignInData,
+  keepToken,
+  signIn,
   signInUserName,
   signInVars,
   validateEmail,
   validatePassword,
   validatePhoneNum,
   type SignInInput,
+  type SignInOutcome,
 } from './signInForm';
 import { lazyScreen } from '../../../routers/lazyScreen';
 
@@ -51,15 +54,31 @@ interface FieldErrors {
 
 const noErrors: FieldErrors = { account: null, password: null };
 
-/** Started, never awaited: a failed write is noted by key only. */
-function store(key: SecureStoreKey, value: string): void {
-  new SecureStorageFun().writeToStorage(key, value).catch(() => logger.warn('storage write failed: ' + key));
-}
-
-/** What a failure line may say: never the reply body, which is the server's to fill. */
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.name + ': ' + error.message;
-  return 'reply without a usable access_token';
+/**
+ * What the token reply leads to: the models, the stored sign-in data and the tab shell after a
+ * moment; or the failure line and the red toast, the fields keeping their texts.
+ */
+function showSignInOutcome(
+  outcome: SignInOutcome,
+  input: SignInInput,
+  s: KestromStringBase,
+  models: Models,
+  later: (fn: () => void, ms: number) => void,
+): void {
+  const { tokenModel, showLoadingModel } = models;
+  if (outcome.kind === 'failed') {
+    logger.error('sign-in failed ||signIn: 110', outcome.detail + '||signIn: 110');
+    toast(s.login_failed_pls_open_network, KestromColors.red);
+    showLoadingModel.changeIfShowLoadingSignIn(false);
+    return;
+  }
+  tokenModel.changeToken(outcome.accessToken);
+  showLoadingModel.changeIfShowLoadingSignIn(false);
+  tokenModel.changeUsername(signInUserName(input));
+  keepToken(outcome);
+  toast(s.login_success, KestromColors.green);
+  keepSignInData(input, outcome);
+  later(() => NavigatorUtils.pushReplacement(null, <KestromTabView />), signInTabDelayMs);
 }
 
 /** Sign-in by phone number (with calling code) or e-mail address. */
@@ -81,9 +100,7 @@ export function SignInView() {
 
   // A reply that arrives once the page is gone must not act on it.
   const { later, isOpen } = useWhileOpen();
-  useEffect(() => () => resetSignInVars(), []);
-
-  const dropFocus = () => port('keyboard').dismiss();
+  useModuleStore(signInVars, { resetOnClose: true });
 
   const _validatePhoneNum = (v: string) => validatePhoneNum(v, signInVars.phoneCode, s);
   const _validateEmail = (v: string) => validateEmail(v, s);
@@ -99,28 +116,6 @@ export function SignInView() {
     return next.account === null && next.password === null;
   };
 
-  const onSignedIn = (input: SignInInput, form: Map<string, string>, token: string, expiresIn: unknown) => {
-    const { tokenModel, showLoadingModel } = models;
-    tokenModel.changeToken(token);
-    showLoadingModel.changeIfShowLoadingSignIn(false);
-    tokenModel.changeUsername(signInUserName(input));
-    store('tokenBearer', 'Bearer ' + token);
-    if (typeof expiresIn === 'number') new TimerFun().startTimer(expiresIn);
-    toast(s.login_success, KestromColors.green);
-    if (input.signInType === SIGN_IN_BY_PHONE) {
-      store('nationalCode', input.phoneCode.substring(1));
-      store('phoneNum', input.phoneNum);
-    }
-    store('userData', signInFormText(form));
-    later(() => NavigatorUtils.pushReplacement(null, <KestromTabView />), signInTabDelayMs);
-  };
-
-  const onFailed = (error: unknown) => {
-    logger.error('sign-in failed ||signIn: 110', failureText(error) + '||signIn: 110');
-    toast(s.login_failed_pls_open_network, KestromColors.red);
-    models.showLoadingModel.changeIfShowLoadingSignIn(false);
-  };
-
   const _handleSignIn = () => {
     const input: SignInInput = {
       signInType: signInVars.signInType,
@@ -129,25 +124,13 @@ export function SignInView() {
       email: emailController,
       password: passwordController,
     };
-    const form = buildTokenRequest(input);
-    new KestromPostFunction().useUrlencoded(KestromApi.login, form).then(
-      (reply) => {
-        if (!isOpen()) return;
-        const token = readTokenReply(reply);
-        if (token !== null) {
-          onSignedIn(input, form, token.accessToken, token.expiresIn);
-        } else {
-          onFailed(reply);
-        }
-      },
-      (error: unknown) => {
-        if (isOpen()) onFailed(error);
-      },
-    );
+    void signIn(input).then((outcome) => {
+      if (isOpen()) showSignInOutcome(outcome, input, s, models, later);
+    });
   };
 
   const onSignInPressed = () => {
-    dropFocus();
+    port('keyboard').dismiss();
     if (!validateForm()) return;
     _handleSignIn();
     models.showLoadingModel.changeIfShowLoadingSignIn(true);
@@ -163,37 +146,65 @@ export function SignInView() {
       <View style={styles.page}>
         <AccountAppBar onBack={onBackArrow} />
         <ProgressDialog loading={loading.ifShowLoadingSignIn} msg={s.signing_pls_wait}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-            <KeyboardDismissArea style={styles.body}>
-              <Text style={styles.title}>{s.signIn}</Text>
-              <AccountField entry={account} errorText={errors.account} />
-              <PasswordField
-                controller={passwordController}
-                onChanged={setPassword}
-                errorText={errors.password}
-              />
-              <View style={styles.linkRow}>
-                <Pressable
-                  testID="retrieve-password"
-                  accessibilityRole="link"
-                  onPress={() => NavigatorUtils.push(null, LoginPaths.retrievePassword)}
-                >
-                  <Text style={styles.link}>找回密码</Text>
-                </Pressable>
-              </View>
-              <AccountButtons
-                mode={{
-                  testID: 'sign-in-mode',
-                  text: byPhone ? s.signIn_by_email : s.signIn_by_phone,
-                  onPressed: account.switchMode,
-                }}
-                action={{ testID: 'sign-in-submit', text: s.signIn, onPressed: onSignInPressed }}
-              />
-            </KeyboardDismissArea>
-          </ScrollView>
+          <SignInForm
+            account={account}
+            errors={errors}
+            passwordController={passwordController}
+            onPasswordChanged={setPassword}
+            onSignInPressed={onSignInPressed}
+          />
         </ProgressDialog>
       </View>
     </WillPop>
+  );
+}
+
+interface SignInFormProps {
+  account: AccountEntry;
+  errors: FieldErrors;
+  passwordController: string;
+  onPasswordChanged: (text: string) => void;
+  onSignInPressed: () => void;
+}
+
+/** The title, the two fields, the recovery link and the two buttons. */
+function SignInForm({
+  account,
+  errors,
+  passwordController,
+  onPasswordChanged,
+  onSignInPressed,
+}: SignInFormProps) {
+  const s = useStrings();
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+      <KeyboardDismissArea style={styles.body}>
+        <Text style={styles.title}>{s.signIn}</Text>
+        <AccountField entry={account} errorText={errors.account} />
+        <PasswordField
+          controller={passwordController}
+          onChanged={onPasswordChanged}
+          errorText={errors.password}
+        />
+        <View style={styles.linkRow}>
+          <Pressable
+            testID="retrieve-password"
+            accessibilityRole="link"
+            onPress={() => NavigatorUtils.push(null, LoginPaths.retrievePassword)}
+          >
+            <Text style={styles.link}>找回密码</Text>
+          </Pressable>
+        </View>
+        <AccountButtons
+          mode={{
+            testID: 'sign-in-mode',
+            text: account.byPhone ? s.signIn_by_email : s.signIn_by_phone,
+            onPressed: account.switchMode,
+          }}
+          action={{ testID: 'sign-in-submit', text: s.signIn, onPressed: onSignInPressed }}
+        />
+      </KeyboardDismissArea>
+    </ScrollView>
   );
 }
 

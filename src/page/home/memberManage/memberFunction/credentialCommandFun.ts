@@ -3,7 +3,7 @@
  * command on the lock's command topic, subscribes to its reply topic and reads the lock's first
  * reply there. Plain TypeScript, so the whole exchange is tested in Node against a real broker.
  */
-import { isJsonObject } from '../../../../constant/api/replyReaders';
+import { errorMessage, parseJsonObject } from '../../../../constant/api/replyReaders';
 import { logger } from '../../../../platform/logger';
 import {
   connectMqtt,
@@ -180,13 +180,8 @@ export function buildCredentialCommand(
  * "result" when that is text, else the empty text (a failure), and its "id" when that is a number.
  */
 export function readCallback(text: string): { result: string; id: number | null } | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(json)) return null;
+  const json = parseJsonObject(text);
+  if (json === null) return null;
   return {
     result: typeof json.result === 'string' ? json.result : '',
     id: typeof json.id === 'number' ? json.id : null,
@@ -294,7 +289,7 @@ export class CredentialCommandFun {
       logger.warn(
         tag + ' MQTT client connection failed: ' + state,
         'ERROR: ' + tag + ' MQTT client connection failed - disconnecting, state is ' + state,
-        e instanceof Error ? e.message : String(e),
+        errorMessage(e),
       );
       if (mine === this.generation) this._onDisconnected();
       return mine === this.generation ? 'not-sent' : 'superseded';

@@ -4,10 +4,6 @@ import { DialogAction } from '../../../../components/dialogAction';
 import { KestromBtn } from '../../../../components/kestromBtn';
 import { KestromColors } from '../../../../components/theme';
 import { greenToast } from '../../../../components/toast';
-import { isJsonObject } from '../../../../constant/api/replyReaders';
-import { KestromApi } from '../../../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../../../constant/api/kestromPostFunction';
-import { logger } from '../../../../platform/logger';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
 import { createLazyModuleStore } from '../../../../provider/moduleStore';
@@ -20,8 +16,9 @@ import { useWhileOpen } from '../../../../components/useWhileOpen';
 import { DateTimePickerField } from '../dateTimePickerField';
 import type { TimeOfDay } from '../memberDates';
 import type { PasswordPageProps } from './passwordPage';
-import { openingCount, randomPasswordBody } from './passwordRules';
+import { openingCount } from './passwordRules';
 import { PwdSlider } from './pwdSlider';
+import { issueRandomPassword, type RandomPasswordOutcome } from './randomPasswordFun';
 
 /** The choices of the page file, kept for the run; closing the page sets the count back, opening it the expiry. */
 export interface RandomPasswordVars {
@@ -100,18 +97,14 @@ export function AddRandomPasswordView({ lockId = null, lockMemberId = null }: Pa
     later(() => NavigatorUtils.goBack(null), 100);
   };
 
-  const onIssued = (reply: unknown) => {
-    // An error body carries no password: reporting it as issued would tell the user a falsehood.
-    if (!isJsonObject(reply) || typeof reply.password !== 'string') {
-      logger.warn('random password not issued');
-      return;
-    }
+  const onIssued = (outcome: RandomPasswordOutcome) => {
+    if (outcome.kind !== 'issued') return;
     greenToast(strings.add_random_password_success);
     void selfDdfineDateDialog<DialogAction>({
       context: null,
       child: (
         <AlertDialog
-          content={strings.pls_remember_your_random_password + reply.password}
+          content={strings.pls_remember_your_random_password + outcome.password}
           actions={[{ text: strings.confirm, testID: 'random-dialog-confirm', onPressed: onDialogConfirm }]}
         />
       ),
@@ -120,10 +113,7 @@ export function AddRandomPasswordView({ lockId = null, lockMemberId = null }: Pa
 
   const onConfirm = () => {
     port('keyboard').dismiss();
-    const body = randomPasswordBody({ ...randomPasswordVars(), lockId, lockMemberId });
-    new KestromPostFunction().postWithToken(KestromApi.addRandomPassword, body).then(onIssued, () => {
-      logger.warn('random password request failed');
-    });
+    void issueRandomPassword({ ...randomPasswordVars(), lockId, lockMemberId }).then(onIssued);
   };
 
   return (
