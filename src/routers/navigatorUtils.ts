@@ -1,5 +1,6 @@
 import type React from 'react';
 import { useContext, useMemo } from 'react';
+import { errorMessage } from '../constant/api/replyReaders';
 import { logger } from '../platform/logger';
 import { port } from '../platform';
 import { Application } from './application';
@@ -72,7 +73,7 @@ export class NavigatorUtils {
     try {
       openScreen(screenForPath(context, path), { path, onClose: whenResult(fn) });
     } catch (e) {
-      logger.warn('navigation failed', e instanceof Error ? e.message : String(e));
+      logger.warn('navigation failed', errorMessage(e));
     }
   }
 
@@ -85,7 +86,7 @@ export class NavigatorUtils {
     try {
       openScreen(screen, { onClose: whenResult(fn) });
     } catch (e) {
-      logger.warn('navigation failed', e instanceof Error ? e.message : String(e));
+      logger.warn('navigation failed', errorMessage(e));
     }
   }
 

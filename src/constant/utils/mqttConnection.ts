@@ -8,6 +8,7 @@ import { Buffer } from 'buffer';
 import { MqttClient, type IClientOptions } from 'mqtt';
 import { settings } from '../../config/settings';
 import { port } from '../../platform';
+import { errorMessage } from '../api/replyReaders';
 import { logger } from '../../platform/logger';
 import { SocketStream, type QoS } from './mqttStream';
 
@@ -258,7 +259,7 @@ function attemptOnce(clientOptions: IClientOptions, options: MqttConnectOptions)
         return stream as unknown as ReturnType<ConstructorParameters<typeof MqttClient>[0]>;
       }, clientOptions);
     } catch (e) {
-      finish({ ok: false, reason: 'socket', detail: e instanceof Error ? e.message : String(e) });
+      finish({ ok: false, reason: 'socket', detail: errorMessage(e) });
       return;
     }
     const connection = new Connection(client, clientOptions.clientId!);

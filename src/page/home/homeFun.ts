@@ -12,6 +12,7 @@ import { logger } from '../../platform/logger';
 import { CLIENT_ID_MAX, CLIENT_ID_PREFIX } from '../../constant/utils/mqttConnection';
 import { SecureStorageFun } from '../../constant/utils/secureStorageFun';
 import { port } from '../../platform';
+import { createModuleStore } from '../../provider/moduleStore';
 
 export const unlockImgPath = 'assets/images/lockAction/unlock.png';
 export const lockingImgPath = 'assets/images/lockAction/locking.png';
@@ -48,24 +49,28 @@ export interface LockPageEntry {
   oneDayNotOpening?: unknown;
 }
 
-/**
- * Values shared by the Home tab's views. `guid` lives for the run; the reload hand-over is
- * reset by the lock page when it closes.
- */
-export const homeVars: {
+/** Values shared by the Home tab's views. */
+export interface HomeVars {
+  /** Lives for the run. */
   guid: string | undefined;
   /** Settles with the identifier of the current showing (null when it could not be had). */
   guidReady: Promise<string | null>;
   showWhat: boolean;
+  /** The reload hand-over, put back by the lock page when it closes. */
   ifRefreshLockData: boolean;
   refreshLockData: LockPageEntry[];
-} = {
+}
+
+export const homeVars = createModuleStore<HomeVars>(() => ({
   guid: undefined,
   guidReady: Promise.resolve(null),
   showWhat: false,
   ifRefreshLockData: false,
   refreshLockData: [],
-};
+}));
+
+/** What the lock page puts back when it closes. */
+export const lockPageHandOver = ['ifRefreshLockData', 'refreshLockData'] as const;
 
 /**
  * Text that can stand as the installation identifier: not empty, no blank or control character,
@@ -95,7 +100,7 @@ export function getGUID(): Promise<void> {
       if (flag !== null && flag !== 'false') {
         const stored = await storage.readToStorage('GUID');
         if (usableIdentifier(stored)) {
-          homeVars.guid = stored;
+          homeVars.set({ guid: stored });
           return stored;
         }
         // The flag without an identifier behind it: fetch one as on a first start.
@@ -111,7 +116,7 @@ export function getGUID(): Promise<void> {
         .writeToStorage('GUID', reply)
         .then(() => storage.writeToStorage('ifGetGUID', 'true'))
         .catch((e: unknown) => logger.warn('guid store failed', 'guid store failed: ' + String(e)));
-      homeVars.guid = reply;
+      homeVars.set({ guid: reply });
       new KestromPostFunction()
         .useUrlencoded(KestromApi.loginCheckAdd, { checkGuid: reply })
         .catch(() => undefined);
@@ -121,7 +126,7 @@ export function getGUID(): Promise<void> {
       return null;
     }
   })();
-  homeVars.guidReady = run;
+  homeVars.set({ guidReady: run });
   return run.then(() => undefined);
 }
 

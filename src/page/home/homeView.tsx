@@ -48,7 +48,7 @@ function _getLockList(setState: (s: MiddleTransState) => void): () => void {
   const loader = new LockListLoader();
   void loader.load().then((list) => {
     if (list === null) return;
-    homeVars.showWhat = list.length > 0;
+    homeVars.set({ showWhat: list.length > 0 });
     setState({ loading: false, lockCount: list.length, lockList: list });
   });
   return () => loader.stop();

@@ -1,12 +1,4 @@
-import React, {
-  memo,
-  useCallback,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Image,
   Pressable,
@@ -30,6 +22,8 @@ import { useStrings } from '../../localization/kestromLocalizations';
 import { port } from '../../platform';
 import { ChangeNotifier } from '../../provider/changeNotifier';
 import { useModels, type Models } from '../../provider/models';
+import { ScreenController } from '../../provider/screenController';
+import { useController, useModuleStore } from '../../provider/useController';
 import { NavigatorUtils } from '../../routers/navigatorUtils';
 import {
   arrowTarget,
@@ -37,6 +31,7 @@ import {
   homeVars,
   leftArrowActive,
   lockingImgPath,
+  lockPageHandOver,
   pushFlagsOf,
   refreshLockEntries,
   rightArrowActive,
@@ -73,8 +68,8 @@ class LiveRedraw extends ChangeNotifier {
   }
 }
 
-/** The page's state: entries, the lock followed, the pager and the one status connection. */
-class LockViewState {
+/** The page's controller: entries, the lock followed, the pager and the one status connection. */
+class LockViewState extends ScreenController {
   pageEntries: LockPageEntry[] = [];
   lockCount = 0;
   currentIndex = 0;
@@ -86,12 +81,9 @@ class LockViewState {
   readonly statusFun: LockStatusFun;
   private pager: ScrollView | null = null;
   private pageWidth: number = ScreenUtil.metrics.width;
-  private disposed = false;
 
-  constructor(
-    private readonly lockList: readonly LockListEntry[],
-    private readonly redraw: () => void,
-  ) {
+  constructor(private readonly lockList: readonly LockListEntry[]) {
+    super();
     this.statusFun = new LockStatusFun({
       identifier: async () => (await homeVars.guidReady) ?? homeVars.guid ?? null,
       onStatus: (s) => this._onStatus(s),
@@ -139,11 +131,15 @@ class LockViewState {
     );
   }
 
+  override open(): void {
+    this.initState();
+  }
+
   initState(): void {
     this.lockOpenCloseNotifier.changeOpenCloseImg(unlockImgPath);
     this.lockOnlineDateNotifier.changeLockOnlineDate('');
     this.lockStatusNotifier.changeNetworkStatus('离线');
-    this.redraw();
+    this.changed();
     void this._getAccountIdAndSecret(this.currentIndex);
   }
 
@@ -172,13 +168,13 @@ class LockViewState {
   private onPageSettled(page: number): void {
     this.currentIndex = page;
     this.showUnknownState();
-    this.redraw();
+    this.changed();
     void this._getAccountIdAndSecret(page);
     this.statusFun.disconnect();
   }
 
   private _onStatus(status: LockerStatus): void {
-    if (this.disposed) return;
+    if (!this.isOpen) return;
     this.lockOpenCloseNotifier.changeOpenCloseImg(status.locked ? lockingImgPath : unlockImgPath);
     this.lockStatusNotifier.changeLockPower(status.power);
     this.lockStatusNotifier.changeNetworkStatus('在线');
@@ -188,43 +184,38 @@ class LockViewState {
 
   /** The broker ended the connection: the lock is no longer followed; the other values stay. */
   private _onLost(): void {
-    if (this.disposed) return;
+    if (!this.isOpen) return;
     this.lockStatusNotifier.changeNetworkStatus('离线');
   }
 
   /** After the lock settings: the list again, from the first lock. */
   async reload(): Promise<void> {
     const outcome = await reloadLockList();
-    if (this.disposed || outcome.kind === 'failed') return;
+    if (!this.isOpen || outcome.kind === 'failed') return;
     const reply = outcome.locks;
     if (reply.length === 0) {
-      homeVars.showWhat = false;
       this.statusFun.disconnect();
-      this.redraw();
+      homeVars.set({ showWhat: false });
       return;
     }
-    homeVars.ifRefreshLockData = true;
-    homeVars.showWhat = true;
-    homeVars.refreshLockData = refreshLockEntries(reply);
+    homeVars.set({ ifRefreshLockData: true, showWhat: true, refreshLockData: refreshLockEntries(reply) });
     this.controller.dispose();
     this.controller = this.newController(homeVars.refreshLockData.length);
     this.pageEntries = homeVars.refreshLockData;
     this.lockCount = this.pageEntries.length;
     this.currentIndex = 0;
-    homeVars.ifRefreshLockData = false;
+    homeVars.set({ ifRefreshLockData: false });
     // The earlier lock's messages must not show under the first lock's page meanwhile.
     this.statusFun.disconnect();
     this.showUnknownState();
     this.scrollTo(0, false);
-    this.redraw();
+    this.changed();
     void this._getAccountIdAndSecret(0);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.controller.dispose();
-    homeVars.ifRefreshLockData = false;
-    homeVars.refreshLockData = [];
     this.statusFun.dispose();
   }
 }
@@ -299,20 +290,14 @@ type OpenScreen = (entry: LockPageEntry, screen: React.ReactElement, onResult?: 
 
 /** One page per lock, following the live state of the lock shown. */
 export function LockView({ lockList }: LockViewProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new LockViewState(lockList, redraw));
+  const state = useController(() => new LockViewState(lockList));
+  const { showWhat } = useModuleStore(homeVars, { resetOnClose: lockPageHandOver });
   const models = useModels();
   const strings = useStrings();
   const [pageWidth, setPageWidth] = useState(() => ScreenUtil.metrics.width);
   const swipe = useSwipeRest(state);
 
-  useEffect(() => {
-    state.initState();
-    return () => {
-      swipe.cancel();
-      state.dispose();
-    };
-  }, [state, swipe]);
+  useEffect(() => () => swipe.cancel(), [swipe]);
 
   // Stable, so that the pages not shown skip their redraw.
   const open = useCallback<OpenScreen>(
@@ -323,7 +308,7 @@ export function LockView({ lockList }: LockViewProps) {
     [models],
   );
 
-  if (!homeVars.showWhat) return <WithoutLockView />;
+  if (!showWhat) return <WithoutLockView />;
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;

@@ -204,3 +204,21 @@ it('lock settings: a result reloads the list; no result does nothing; no lock le
   await fireEvent.press(screen.getByTestId('add-lock'));
   expect(stackPaths().at(-1)).toBe('/lockTypeList');
 });
+
+it('the reload hands its entries over, and the hand-over is put back when the page closes', async () => {
+  stubRest({
+    'lock/list': [{ lockName: '新门', lockId: 'L9', id: 19, authorityType: 1, pushPrying: false }],
+  });
+  const app = await showLocks();
+  await fireEvent.press(page(0).getByTestId('lock-lock-setting'));
+  await run(() => NavigatorUtils.goBackWithParams(null, true));
+  await act(async () => undefined);
+  expect(homeVars).toMatchObject({
+    showWhat: true,
+    ifRefreshLockData: false,
+    refreshLockData: [expect.objectContaining({ lockId: 'L9', lockIndex: 0, pushPrying: false })],
+  });
+
+  await act(async () => app.unmount());
+  expect(homeVars).toMatchObject({ showWhat: true, ifRefreshLockData: false, refreshLockData: [] });
+});

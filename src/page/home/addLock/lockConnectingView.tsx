@@ -4,6 +4,7 @@ import { KestromBtn } from '../../../components/kestromBtn';
 import { setHeight, setSp, setWidth } from '../../../components/screenUtil';
 import { KestromColors } from '../../../components/theme';
 import { TitleBar } from '../../../components/titleBar';
+import { errorMessage } from '../../../constant/api/replyReaders';
 import { logger } from '../../../platform/logger';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
@@ -26,12 +27,7 @@ export function LockConnectingView() {
 function openWifiSettings(): void {
   port('wifi')
     .openWifiSettings()
-    .catch((e: unknown) =>
-      logger.warn(
-        'wifi settings not opened',
-        'wifi settings: ' + (e instanceof Error ? e.message : String(e)),
-      ),
-    );
+    .catch((e: unknown) => logger.warn('wifi settings not opened', 'wifi settings: ' + errorMessage(e)));
 }
 
 export function WifiSystemSetting() {

@@ -78,10 +78,7 @@ beforeEach(async () => {
   store.set('nationalCode', DEMO.nationalCode);
   store.set('phoneNum', DEMO.phoneNumber);
   ctx = { lock, ap, rest, data, tabShells: 0, dialogue: null as unknown as WifiSettingDialogue };
-  ctx.dialogue = new WifiSettingDialogue(
-    { strings: () => zh, onChange: () => undefined, openTabShell: () => ctx.tabShells++ },
-    timings,
-  );
+  ctx.dialogue = new WifiSettingDialogue({ strings: () => zh, openTabShell: () => ctx.tabShells++ }, timings);
 });
 
 afterEach(async () => {
@@ -432,20 +429,20 @@ describe('the provisioning dialogue against a virtual lock', () => {
     if (row.timings) {
       ctx.dialogue.dispose();
       ctx.dialogue = new WifiSettingDialogue(
-        { strings: () => zh, onChange: () => undefined, openTabShell: () => ctx.tabShells++ },
+        { strings: () => zh, openTabShell: () => ctx.tabShells++ },
         { ...timings, ...row.timings },
       );
     }
     row.arrange?.(ctx);
-    ctx.dialogue.readStoredNumbers();
+    ctx.dialogue.open();
     await sleep(5);
     ctx.dialogue.confirm(row.typed ?? 'Home', PASSWORD);
     expect(wifiSettingVars).toMatchObject({ ifShowDialog: true, dialogMsg: zh.connecting_lock });
 
     const deadline = Date.now() + 4000;
     for (;;) {
-      if (row.closeWhen && !ctx.dialogue.isClosed && row.closeWhen(ctx)) ctx.dialogue.dispose();
-      if (row.closeWhen ? ctx.dialogue.isClosed : row.until?.(ctx)) break;
+      if (row.closeWhen && ctx.dialogue.isOpen && row.closeWhen(ctx)) ctx.dialogue.dispose();
+      if (row.closeWhen ? !ctx.dialogue.isOpen : row.until?.(ctx)) break;
       if (Date.now() > deadline)
         throw new Error('the dialogue did not get there; toasts: ' + JSON.stringify(toasts()));
       await sleep(5);
@@ -461,7 +458,7 @@ describe('the provisioning dialogue against a virtual lock', () => {
     expect(ctx.data.lock(LOCK_ID) !== undefined).toBe(row.bound === true);
     if (row.closeWhen) {
       // A later visit starts from scratch, and nothing of this one leaks into it.
-      expect(wifiSettingVars).toEqual({
+      expect(wifiSettingVars).toMatchObject({
         getLockStatusNum: 0,
         connectWifiTimes: 0,
         registerLockNum: 0,
@@ -478,16 +475,13 @@ describe('the provisioning dialogue against a virtual lock', () => {
   it('a visit that opens while the last page is still closing keeps its own values', async () => {
     ctx.ap.scriptStates(['0', '0', '0', '0']);
     const earlier = ctx.dialogue;
-    earlier.readStoredNumbers();
+    earlier.open();
     await sleep(5);
     earlier.confirm('Home', PASSWORD);
     await sleep(60);
-    const next = new WifiSettingDialogue(
-      { strings: () => zh, onChange: () => undefined, openTabShell: () => ctx.tabShells++ },
-      timings,
-    );
+    const next = new WifiSettingDialogue({ strings: () => zh, openTabShell: () => ctx.tabShells++ }, timings);
     ctx.dialogue = next;
-    next.readStoredNumbers();
+    next.open();
     await sleep(20);
     const orders = ctx.ap.orders.length;
     // The earlier page's unmount comes only now.
@@ -504,7 +498,7 @@ describe('the provisioning dialogue against a virtual lock', () => {
 
   it('sends the bind body in its order, and the network as typed', async () => {
     happy(ctx);
-    ctx.dialogue.readStoredNumbers();
+    ctx.dialogue.open();
     await sleep(5);
     ctx.dialogue.confirm('Home', PASSWORD);
     while (!tabShell(ctx)) await sleep(5);

@@ -3,7 +3,7 @@
  * home network, leaving set-up mode, rejoining the home network and binding the lock to the
  * account. Plain TypeScript driven by the page, so the whole dialogue runs (and is tested) in Node.
  */
-import { isJsonObject } from '../../../constant/api/replyReaders';
+import { errorMessage, hasCode, parseJsonObject, refusalReason } from '../../../constant/api/replyReaders';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
@@ -13,6 +13,8 @@ import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
 import { KestromColors } from '../../../components/theme';
 import { toast } from '../../../components/toast';
 import { port } from '../../../platform';
+import { createModuleStore } from '../../../provider/moduleStore';
+import { ScreenController } from '../../../provider/screenController';
 
 /** Time limits, delays and retry limits of the dialogue. The app uses these; tests pass shorter ones. */
 export interface ProvisioningTimings {
@@ -63,7 +65,11 @@ export const provisioningTimings: Readonly<ProvisioningTimings> = {
   bindRetries: 3,
 };
 
-/** Working state of the Wi-Fi setting page, shared by its parts and the dialogue's steps. */
+/**
+ * Working state of the Wi-Fi setting page, shared by its parts and the dialogue's steps. Only the
+ * overlay is drawn, so only its changes (and the reset on close) notify; counters and ids are
+ * written in place.
+ */
 export interface WifiSettingVars {
   /** Failed state queries since the last give-up or page close. */
   getLockStatusNum: number;
@@ -79,7 +85,7 @@ export interface WifiSettingVars {
   phoneNum: string | null;
 }
 
-export const wifiSettingVars: WifiSettingVars = {
+export const wifiSettingVars = createModuleStore<WifiSettingVars>(() => ({
   getLockStatusNum: 0,
   connectWifiTimes: 0,
   registerLockNum: 0,
@@ -88,21 +94,19 @@ export const wifiSettingVars: WifiSettingVars = {
   lockId: null,
   nationalCode: null,
   phoneNum: null,
-};
+}));
 
-/** What the page does when the page closes: texts become empty, not none. */
-function resetWifiSettingVars(): void {
-  Object.assign(wifiSettingVars, {
-    getLockStatusNum: 0,
-    connectWifiTimes: 0,
-    registerLockNum: 0,
-    ifShowDialog: false,
-    dialogMsg: '',
-    lockId: '',
-    nationalCode: '',
-    phoneNum: '',
-  });
-}
+/** What the page leaves when it closes: texts become empty, not none. */
+const wifiSettingVarsAfterClose: WifiSettingVars = {
+  getLockStatusNum: 0,
+  connectWifiTimes: 0,
+  registerLockNum: 0,
+  ifShowDialog: false,
+  dialogMsg: '',
+  lockId: '',
+  nationalCode: '',
+  phoneNum: '',
+};
 
 /** Texts the lock sends are read one byte per character; a typed text is compared in that form. */
 export function asLockReadsIt(text: string): string {
@@ -121,13 +125,8 @@ export interface GetStatReply {
 
 /** A state-query reply, or null when it cannot be read (not a JSON object, no usable "stat"). */
 export function readGetStat(text: string): GetStatReply | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(json)) return null;
+  const json = parseJsonObject(text);
+  if (json === null) return null;
   const { stat, ssid, lockId } = json;
   if (typeof stat !== 'string' || !/[0-9]$/.test(stat)) return null;
   return {
@@ -142,22 +141,10 @@ export function readGetStat(text: string): GetStatReply | null {
  * when unreadable (not a JSON object, or "wifi" of another type).
  */
 export function readWifiReply(text: string): { wifi: string | null } | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isJsonObject(json)) return undefined;
+  const json = parseJsonObject(text);
+  if (json === null) return undefined;
   if (!('wifi' in json) || json.wifi === undefined) return { wifi: null };
   return typeof json.wifi === 'string' ? { wifi: json.wifi } : undefined;
-}
-
-/** The reason of a refused bind: the first text of "errors" → "Lock". */
-export function bindRefusalReason(reply: unknown): string | null {
-  if (!isJsonObject(reply) || !isJsonObject(reply.errors)) return null;
-  const lock = reply.errors.Lock;
-  return Array.isArray(lock) && typeof lock[0] === 'string' ? lock[0] : null;
 }
 
 export const NOT_IN_SETUP_MODE = '请先关闭手机WIFI连接，重启门锁，进入设置模式，重新绑定门锁';
@@ -170,8 +157,6 @@ export const BIND_SUCCEEDED = '门锁绑定成功!';
 export interface WifiSettingHooks {
   /** The string table in effect. */
   strings(): KestromStringBase;
-  /** The overlay changed: the page rebuilds. */
-  onChange(): void;
   /** The bind went through: the tab shell replaces the whole stack. */
   openTabShell(): void;
 }
@@ -180,13 +165,11 @@ export interface WifiSettingHooks {
 let currentDialogue: WifiSettingDialogue | null = null;
 
 /**
- * One visit's dialogue. The page creates it when it opens and disposes of it when it closes;
- * from then on no pending step (delay, order, join, bind) acts any more.
+ * One visit's dialogue, the page's controller. The page creates it when it opens and disposes of
+ * it when it closes; from then on no pending step (delay, order, join, bind) acts any more.
  */
-export class WifiSettingDialogue {
+export class WifiSettingDialogue extends ScreenController {
   private readonly timings: ProvisioningTimings;
-  private closed = false;
-  private readonly timers = new Set<unknown>();
   /** One bind per dialogue: set while a bind is in flight and after it succeeded. */
   private binding = false;
   private bound = false;
@@ -198,24 +181,26 @@ export class WifiSettingDialogue {
     private readonly hooks: WifiSettingHooks,
     timings: Partial<ProvisioningTimings> = {},
   ) {
+    super();
     this.timings = { ...provisioningTimings, ...timings };
+  }
+
+  /** The page opens: the form's start. */
+  override open(): void {
     // A page that is still closing (its unmount comes after the next visit opened) is done now,
     // so its late reset cannot wipe the values this visit reads.
-    currentDialogue?.dispose();
+    if (currentDialogue !== this) currentDialogue?.dispose();
     currentDialogue = this;
+    this.readStoredNumbers();
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  /** The form's start: the calling code and phone number of the last sign-in by phone. */
-  readStoredNumbers(): void {
+  /** The calling code and phone number of the last sign-in by phone. */
+  private readStoredNumbers(): void {
     const storage = new SecureStorageFun();
     for (const key of ['nationalCode', 'phoneNum'] as const) {
       storage.readToStorage(key).then(
         (value) => {
-          if (!this.closed) wifiSettingVars[key] = value;
+          if (this.isOpen) wifiSettingVars[key] = value;
         },
         () => undefined,
       );
@@ -224,7 +209,7 @@ export class WifiSettingDialogue {
 
   /** The confirm button with a valid form. */
   confirm(ssid: string, password: string): void {
-    if (this.closed) return;
+    if (!this.isOpen) return;
     this.ssid = ssid;
     this.password = password;
     // The lock's access point has no internet: its orders must not leave over mobile data.
@@ -237,28 +222,25 @@ export class WifiSettingDialogue {
   }
 
   /** The page closes: nothing pending acts any more, and the page variables start over. */
-  dispose(): void {
-    if (this.closed) return;
+  override dispose(): void {
+    if (!this.isOpen) return;
     this.releaseRouting();
-    this.closed = true;
+    super.dispose();
     if (currentDialogue === this) currentDialogue = null;
-    const clock = port('clock');
-    for (const t of this.timers) clock.clearTimeout(t);
-    this.timers.clear();
-    resetWifiSettingVars();
+    wifiSettingVars.set(wifiSettingVarsAfterClose);
   }
 
   async checkLockStatus(): Promise<void> {
-    if (this.closed) return;
+    if (!this.isOpen) return;
     logger.log('i am checkLockStatus');
     let text: string;
     try {
       text = await new LockComOrder().order(1, { timeoutTime: this.timings.stateQueryTimeoutS });
     } catch (error) {
-      if (!this.closed) this.stateQueryFailed(error);
+      if (this.isOpen) this.stateQueryFailed(error);
       return;
     }
-    if (this.closed) return;
+    if (!this.isOpen) return;
     logger.log(text);
     const reply = readGetStat(text);
     if (reply === null) {
@@ -270,18 +252,18 @@ export class WifiSettingDialogue {
       case 0:
       case 6:
         toast(NOT_IN_SETUP_MODE, KestromColors.red);
-        this.later(this.timings.notInSetupRetryMs, () => void this.checkLockStatus());
+        this.later(() => void this.checkLockStatus(), this.timings.notInSetupRetryMs);
         break;
       case 3:
         logger.log(reply.ssid + '||64|已经建立TCP或UDP连接');
         wifiSettingVars.lockId = reply.lockId;
         if (reply.ssid !== null && reply.ssid !== 'null' && reply.ssid === asLockReadsIt(this.ssid)) {
           this.overlay(true, strings.register_pls_wait);
-          this.later(this.timings.exitSetupDelayMs, () => void this.exitSetupMode());
-          this.later(this.timings.rejoinDelayMs, () => void this.connectDesignateWIFI());
+          this.later(() => void this.exitSetupMode(), this.timings.exitSetupDelayMs);
+          this.later(() => void this.connectDesignateWIFI(), this.timings.rejoinDelayMs);
         } else {
           this.overlay(true, strings.setting_lock_connect_wifi);
-          this.later(this.timings.sendAfterOtherNetworkMs, () => void this.connectWIFI());
+          this.later(() => void this.connectWIFI(), this.timings.sendAfterOtherNetworkMs);
         }
         break;
       case 4:
@@ -289,7 +271,7 @@ export class WifiSettingDialogue {
         // The lock names itself in every state; without this a lock that joins the network from
         // state 4 or 5 ("IP_STANDBY") would be bound with no lock id.
         if (reply.lockId) wifiSettingVars.lockId = reply.lockId;
-        this.later(this.timings.sendAfterWaitingMs, () => void this.connectWIFI());
+        this.later(() => void this.connectWIFI(), this.timings.sendAfterWaitingMs);
         break;
       default:
         logger.log(reply.state + '----89');
@@ -297,7 +279,7 @@ export class WifiSettingDialogue {
   }
 
   private stateQueryFailed(error: unknown): void {
-    logger.warn('lock state query failed ||60', describe(error) + '||60');
+    logger.warn('lock state query failed ||60', errorMessage(error) + '||60');
     if (wifiSettingVars.getLockStatusNum >= this.timings.stateQueryRetries) {
       wifiSettingVars.getLockStatusNum = 0;
       this.overlay(false);
@@ -309,7 +291,7 @@ export class WifiSettingDialogue {
   }
 
   async connectWIFI(): Promise<void> {
-    if (this.closed) return;
+    if (!this.isOpen) return;
     logger.log('i am connectWIFI');
     let text: string;
     try {
@@ -319,10 +301,10 @@ export class WifiSettingDialogue {
         timeoutTime: this.timings.sendTimeoutS,
       });
     } catch (error) {
-      if (!this.closed) this.sendFailed(error);
+      if (this.isOpen) this.sendFailed(error);
       return;
     }
-    if (this.closed) return;
+    if (!this.isOpen) return;
     logger.log(text);
     const reply = readWifiReply(text);
     // Only a reply that was read clears the count; anything else is one more failure.
@@ -339,11 +321,11 @@ export class WifiSettingDialogue {
       toast(LOCK_WIFI_JOINED, KestromColors.green);
     }
     this.overlay(true, this.hooks.strings().wifi_set_success_and_registerring_lock);
-    this.later(this.timings.queryAfterWifiReplyMs, () => void this.checkLockStatus());
+    this.later(() => void this.checkLockStatus(), this.timings.queryAfterWifiReplyMs);
   }
 
   private sendFailed(error: unknown): void {
-    logger.warn('sending the Wi-Fi settings failed ||113', describe(error) + '||113');
+    logger.warn('sending the Wi-Fi settings failed ||113', errorMessage(error) + '||113');
     if (wifiSettingVars.connectWifiTimes >= this.timings.sendRetries) {
       logger.warn('连接WiFi失败。请重启门锁，再次进入设置模式');
       toast(this.hooks.strings().wifi_connect_failed_pls_reconnect_lock_setting_mode, KestromColors.red);
@@ -356,12 +338,12 @@ export class WifiSettingDialogue {
   }
 
   async exitSetupMode(): Promise<void> {
-    if (this.closed) return;
+    if (!this.isOpen) return;
     try {
       const text = await new LockComOrder().order(18, { timeoutTime: this.timings.exitSetupTimeoutS });
-      if (!this.closed) logger.log(text);
+      if (this.isOpen) logger.log(text);
     } catch (error) {
-      if (!this.closed) logger.warn('leaving set-up mode failed', describe(error));
+      if (this.isOpen) logger.warn('leaving set-up mode failed', errorMessage(error));
     }
   }
 
@@ -370,32 +352,32 @@ export class WifiSettingDialogue {
    * follows either way, after a disconnect and a pause when the join failed.
    */
   async connectDesignateWIFI(): Promise<void> {
-    if (this.closed) return;
+    if (!this.isOpen) return;
     const wifi = port('wifi');
     this.releaseRouting();
     try {
       await wifi.connectToProtectedSSID(this.ssid, this.password);
     } catch (error) {
-      if (this.closed) return;
-      logger.warn('wifi join failed', 'wifi join failed: ' + describe(error));
+      if (!this.isOpen) return;
+      logger.warn('wifi join failed', 'wifi join failed: ' + errorMessage(error));
       try {
         await wifi.disconnect();
       } catch {
         // Not being on any network is what was asked for.
       }
-      this.later(this.timings.afterFailedJoinMs, () => {
+      this.later(() => {
         void wifi
           .isConnected()
           .catch(() => false)
           .then(() => this.registerLock());
-      });
+      }, this.timings.afterFailedJoinMs);
       return;
     }
     this.registerLock();
   }
 
   registerLock(): void {
-    if (this.closed || this.binding || this.bound) return;
+    if (!this.isOpen || this.binding || this.bound) return;
     const phoneNum = wifiSettingVars.phoneNum;
     if (phoneNum === null || phoneNum === '') {
       toast(NO_PHONE_NUMBER, KestromColors.yellow);
@@ -418,19 +400,19 @@ export class WifiSettingDialogue {
     try {
       reply = await new KestromPostFunction().postWithToken(KestromApi.lockmemberBind, body);
     } catch {
-      if (!this.closed) this.bindFailed();
+      if (this.isOpen) this.bindFailed();
       return;
     }
-    if (this.closed) return;
-    if (isJsonObject(reply) && reply.code === 200) {
+    if (!this.isOpen) return;
+    if (hasCode(reply, 200)) {
       this.binding = false;
       this.bound = true;
       this.overlay(false);
       toast(BIND_SUCCEEDED, KestromColors.green);
-      this.later(this.timings.tabShellDelayMs, () => this.hooks.openTabShell());
+      this.later(() => this.hooks.openTabShell(), this.timings.tabShellDelayMs);
       return;
     }
-    const reason = bindRefusalReason(reply);
+    const reason = refusalReason(reply, ['Lock']);
     if (reason !== null) {
       this.binding = false;
       toast(reason, KestromColors.red);
@@ -466,22 +448,6 @@ export class WifiSettingDialogue {
     // Once bound the page only waits to be replaced by the tab shell; a late chain step of the
     // same run (the query after "IP_STANDBY") must not cover it again.
     if (show && this.bound) return;
-    wifiSettingVars.ifShowDialog = show;
-    if (msg !== undefined) wifiSettingVars.dialogMsg = msg;
-    this.hooks.onChange();
+    wifiSettingVars.set(msg === undefined ? { ifShowDialog: show } : { ifShowDialog: show, dialogMsg: msg });
   }
-
-  private later(ms: number, fn: () => void): void {
-    if (this.closed) return;
-    const clock = port('clock');
-    const handle = clock.setTimeout(() => {
-      this.timers.delete(handle);
-      if (!this.closed) fn();
-    }, ms);
-    this.timers.add(handle);
-  }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

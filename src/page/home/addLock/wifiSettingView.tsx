@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KestromBtn } from '../../../components/kestromBtn';
 import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
@@ -11,6 +11,7 @@ import { KestromStringZH } from '../../../constant/localization/stringZH';
 import { KestromLocalizations, useStrings } from '../../../localization/kestromLocalizations';
 import { port } from '../../../platform';
 import { useModels } from '../../../provider/models';
+import { useController, useModuleStore } from '../../../provider/useController';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { KestromTabView } from '../../tab/kestromTabView';
 import { FormField } from './formField';
@@ -34,40 +35,35 @@ function checkForm(strings: KestromStringBase, ssid: string, password: string): 
 /** The home network's name and password, then the dialogue with the lock and the bind. */
 export function WifiSettingView() {
   const strings = useStrings();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [ssid, setSsid] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FormErrors>({ ssid: null, password: null });
-  const dialogue = useRef<WifiSettingDialogue | null>(null);
   const models = useModels();
-
-  useEffect(() => {
-    const d = new WifiSettingDialogue({
-      // The table of the moment, as each toast and message is shown.
-      strings: () =>
-        KestromLocalizations.of(models.languageChooseModel.language).currentLocalized ?? KestromStringZH,
-      onChange: rebuild,
-      openTabShell: () => NavigatorUtils.pushAndRemoveUntil(null, <KestromTabView />),
-    });
-    dialogue.current = d;
-    d.readStoredNumbers();
-    return () => d.dispose();
-  }, [models]);
+  const dialogue = useController(
+    () =>
+      new WifiSettingDialogue({
+        // The table of the moment, as each toast and message is shown.
+        strings: () =>
+          KestromLocalizations.of(models.languageChooseModel.language).currentLocalized ?? KestromStringZH,
+        openTabShell: () => NavigatorUtils.pushAndRemoveUntil(null, <KestromTabView />),
+      }),
+  );
+  const vars = useModuleStore(wifiSettingVars);
 
   const onConfirm = () => {
     port('keyboard').dismiss();
     const checked = checkForm(strings, ssid, password);
     setErrors(checked);
     if (checked.ssid !== null || checked.password !== null) return;
-    dialogue.current?.confirm(ssid, password);
+    dialogue.confirm(ssid, password);
   };
 
   return (
     <View style={styles.page}>
       <TitleBar title={strings.lock_wifi_setting} onBack={() => NavigatorUtils.goBack(null)} />
       <ProgressDialog
-        loading={wifiSettingVars.ifShowDialog}
-        msg={wifiSettingVars.dialogMsg}
+        loading={vars.ifShowDialog}
+        msg={vars.dialogMsg}
         progress={
           <ActivityIndicator
             testID="progress-spinner"
