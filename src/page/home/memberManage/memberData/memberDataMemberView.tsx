@@ -14,7 +14,7 @@ import { port } from '../../../../platform';
 import { errorMessage } from '../../../../constant/api/replyReaders';
 import { ScreenController } from '../../../../provider/screenController';
 import { useController, useModuleStore } from '../../../../provider/useController';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
+import { NavigatorUtils, useScreenPlace, type ScreenPlace } from '../../../../routers/navigatorUtils';
 import { AlertDialog, selfDdfineDateDialog } from '../../../records/selfDdfineDateDialog';
 import { TitleBar } from '../../../../components/titleBar';
 import { PressGuard } from '../../lockSetting/lockSettingFun';
@@ -96,16 +96,26 @@ function NameDialog({ controller }: { controller: TextController }) {
   );
 }
 
-/** The delete confirmation; it stays open while the request runs and after a refusal. */
-function DeleteMemberDialog({ page, onDeleted }: { page: MemberPageValues; onDeleted: () => void }) {
+/**
+ * The delete confirmation; it stays open while the request runs and after a refusal. The guard is
+ * the page's, so a dialog opened again cannot send a second delete.
+ */
+function DeleteMemberDialog({
+  page,
+  guard,
+  onDeleted,
+}: {
+  page: MemberPageValues;
+  guard: PressGuard;
+  onDeleted: () => void;
+}) {
   const strings = useStrings();
-  const guard = useRef(new PressGuard());
   const cancelled = useRef(false);
   const { isOpen } = useWhileOpen();
 
   const onConfirm = () => {
     if (cancelled.current) return;
-    void guard.current.run(async () => {
+    void guard.run(async () => {
       const outcome = await deleteMember(page);
       if (outcome === 'deleted') {
         toast(strings.delete_member_success, KestromColors.green);
@@ -127,7 +137,7 @@ function DeleteMemberDialog({ page, onDeleted }: { page: MemberPageValues; onDel
           text: strings.cancel,
           testID: 'delete-member-cancel',
           onPressed: () => {
-            if (cancelled.current || guard.current.done) return;
+            if (cancelled.current || guard.done) return;
             cancelled.current = true;
             NavigatorUtils.goBackWithParams(null, DialogAction.cancel);
           },
@@ -233,11 +243,14 @@ class MemberDataState extends ScreenController {
   guid: string | null = null;
   accountId: string | null = null;
   secret: string | null = null;
-  /** The member was deleted: the page only waits for its close. */
-  deleted = false;
+  /** Once it has succeeded, the page only waits for its close. */
+  private readonly deleteGuard = new PressGuard();
   private deleteShown = false;
 
-  constructor(props: MemberDataMemberViewProps) {
+  constructor(
+    props: MemberDataMemberViewProps,
+    private readonly place: ScreenPlace,
+  ) {
     super();
     this.page = pageValues(props);
     initMemberData(this.page);
@@ -288,7 +301,7 @@ class MemberDataState extends ScreenController {
   }
 
   save(strings: KestromStringBase): void {
-    if (this.deleted) return;
+    if (this.deleteGuard.done) return;
     onSave(this.page, {
       strings: () => strings,
       alive: () => this.isOpen,
@@ -297,19 +310,22 @@ class MemberDataState extends ScreenController {
   }
 
   onDelete(): void {
-    if (this.deleted || this.deleteShown) return;
+    // A dialog dismissed by a tap outside leaves its delete running: no second one meanwhile.
+    if (this.deleteGuard.running || this.deleteGuard.done || this.deleteShown) return;
     this.deleteShown = true;
     void selfDdfineDateDialog<DialogAction>({
       context: null,
-      child: <DeleteMemberDialog page={this.page} onDeleted={() => this.onDeleted()} />,
+      child: (
+        <DeleteMemberDialog page={this.page} guard={this.deleteGuard} onDeleted={() => this.onDeleted()} />
+      ),
     }).then(() => {
       this.deleteShown = false;
     });
   }
 
+  /** The close takes this page and whatever was opened over it meanwhile, not just the top screen. */
   private onDeleted(): void {
-    this.deleted = true;
-    this.later(() => NavigatorUtils.goBackWithParams(null, true), 1000);
+    this.later(() => NavigatorUtils.closeScreenWithParams(this.place, true), 1000);
   }
 }
 
@@ -349,7 +365,8 @@ function MemberButtons({ state, managed }: { state: MemberDataState; managed: bo
 /** One member of the lock: name, role, validity, push switch, credentials, save and delete. */
 export function MemberDataMemberView(props: MemberDataMemberViewProps) {
   const strings = useStrings();
-  const state = useController(() => new MemberDataState(props));
+  const place = useScreenPlace();
+  const state = useController(() => new MemberDataState(props, place));
   useModuleStore(vars);
   const { page } = state;
   const managed = hasValidity(vars.tcAuthorityType);
