@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KestromBtn } from '../../../../components/kestromBtn';
 import { KestromTextField } from '../../../../components/kestromTextField';
@@ -8,6 +8,7 @@ import { WillPop } from '../../../../components/willPop';
 import type { KestromStringBase } from '../../../../constant/localization/stringBase';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
+import { useModuleStore } from '../../../../provider/useController';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { LoginPaths } from '../../../login/route/loginPaths';
 import { KeyboardDismissArea } from '../../../../components/keyboardDismissArea';
@@ -24,7 +25,6 @@ import {
   addMemberBody,
   addMemberVars,
   BackResult,
-  DEFAULT_PHONE_CODE,
   periodInOrder,
   periodTexts,
   validateMemberName,
@@ -101,7 +101,7 @@ interface MemberDataProps {
 /** The name field (with the address book, except on iOS), the calling code and the mobile field. */
 function MemberData({ name, phone, onName, onPhone, errors }: MemberDataProps) {
   const strings = useStrings();
-  const [phoneCode, setPhoneCode] = useState(addMemberVars.phoneCode);
+  const { phoneCode } = useModuleStore(addMemberVars);
   const { isOpen } = useWhileOpen();
 
   const onPickContact = () => {
@@ -116,8 +116,7 @@ function MemberData({ name, phone, onName, onPhone, errors }: MemberDataProps) {
   const onPickRegion = () => {
     NavigatorUtils.pushResultWithGoback<unknown>(null, LoginPaths.selectRegion, (code) => {
       if (!isOpen() || typeof code !== 'string' || !/^\+\d{1,4}$/.test(code)) return;
-      addMemberVars.phoneCode = code;
-      setPhoneCode(code);
+      addMemberVars.set({ phoneCode: code });
     });
   };
 
@@ -198,12 +197,7 @@ export function AddMemberView({ lockId = null }: AddMemberViewProps) {
   const guard = useRef(new PressGuard());
   const { later } = useWhileOpen();
 
-  useEffect(
-    () => () => {
-      addMemberVars.phoneCode = DEFAULT_PHONE_CODE;
-    },
-    [],
-  );
+  useModuleStore(addMemberVars, { resetOnClose: true });
 
   const onSave = () => {
     const { begin, end } = periodTexts(period.fromDate, period.fromTime, period.toDate, period.toTime);
