@@ -169,17 +169,51 @@ function checks(name: string, phone: string, strings: KestromStringBase) {
   };
 }
 
+interface Period {
+  fromDate: Date;
+  fromTime: TimeOfDay;
+  toDate: Date;
+  toTime: TimeOfDay;
+}
+
+/** The validity box: begin and end, each a date and a time. */
+function PeriodBox({
+  period,
+  setPeriod,
+}: {
+  period: Period;
+  setPeriod: React.Dispatch<React.SetStateAction<Period>>;
+}) {
+  const strings = useStrings();
+  return (
+    <View style={styles.validity}>
+      <Text style={styles.heading}>{strings.expiration_date}</Text>
+      <DateTimePickerField
+        testID="add-member-begin"
+        labelText={strings.begin_date}
+        selectedDate={period.fromDate}
+        selectedTime={period.fromTime}
+        selectDate={(d) => setPeriod((p) => ({ ...p, fromDate: d }))}
+        selectTime={(t) => setPeriod((p) => ({ ...p, fromTime: t }))}
+      />
+      <DateTimePickerField
+        testID="add-member-end"
+        labelText={strings.end_date}
+        selectedDate={period.toDate}
+        selectedTime={period.toTime}
+        selectDate={(d) => setPeriod((p) => ({ ...p, toDate: d }))}
+        selectTime={(t) => setPeriod((p) => ({ ...p, toTime: t }))}
+      />
+    </View>
+  );
+}
+
 /** Adds a member to the selected lock. */
 export function AddMemberView({ lockId = null }: AddMemberViewProps) {
   const strings = useStrings();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [period, setPeriod] = useState<{
-    fromDate: Date;
-    fromTime: TimeOfDay;
-    toDate: Date;
-    toTime: TimeOfDay;
-  }>(() => {
+  const [period, setPeriod] = useState<Period>(() => {
     const today = midnight(new Date(port('clock').now()));
     return {
       fromDate: today,
@@ -253,25 +287,7 @@ export function AddMemberView({ lockId = null }: AddMemberViewProps) {
                 onChanged={setAcceptPush}
               />
             </RowBox>
-            <View style={styles.validity}>
-              <Text style={styles.heading}>{strings.expiration_date}</Text>
-              <DateTimePickerField
-                testID="add-member-begin"
-                labelText={strings.begin_date}
-                selectedDate={period.fromDate}
-                selectedTime={period.fromTime}
-                selectDate={(d) => setPeriod((p) => ({ ...p, fromDate: d }))}
-                selectTime={(t) => setPeriod((p) => ({ ...p, fromTime: t }))}
-              />
-              <DateTimePickerField
-                testID="add-member-end"
-                labelText={strings.end_date}
-                selectedDate={period.toDate}
-                selectedTime={period.toTime}
-                selectDate={(d) => setPeriod((p) => ({ ...p, toDate: d }))}
-                selectTime={(t) => setPeriod((p) => ({ ...p, toTime: t }))}
-              />
-            </View>
+            <PeriodBox period={period} setPeriod={setPeriod} />
             <View style={styles.center}>
               <KestromBtn
                 testID="add-member-save"
