@@ -2,11 +2,12 @@
  * The member list's plain logic: the member record as the server sends it, what the list hands
  * the record page, and the list request. No view code, so it runs in Node.
  */
-import { isJsonObject } from '../../../constant/api/replyReaders';
+import { errorMessage, isJsonObject } from '../../../constant/api/replyReaders';
 import { KestromApi } from '../../../constant/api/kestromApi';
 import { KestromGetFunction } from '../../../constant/api/kestromGetFunction';
 import type { KestromStringBase } from '../../../constant/localization/stringBase';
 import { logger } from '../../../platform/logger';
+import { createModuleStore } from '../../../provider/moduleStore';
 import { roleKey } from '../homeFun';
 
 /** One member as `lockmember/<lockId>` returns it (the keys the app reads). */
@@ -129,10 +130,7 @@ export async function fetchLockMembers(lockId: string | null | undefined): Promi
   try {
     reply = await new KestromGetFunction().getWithToken(KestromApi.lockMember + encodeURIComponent(lockId));
   } catch (e) {
-    logger.warn(
-      'member list not fetched',
-      'member list not fetched: ' + (e instanceof Error ? e.message : String(e)),
-    );
+    logger.warn('member list not fetched', 'member list not fetched: ' + errorMessage(e));
     return null;
   }
   return memberRecordsOf(reply);
@@ -142,4 +140,4 @@ export async function fetchLockMembers(lockId: string | null | undefined): Promi
  * Of the list's file: the records of the last reload after a record page or the add page closed
  * with true. Emptied when the list page closes, so it never outlives one visit.
  */
-export const memberListVars: { refreshMemberData: MemberRecord[] } = { refreshMemberData: [] };
+export const memberListVars = createModuleStore(() => ({ refreshMemberData: [] as MemberRecord[] }));

@@ -1,9 +1,10 @@
-import React, { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { LoadingDialog } from '../../../components/loadingDialog';
 import { KestromColors } from '../../../components/theme';
 import { useStrings } from '../../../localization/kestromLocalizations';
 import { useModels, useWatch } from '../../../provider/models';
+import { useModuleStore } from '../../../provider/useController';
 import { NavigatorUtils } from '../../../routers/navigatorUtils';
 import { RowChevron, TitleBar } from '../../../components/titleBar';
 import { AddMemberView } from './addMember/addMemberView';
@@ -78,7 +79,7 @@ function useAlive(): React.RefObject<boolean> {
 /** The rows: the records of the last reload when there are any, else those of the first fetch. */
 function RenderMemberList({ lockId, members }: { lockId: string | null; members: MemberRecord[] }) {
   const strings = useStrings();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useModuleStore(memberListVars);
   const alive = useAlive();
   const shown = memberListVars.refreshMemberData.length > 0 ? memberListVars.refreshMemberData : members;
 
@@ -88,9 +89,7 @@ function RenderMemberList({ lockId, members }: { lockId: string | null; members:
       const onMemberResult = (result: unknown) => {
         if (result !== true) return;
         void fetchLockMembers(lockId).then((list) => {
-          if (!alive.current || list === null) return;
-          memberListVars.refreshMemberData = list;
-          rebuild();
+          if (alive.current && list !== null) memberListVars.set({ refreshMemberData: list });
         });
       };
       const v = memberPageValues(record, lockId, strings);
@@ -173,22 +172,13 @@ export function MemberListView({ memberAuthorityType }: MemberListViewProps) {
   const strings = useStrings();
   const homeModel = useWatch('homeModel');
   const models = useModels();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const alive = useAlive();
-
-  useEffect(
-    () => () => {
-      memberListVars.refreshMemberData = [];
-    },
-    [],
-  );
+  useModuleStore(memberListVars, { resetOnClose: true });
 
   const onAddResult = (result: unknown) => {
     if (result !== true) return;
     void fetchLockMembers(models.homeModel.selectedlockLockId).then((list) => {
-      if (!alive.current || list === null) return;
-      memberListVars.refreshMemberData = list;
-      rebuild();
+      if (alive.current && list !== null) memberListVars.set({ refreshMemberData: list });
     });
   };
 

@@ -1,18 +1,19 @@
 /**
  * The add-member page's rules and its request, apart from the view so that they run in Node.
  */
-import { isJsonObject } from '../../../../constant/api/replyReaders';
+import { hasCode, isJsonObject } from '../../../../constant/api/replyReaders';
 import { KestromApi } from '../../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../../constant/api/kestromPostFunction';
 import type { KestromStringBase } from '../../../../constant/localization/stringBase';
 import { logger } from '../../../../platform/logger';
+import { createModuleStore } from '../../../../provider/moduleStore';
 import { isMainlandMobile } from '../../../login/accountPatterns';
 import { formatDate, formatTimeOfDay, type TimeOfDay } from '../memberDates';
 
 export const DEFAULT_PHONE_CODE = '+86';
 
 /** Of the page's file: the calling code shown and sent, set back to "+86" when the page closes. */
-export const addMemberVars = { phoneCode: DEFAULT_PHONE_CODE };
+export const addMemberVars = createModuleStore(() => ({ phoneCode: DEFAULT_PHONE_CODE }));
 
 /** The address book's answer. */
 export class BackResult {
@@ -105,8 +106,7 @@ export async function addMember(body: Record<string, unknown>): Promise<AddOutco
   logger.log('add member:', body);
   const reply = await new KestromPostFunction().postWithToken(KestromApi.lockmemberBindMember, body);
   logger.log('add member reply:', reply);
-  if (!isJsonObject(reply)) return 'other';
-  return reply.code === 200 ? 'added' : reply.code === 400 ? 'refused' : 'other';
+  return hasCode(reply, 200) ? 'added' : hasCode(reply, 400) ? 'refused' : 'other';
 }
 
 /** Every blank removed (the address book keeps numbers in groups). */

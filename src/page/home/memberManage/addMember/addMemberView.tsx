@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KestromBtn } from '../../../../components/kestromBtn';
 import { KestromTextField } from '../../../../components/kestromTextField';
@@ -8,6 +8,7 @@ import { WillPop } from '../../../../components/willPop';
 import type { KestromStringBase } from '../../../../constant/localization/stringBase';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
+import { useModuleStore } from '../../../../provider/useController';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { LoginPaths } from '../../../login/route/loginPaths';
 import { KeyboardDismissArea } from '../../../../components/keyboardDismissArea';
@@ -24,7 +25,6 @@ import {
   addMemberBody,
   addMemberVars,
   BackResult,
-  DEFAULT_PHONE_CODE,
   periodInOrder,
   periodTexts,
   validateMemberName,
@@ -101,7 +101,7 @@ interface MemberDataProps {
 /** The name field (with the address book, except on iOS), the calling code and the mobile field. */
 function MemberData({ name, phone, onName, onPhone, errors }: MemberDataProps) {
   const strings = useStrings();
-  const [phoneCode, setPhoneCode] = useState(addMemberVars.phoneCode);
+  const { phoneCode } = useModuleStore(addMemberVars);
   const { isOpen } = useWhileOpen();
 
   const onPickContact = () => {
@@ -116,8 +116,7 @@ function MemberData({ name, phone, onName, onPhone, errors }: MemberDataProps) {
   const onPickRegion = () => {
     NavigatorUtils.pushResultWithGoback<unknown>(null, LoginPaths.selectRegion, (code) => {
       if (!isOpen() || typeof code !== 'string' || !/^\+\d{1,4}$/.test(code)) return;
-      addMemberVars.phoneCode = code;
-      setPhoneCode(code);
+      addMemberVars.set({ phoneCode: code });
     });
   };
 
@@ -170,17 +169,51 @@ function checks(name: string, phone: string, strings: KestromStringBase) {
   };
 }
 
+interface Period {
+  fromDate: Date;
+  fromTime: TimeOfDay;
+  toDate: Date;
+  toTime: TimeOfDay;
+}
+
+/** The validity box: begin and end, each a date and a time. */
+function PeriodBox({
+  period,
+  setPeriod,
+}: {
+  period: Period;
+  setPeriod: React.Dispatch<React.SetStateAction<Period>>;
+}) {
+  const strings = useStrings();
+  return (
+    <View style={styles.validity}>
+      <Text style={styles.heading}>{strings.expiration_date}</Text>
+      <DateTimePickerField
+        testID="add-member-begin"
+        labelText={strings.begin_date}
+        selectedDate={period.fromDate}
+        selectedTime={period.fromTime}
+        selectDate={(d) => setPeriod((p) => ({ ...p, fromDate: d }))}
+        selectTime={(t) => setPeriod((p) => ({ ...p, fromTime: t }))}
+      />
+      <DateTimePickerField
+        testID="add-member-end"
+        labelText={strings.end_date}
+        selectedDate={period.toDate}
+        selectedTime={period.toTime}
+        selectDate={(d) => setPeriod((p) => ({ ...p, toDate: d }))}
+        selectTime={(t) => setPeriod((p) => ({ ...p, toTime: t }))}
+      />
+    </View>
+  );
+}
+
 /** Adds a member to the selected lock. */
 export function AddMemberView({ lockId = null }: AddMemberViewProps) {
   const strings = useStrings();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [period, setPeriod] = useState<{
-    fromDate: Date;
-    fromTime: TimeOfDay;
-    toDate: Date;
-    toTime: TimeOfDay;
-  }>(() => {
+  const [period, setPeriod] = useState<Period>(() => {
     const today = midnight(new Date(port('clock').now()));
     return {
       fromDate: today,
@@ -198,12 +231,7 @@ export function AddMemberView({ lockId = null }: AddMemberViewProps) {
   const guard = useRef(new PressGuard());
   const { later } = useWhileOpen();
 
-  useEffect(
-    () => () => {
-      addMemberVars.phoneCode = DEFAULT_PHONE_CODE;
-    },
-    [],
-  );
+  useModuleStore(addMemberVars, { resetOnClose: true });
 
   const onSave = () => {
     const { begin, end } = periodTexts(period.fromDate, period.fromTime, period.toDate, period.toTime);
@@ -259,25 +287,7 @@ export function AddMemberView({ lockId = null }: AddMemberViewProps) {
                 onChanged={setAcceptPush}
               />
             </RowBox>
-            <View style={styles.validity}>
-              <Text style={styles.heading}>{strings.expiration_date}</Text>
-              <DateTimePickerField
-                testID="add-member-begin"
-                labelText={strings.begin_date}
-                selectedDate={period.fromDate}
-                selectedTime={period.fromTime}
-                selectDate={(d) => setPeriod((p) => ({ ...p, fromDate: d }))}
-                selectTime={(t) => setPeriod((p) => ({ ...p, fromTime: t }))}
-              />
-              <DateTimePickerField
-                testID="add-member-end"
-                labelText={strings.end_date}
-                selectedDate={period.toDate}
-                selectedTime={period.toTime}
-                selectDate={(d) => setPeriod((p) => ({ ...p, toDate: d }))}
-                selectTime={(t) => setPeriod((p) => ({ ...p, toTime: t }))}
-              />
-            </View>
+            <PeriodBox period={period} setPeriod={setPeriod} />
             <View style={styles.center}>
               <KestromBtn
                 testID="add-member-save"

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -17,7 +17,9 @@ import { port } from '../../../../platform';
 import { NavigatorUtils } from '../../../../routers/navigatorUtils';
 import { selfDdfineDateDialog } from '../../../records/selfDdfineDateDialog';
 import { TitleBar } from '../../../../components/titleBar';
-import { useWhileOpen } from '../../../../components/useWhileOpen';
+import { errorMessage } from '../../../../constant/api/replyReaders';
+import { ScreenController } from '../../../../provider/screenController';
+import { useController } from '../../../../provider/useController';
 import { _handleList, cleanNumber, contactsOf, sectionTags } from './readAddressBookFun';
 
 /** The list places its rows by these heights, so they are exact. */
@@ -149,71 +151,72 @@ const IndexBarWithHint = memo(function IndexBarWithHint({
   );
 });
 
+/** One visit of the picker: the sorted contacts once read, and the tap on one of them. */
+class ContactListState extends ScreenController {
+  contacts: ContactInfo[] = [];
+
+  override open(): void {
+    void this.refreshContacts();
+  }
+
+  private async refreshContacts(): Promise<void> {
+    const contactsPort = port('contacts');
+    let granted = false;
+    try {
+      granted = await contactsPort.requestPermission();
+    } catch {
+      granted = false;
+    }
+    if (!this.isOpen) return;
+    if (!granted) {
+      toast('没有读取通讯录的权限,请授予读取通讯录权限', KestromColors.red);
+      return;
+    }
+    toast('正在读取通讯录，请稍候...', KestromColors.primary);
+    try {
+      const entries = await contactsPort.getAll();
+      if (!this.isOpen) return;
+      const sorted = await _handleList(contactsOf(entries));
+      if (!this.isOpen) return;
+      this.contacts = sorted;
+      this.changed();
+    } catch (e) {
+      logger.warn('address book not read', 'address book not read: ' + errorMessage(e));
+    }
+  }
+
+  /** One handler for all items, so the memoised items stay as drawn. */
+  readonly onTap = (contact: ContactInfo): void => {
+    if (contact.phoneArr.length === 0) {
+      toast('该联系人没有电话号码', KestromColors.yellow);
+      return;
+    }
+    const fullName = contact.fullName ?? '';
+    let chosen: string | null = null;
+    void selfDdfineDateDialog<string>({
+      context: null,
+      child: (
+        <DialogItem
+          fullName={fullName}
+          phoneArr={contact.phoneArr}
+          onChosen={(n) => {
+            chosen = n;
+          }}
+        />
+      ),
+    }).then(() => {
+      // Once the dialog is gone, the picker closes with the choice.
+      if (chosen !== null && this.isOpen)
+        NavigatorUtils.goBackWithParams(null, { fullName, phoneNum: chosen });
+    });
+  };
+}
+
 /** The A-Z list of the phone's contacts, with section headers and an index bar. */
 function ContactListBody() {
-  const [contacts, setContacts] = useState<ContactInfo[]>([]);
+  const state = useController(() => new ContactListState());
+  const { contacts, onTap } = state;
   const list = useRef<FlatList<ContactInfo>>(null);
-  const { isOpen } = useWhileOpen();
-
-  useEffect(() => {
-    const refreshContacts = async () => {
-      const contactsPort = port('contacts');
-      let granted = false;
-      try {
-        granted = await contactsPort.requestPermission();
-      } catch {
-        granted = false;
-      }
-      if (!isOpen()) return;
-      if (!granted) {
-        toast('没有读取通讯录的权限,请授予读取通讯录权限', KestromColors.red);
-        return;
-      }
-      toast('正在读取通讯录，请稍候...', KestromColors.primary);
-      try {
-        const entries = await contactsPort.getAll();
-        if (!isOpen()) return;
-        const sorted = await _handleList(contactsOf(entries));
-        if (!isOpen()) return;
-        setContacts(sorted);
-      } catch (e) {
-        logger.warn(
-          'address book not read',
-          'address book not read: ' + (e instanceof Error ? e.message : String(e)),
-        );
-      }
-    };
-    void refreshContacts();
-  }, [isOpen]);
-
-  // One tap handler for all items, so the memoised items stay as drawn.
-  const onTap = useCallback(
-    (contact: ContactInfo) => {
-      if (contact.phoneArr.length === 0) {
-        toast('该联系人没有电话号码', KestromColors.yellow);
-        return;
-      }
-      const fullName = contact.fullName ?? '';
-      let chosen: string | null = null;
-      void selfDdfineDateDialog<string>({
-        context: null,
-        child: (
-          <DialogItem
-            fullName={fullName}
-            phoneArr={contact.phoneArr}
-            onChosen={(n) => {
-              chosen = n;
-            }}
-          />
-        ),
-      }).then(() => {
-        // Once the dialog is gone, the picker closes with the choice.
-        if (chosen !== null && isOpen())
-          NavigatorUtils.goBackWithParams(null, { fullName, phoneNum: chosen });
-      });
-    },
-    [isOpen],
-  );
 
   const tags = useMemo(() => sectionTags(contacts), [contacts]);
 

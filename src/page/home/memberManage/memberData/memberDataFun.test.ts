@@ -33,7 +33,6 @@ afterEach(() => jest.restoreAllMocks());
 const hooks = {
   strings: () => zh,
   alive: () => alive,
-  redraw: () => undefined,
   nameSaved: () => void nameSaved++,
 };
 

@@ -3,7 +3,7 @@
  * and delete. Plain TypeScript, so the rules and the request bodies are tested in Node.
  */
 import type { JsonMap } from '../../../../constant/api/httpCore';
-import { isJsonObject } from '../../../../constant/api/replyReaders';
+import { errorMessage, hasCode } from '../../../../constant/api/replyReaders';
 import { KestromApi } from '../../../../constant/api/kestromApi';
 import { KestromPostFunction } from '../../../../constant/api/kestromPostFunction';
 import type { KestromStringBase } from '../../../../constant/localization/stringBase';
@@ -11,6 +11,7 @@ import { logger } from '../../../../platform/logger';
 import { KestromColors } from '../../../../components/theme';
 import { toast } from '../../../../components/toast';
 import { port } from '../../../../platform';
+import { createModuleStore } from '../../../../provider/moduleStore';
 import {
   formatDate,
   formatTimeOfDay,
@@ -27,7 +28,7 @@ import type { MemberPageValues } from '../memberListFun';
  * Of the page's file: the edits its parts make and the save reads. Set by the page when it opens,
  * set back when it closes (the four picked values when the validity box closes).
  */
-export const memberDataVars = {
+export const memberDataVars = createModuleStore(() => ({
   /** A save request succeeded in this visit (any reply to the validity update counts). */
   ifRefreshMemberData: false,
   tcMemberName: null as string | null,
@@ -55,9 +56,42 @@ export const memberDataVars = {
   ifSaveAccepted: false,
   /** The period the server took from a validity update of this visit, as sent; null until one did. */
   acceptedValidity: null as [string, string] | null,
-};
+}));
 
 export type MemberDataVars = typeof memberDataVars;
+/** The file's values as the rules read them. */
+export type MemberDataValues = Omit<
+  MemberDataVars,
+  'reset' | 'set' | 'version' | 'addListener' | 'removeListener'
+>;
+
+/** What the page puts back when it closes: all but the picked dates and times and the push switch. */
+const PAGE_FIELDS = [
+  'ifRefreshMemberData',
+  'tcMemberName',
+  'tcAuthorityType',
+  'grantAuthorityType',
+  'ifChangeMemberName',
+  'ifSetAsAdminSwitch',
+  'ifChangeSetSwitch',
+  'ifChangeDate',
+  'ifChangeFromDate',
+  'ifChangeFromTime',
+  'ifChangeToDate',
+  'ifChangeToTime',
+  'ifChangePushMessage',
+  'globalPushMessage',
+  'ifSaveAccepted',
+  'acceptedValidity',
+] as const satisfies readonly (keyof MemberDataValues)[];
+
+/** What the validity box puts back when it closes. */
+const VALIDITY_FIELDS = [
+  'fromDate',
+  'toDate',
+  'fromTime',
+  'toTime',
+] as const satisfies readonly (keyof MemberDataValues)[];
 
 /** Only ordinary members and administrators have a validity period, the switch and delete. */
 export function hasValidity(authorityType: number | null): boolean {
@@ -66,39 +100,24 @@ export function hasValidity(authorityType: number | null): boolean {
 
 /** What the page's state set-up does with the record. */
 export function initMemberData(page: MemberPageValues, vars: MemberDataVars = memberDataVars): void {
-  vars.tcMemberName = page.memberName;
-  vars.tcAuthorityType = page.authorityType;
-  if (page.authorityType === 0) vars.ifSetAsAdminSwitch = false;
-  if (page.authorityType === 1) vars.ifSetAsAdminSwitch = true;
-  vars.widgetPushMessage = page.pushMessage;
+  vars.set({
+    tcMemberName: page.memberName,
+    tcAuthorityType: page.authorityType,
+    widgetPushMessage: page.pushMessage,
+    ...(page.authorityType === 0 ? { ifSetAsAdminSwitch: false } : {}),
+    ...(page.authorityType === 1 ? { ifSetAsAdminSwitch: true } : {}),
+  });
 }
 
-/** The page's disposal. */
+/** The page's disposal; the name goes back to the empty text, not to its start. */
 export function disposeMemberData(vars: MemberDataVars = memberDataVars): void {
-  vars.ifRefreshMemberData = false;
-  vars.tcMemberName = '';
-  vars.tcAuthorityType = null;
-  vars.grantAuthorityType = null;
-  vars.ifChangeMemberName = false;
-  vars.ifSetAsAdminSwitch = false;
-  vars.ifChangeSetSwitch = false;
-  vars.ifChangeDate = false;
-  vars.ifChangeFromDate = false;
-  vars.ifChangeFromTime = false;
-  vars.ifChangeToDate = false;
-  vars.ifChangeToTime = false;
-  vars.ifChangePushMessage = false;
-  vars.globalPushMessage = null;
-  vars.ifSaveAccepted = false;
-  vars.acceptedValidity = null;
+  vars.reset(PAGE_FIELDS);
+  vars.set({ tcMemberName: '' });
 }
 
 /** The validity box's disposal. */
 export function disposeEffectiveDate(vars: MemberDataVars = memberDataVars): void {
-  vars.fromDate = null;
-  vars.toDate = null;
-  vars.fromTime = null;
-  vars.toTime = null;
+  vars.reset(VALIDITY_FIELDS);
 }
 
 const BEGIN_FALLBACK: TimeOfDay = { hour: 0, minute: 0 };
@@ -111,7 +130,7 @@ const END_FALLBACK: TimeOfDay = { hour: 23, minute: 59 };
 export function shownValidity(
   page: MemberPageValues,
   now: Date,
-  vars: MemberDataVars = memberDataVars,
+  vars: MemberDataValues = memberDataVars,
 ): { fromDate: Date; fromTime: TimeOfDay; toDate: Date; toTime: TimeOfDay } {
   const today = midnight(now);
   return {
@@ -149,7 +168,7 @@ function composeEnd(
 export function composeValidity(
   page: MemberPageValues,
   now: Date,
-  vars: MemberDataVars = memberDataVars,
+  vars: MemberDataValues = memberDataVars,
 ): { from: Date; to: Date } {
   const today = midnight(now);
   return {
@@ -191,7 +210,7 @@ function storedValidity(page: MemberPageValues): [string, string] | null {
 export function nameUpdateDates(
   page: MemberPageValues,
   now: Date,
-  vars: MemberDataVars = memberDataVars,
+  vars: MemberDataValues = memberDataVars,
 ): [string, string] {
   if (!hasValidity(vars.tcAuthorityType)) return ['', ''];
   const picked = vars.ifChangeFromDate || vars.ifChangeFromTime || vars.ifChangeToDate || vars.ifChangeToTime;
@@ -208,10 +227,6 @@ function recordPath(id: number | null): string | null {
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? String(id) : null;
 }
 
-function hasCode(reply: unknown, code: number): boolean {
-  return isJsonObject(reply) && reply.code === code;
-}
-
 function post(url: string, body: JsonMap): Promise<unknown> {
   return new KestromPostFunction().postWithToken(url, body);
 }
@@ -220,8 +235,6 @@ export interface SaveHooks {
   strings(): KestromStringBase;
   /** The page is still open; replies that come later change nothing. */
   alive(): boolean;
-  /** A state update of the page (ifRefreshMemberData was set, a flag cleared). */
-  redraw(): void;
   /** A name update succeeded: the name dialog's field is emptied. */
   nameSaved(): void;
 }
@@ -257,10 +270,7 @@ export function onSave(
         if (hooks.alive()) onReply(reply);
       },
       (e: unknown) =>
-        logger.warn(
-          'member save request failed',
-          'member save request failed: ' + (e instanceof Error ? e.message : String(e)),
-        ),
+        logger.warn('member save request failed', 'member save request failed: ' + errorMessage(e)),
     );
   };
   const saved = () => {
@@ -271,7 +281,7 @@ export function onSave(
     const { from, to } = composeValidity(page, now, vars);
     if (from.getTime() > to.getTime()) {
       toast(hooks.strings().pls_select_correct_date, KestromColors.yellow);
-      vars.ifChangeDate = false;
+      vars.set({ ifChangeDate: false });
       refused = true;
     } else {
       const period: [string, string] = [standardText(from), standardText(to)];
@@ -285,12 +295,8 @@ export function onSave(
           availableEndDate: period[1],
         },
         (reply) => {
-          vars.ifRefreshMemberData = true;
-          if (hasCode(reply, 200)) {
-            vars.ifSaveAccepted = true;
-            vars.acceptedValidity = period;
-          }
-          hooks.redraw();
+          const accepted = hasCode(reply, 200) ? { ifSaveAccepted: true, acceptedValidity: period } : {};
+          vars.set({ ifRefreshMemberData: true, ...accepted });
           if (hasCode(reply, 200)) saved();
         },
       );
@@ -304,11 +310,8 @@ export function onSave(
       { id, lockId, memberName: vars.tcMemberName, availableBeginDate: begin, availableEndDate: end },
       (reply) => {
         if (!hasCode(reply, 200)) return;
-        vars.ifRefreshMemberData = true;
-        vars.ifSaveAccepted = true;
-        vars.ifChangeMemberName = false;
         hooks.nameSaved();
-        hooks.redraw();
+        vars.set({ ifRefreshMemberData: true, ifSaveAccepted: true, ifChangeMemberName: false });
         saved();
       },
     );
@@ -320,10 +323,7 @@ export function onSave(
       { id, lockId, authorityType: vars.grantAuthorityType },
       (reply) => {
         if (!hasCode(reply, 200)) return;
-        vars.ifRefreshMemberData = true;
-        vars.ifSaveAccepted = true;
-        vars.ifChangeSetSwitch = false;
-        hooks.redraw();
+        vars.set({ ifRefreshMemberData: true, ifSaveAccepted: true, ifChangeSetSwitch: false });
         saved();
       },
     );
@@ -340,9 +340,7 @@ export function onSave(
       { id, lockId, memberName: vars.tcMemberName, pushMessage: vars.globalPushMessage },
       (reply) => {
         if (!hasCode(reply, 200)) return;
-        vars.ifRefreshMemberData = true;
-        vars.ifSaveAccepted = true;
-        hooks.redraw();
+        vars.set({ ifRefreshMemberData: true, ifSaveAccepted: true });
         saved();
       },
     );

@@ -326,4 +326,63 @@ describe('MemberDataMemberView', () => {
     await run(() => clock.advance(1000));
     expect([stackSize(), results]).toEqual([1, [true]]);
   });
+
+  describe('delete answered after the dialog was dismissed by a tap outside', () => {
+    const pressDelete = () => fireEvent.press(screen.getByTestId('member-delete'));
+    const coverWith = (text: string) =>
+      run(() => NavigatorUtils.pushResultWithParam(null, <Label text={text} />, () => undefined));
+    const nothing = async () => undefined;
+    const deletes = () => sim.rest.received.filter((r) => r.endpoint.startsWith('lockmember/delete/')).length;
+
+    it.each([
+      {
+        what: 'delete pressed again while the request runs: no second dialog, no second request',
+        whileRunning: pressDelete,
+        afterReply: nothing,
+        stack: 1,
+        handed: [true],
+      },
+      {
+        what: 'delete pressed during the delay: no dialog',
+        whileRunning: nothing,
+        afterReply: pressDelete,
+        stack: 1,
+        handed: [true],
+      },
+      {
+        what: 'a screen opened over the page during the delay goes with it',
+        whileRunning: nothing,
+        afterReply: () => coverWith('covering'),
+        stack: 1,
+        handed: [true],
+      },
+      {
+        what: 'the page left by its back arrow during the delay: the late close leaves the screens below',
+        whileRunning: nothing,
+        afterReply: async () => {
+          await fireEvent.press(screen.getByTestId('title-back'));
+          await coverWith('opened from the member list');
+        },
+        stack: 2,
+        handed: [false],
+      },
+    ])('$what', async ({ whileRunning, afterReply, stack, handed }) => {
+      const clock = new ManualClock().install();
+      clock.advance(Date.now());
+      await openMember('韩梅梅');
+      const before = deletes();
+      sim.rest.setNextReply({ path: /^lockmember\/delete\//, body: { code: 200 }, delayMs: 200 });
+      await pressDelete();
+      await fireEvent.press(screen.getByTestId('delete-member-confirm'));
+      await fireEvent.press(screen.getByTestId('dialog-barrier'));
+      await whileRunning();
+      expect(screen.queryByText(zh.sure_want_to_delete_member)).toBeNull();
+      expect(stackSize()).toBe(2);
+      await waitFor(() => fakes().toasts.length === 1);
+      await afterReply();
+      await run(() => clock.advance(1000));
+      expect([stackSize(), results, deletes() - before]).toEqual([stack, handed, 1]);
+      expect(screen.queryByText(zh.sure_want_to_delete_member)).toBeNull();
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DialogAction } from '../../../../components/dialogAction';
 import { EmptyWidget } from '../../../../components/emptyWidget';
@@ -11,7 +11,10 @@ import { logger } from '../../../../platform/logger';
 import { SecureStorageFun } from '../../../../constant/utils/secureStorageFun';
 import { useStrings } from '../../../../localization/kestromLocalizations';
 import { port } from '../../../../platform';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
+import { errorMessage } from '../../../../constant/api/replyReaders';
+import { ScreenController } from '../../../../provider/screenController';
+import { useController, useModuleStore } from '../../../../provider/useController';
+import { NavigatorUtils, useScreenPlace, type ScreenPlace } from '../../../../routers/navigatorUtils';
 import { AlertDialog, selfDdfineDateDialog } from '../../../records/selfDdfineDateDialog';
 import { TitleBar } from '../../../../components/titleBar';
 import { PressGuard } from '../../lockSetting/lockSettingFun';
@@ -19,6 +22,7 @@ import { useWhileOpen } from '../../../../components/useWhileOpen';
 import { fetchBrokerAccount } from '../../lockStatusFun';
 import { DateTimePickerField } from '../dateTimePickerField';
 import type { MemberPageValues } from '../memberListFun';
+import type { KestromStringBase } from '../../../../constant/localization/stringBase';
 import { ArrowRow, RowBox, SwitchRow } from '../memberRows';
 import { ClearPwdFunList } from './clearPwdFunList';
 import { FingerFunList } from './fingerFunList';
@@ -49,7 +53,7 @@ class TextController {
 }
 
 /** The nickname dialog: confirm takes a non-empty text as the new name. */
-function NameDialog({ controller, onNamed }: { controller: TextController; onNamed: () => void }) {
+function NameDialog({ controller }: { controller: TextController }) {
   const strings = useStrings();
   const [text, setText] = useState(controller.text);
   const answered = useRef(false);
@@ -59,11 +63,7 @@ function NameDialog({ controller, onNamed }: { controller: TextController; onNam
     fn();
   };
   const confirm = () => {
-    if (controller.text !== '') {
-      vars.tcMemberName = controller.text;
-      vars.ifChangeMemberName = true;
-      onNamed();
-    }
+    if (controller.text !== '') vars.set({ tcMemberName: controller.text, ifChangeMemberName: true });
     NavigatorUtils.goBackWithParams(null, DialogAction.agree);
   };
   return (
@@ -96,16 +96,26 @@ function NameDialog({ controller, onNamed }: { controller: TextController; onNam
   );
 }
 
-/** The delete confirmation; it stays open while the request runs and after a refusal. */
-function DeleteMemberDialog({ page, onDeleted }: { page: MemberPageValues; onDeleted: () => void }) {
+/**
+ * The delete confirmation; it stays open while the request runs and after a refusal. The guard is
+ * the page's, so a dialog opened again cannot send a second delete.
+ */
+function DeleteMemberDialog({
+  page,
+  guard,
+  onDeleted,
+}: {
+  page: MemberPageValues;
+  guard: PressGuard;
+  onDeleted: () => void;
+}) {
   const strings = useStrings();
-  const guard = useRef(new PressGuard());
   const cancelled = useRef(false);
   const { isOpen } = useWhileOpen();
 
   const onConfirm = () => {
     if (cancelled.current) return;
-    void guard.current.run(async () => {
+    void guard.run(async () => {
       const outcome = await deleteMember(page);
       if (outcome === 'deleted') {
         toast(strings.delete_member_success, KestromColors.green);
@@ -127,7 +137,7 @@ function DeleteMemberDialog({ page, onDeleted }: { page: MemberPageValues; onDel
           text: strings.cancel,
           testID: 'delete-member-cancel',
           onPressed: () => {
-            if (cancelled.current || guard.current.done) return;
+            if (cancelled.current || guard.done) return;
             cancelled.current = true;
             NavigatorUtils.goBackWithParams(null, DialogAction.cancel);
           },
@@ -141,7 +151,7 @@ function DeleteMemberDialog({ page, onDeleted }: { page: MemberPageValues; onDel
 /** The validity box: begin and end, each a date and a time. */
 function EffectiveDate({ page }: { page: MemberPageValues }) {
   const strings = useStrings();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useModuleStore(vars);
   useEffect(() => () => disposeEffectiveDate(), []);
   const shown = shownValidity(page, new Date(port('clock').now()));
   return (
@@ -153,16 +163,10 @@ function EffectiveDate({ page }: { page: MemberPageValues }) {
         selectedDate={shown.fromDate}
         selectedTime={shown.fromTime}
         selectDate={(d) => {
-          vars.fromDate = d;
-          vars.ifChangeDate = true;
-          vars.ifChangeFromDate = true;
-          redraw();
+          vars.set({ fromDate: d, ifChangeDate: true, ifChangeFromDate: true });
         }}
         selectTime={(t) => {
-          vars.fromTime = t;
-          vars.ifChangeDate = true;
-          vars.ifChangeFromTime = true;
-          redraw();
+          vars.set({ fromTime: t, ifChangeDate: true, ifChangeFromTime: true });
         }}
       />
       <DateTimePickerField
@@ -171,16 +175,10 @@ function EffectiveDate({ page }: { page: MemberPageValues }) {
         selectedDate={shown.toDate}
         selectedTime={shown.toTime}
         selectDate={(d) => {
-          vars.toDate = d;
-          vars.ifChangeDate = true;
-          vars.ifChangeToDate = true;
-          redraw();
+          vars.set({ toDate: d, ifChangeDate: true, ifChangeToDate: true });
         }}
         selectTime={(t) => {
-          vars.toTime = t;
-          vars.ifChangeDate = true;
-          vars.ifChangeToTime = true;
-          redraw();
+          vars.set({ toTime: t, ifChangeDate: true, ifChangeToTime: true });
         }}
       />
     </View>
@@ -189,17 +187,15 @@ function EffectiveDate({ page }: { page: MemberPageValues }) {
 
 function SetAsAdminSwitch() {
   const strings = useStrings();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useModuleStore(vars);
   return (
     <SwitchRow
       testID="member-admin-switch"
       text={strings.set_as_admin}
       value={vars.ifSetAsAdminSwitch}
       onChanged={(on) => {
-        vars.ifSetAsAdminSwitch = on;
-        vars.ifChangeSetSwitch = true;
-        if (hasValidity(vars.tcAuthorityType)) vars.grantAuthorityType = on ? 1 : 0;
-        redraw();
+        const grant = hasValidity(vars.tcAuthorityType) ? { grantAuthorityType: on ? 1 : 0 } : {};
+        vars.set({ ifSetAsAdminSwitch: on, ifChangeSetSwitch: true, ...grant });
       }}
     />
   );
@@ -207,17 +203,14 @@ function SetAsAdminSwitch() {
 
 function AcceptMessagePushSwitch() {
   const strings = useStrings();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useModuleStore(vars);
   return (
     <SwitchRow
       testID="member-push-switch"
       text={strings.accept_news_push}
       value={vars.widgetPushMessage === true}
       onChanged={(on) => {
-        vars.widgetPushMessage = on;
-        vars.globalPushMessage = on;
-        vars.ifChangePushMessage = true;
-        redraw();
+        vars.set({ widgetPushMessage: on, globalPushMessage: on, ifChangePushMessage: true });
       }}
     />
   );
@@ -243,105 +236,152 @@ function pageValues(p: MemberDataMemberViewProps): MemberPageValues {
   };
 }
 
-/** One member of the lock: name, role, validity, push switch, credentials, save and delete. */
-export function MemberDataMemberView(props: MemberDataMemberViewProps) {
-  const strings = useStrings();
-  const [page] = useState(() => {
-    const values = pageValues(props);
-    initMemberData(values);
-    return values;
-  });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [nameController] = useState(() => new TextController());
-  const [guid, setGuid] = useState<string | null>(null);
-  const [broker, setBroker] = useState<{ accountId: string | null; secret: string | null }>({
-    accountId: null,
-    secret: null,
-  });
-  const { later, isOpen } = useWhileOpen();
-  const deleted = useRef(false);
-  const deleteShown = useRef(false);
+/** One visit of the record page: the record, the name dialog's text, the GUID and broker account. */
+class MemberDataState extends ScreenController {
+  readonly page: MemberPageValues;
+  readonly nameController = new TextController();
+  guid: string | null = null;
+  accountId: string | null = null;
+  secret: string | null = null;
+  /** Once it has succeeded, the page only waits for its close. */
+  private readonly deleteGuard = new PressGuard();
+  private deleteShown = false;
 
-  useEffect(() => {
-    const getGUID = () => {
-      new SecureStorageFun().readToStorage('GUID').then(
-        (text) => {
-          if (isOpen()) setGuid(text);
-        },
-        () => undefined,
-      );
-    };
-    const getAccountIdAndSecret = () => {
-      fetchBrokerAccount().then(
-        (account) => {
-          if (isOpen()) setBroker({ accountId: account.userName, secret: account.password });
-        },
-        (e: unknown) =>
-          logger.warn(
-            'broker account not available',
-            'broker account not available: ' + (e instanceof Error ? e.message : String(e)),
-          ),
-      );
-    };
-    getGUID();
-    getAccountIdAndSecret();
-    return () => {
-      disposeMemberData();
-      nameController.setText('');
-    };
-  }, [isOpen, nameController]);
+  constructor(
+    props: MemberDataMemberViewProps,
+    private readonly place: ScreenPlace,
+  ) {
+    super();
+    this.page = pageValues(props);
+    initMemberData(this.page);
+  }
 
-  const backButton = () => NavigatorUtils.goBackWithParams(null, vars.ifRefreshMemberData);
+  override open(): void {
+    this.getGUID();
+    this.getAccountIdAndSecret();
+  }
 
-  const onEditName = () => {
+  override dispose(): void {
+    super.dispose();
+    disposeMemberData();
+    this.nameController.setText('');
+  }
+
+  private getGUID(): void {
+    new SecureStorageFun().readToStorage('GUID').then(
+      (text) => {
+        this.guid = text;
+        this.changed();
+      },
+      () => undefined,
+    );
+  }
+
+  private getAccountIdAndSecret(): void {
+    fetchBrokerAccount().then(
+      (account) => {
+        this.accountId = account.userName;
+        this.secret = account.password;
+        this.changed();
+      },
+      (e: unknown) =>
+        logger.warn('broker account not available', 'broker account not available: ' + errorMessage(e)),
+    );
+  }
+
+  backButton(): void {
+    NavigatorUtils.goBackWithParams(null, vars.ifRefreshMemberData);
+  }
+
+  onEditName(): void {
     void selfDdfineDateDialog<DialogAction>({
       context: null,
-      child: <NameDialog controller={nameController} onNamed={redraw} />,
+      child: <NameDialog controller={this.nameController} />,
     });
-  };
+  }
 
-  const save = () => {
-    if (deleted.current) return;
-    onSave(page, {
+  save(strings: KestromStringBase): void {
+    if (this.deleteGuard.done) return;
+    onSave(this.page, {
       strings: () => strings,
-      alive: isOpen,
-      redraw,
-      nameSaved: () => nameController.setText(''),
+      alive: () => this.isOpen,
+      nameSaved: () => this.nameController.setText(''),
     });
-  };
+  }
 
-  const onDelete = () => {
-    if (deleted.current || deleteShown.current) return;
-    deleteShown.current = true;
+  onDelete(): void {
+    // A dialog dismissed by a tap outside leaves its delete running: no second one meanwhile.
+    if (this.deleteGuard.running || this.deleteGuard.done || this.deleteShown) return;
+    this.deleteShown = true;
     void selfDdfineDateDialog<DialogAction>({
       context: null,
       child: (
-        <DeleteMemberDialog
-          page={page}
-          onDeleted={() => {
-            deleted.current = true;
-            later(() => NavigatorUtils.goBackWithParams(null, true), 1000);
-          }}
-        />
+        <DeleteMemberDialog page={this.page} guard={this.deleteGuard} onDeleted={() => this.onDeleted()} />
       ),
     }).then(() => {
-      deleteShown.current = false;
+      this.deleteShown = false;
     });
-  };
+  }
 
+  /** The close takes this page and whatever was opened over it meanwhile, not just the top screen. */
+  private onDeleted(): void {
+    this.later(() => NavigatorUtils.closeScreenWithParams(this.place, true), 1000);
+  }
+}
+
+/** The delete and save buttons; a member without a validity period has no delete. */
+function MemberButtons({ state, managed }: { state: MemberDataState; managed: boolean }) {
+  const strings = useStrings();
+  return (
+    <View style={styles.buttons}>
+      {managed ? (
+        <View style={styles.button}>
+          <KestromBtn
+            testID="member-delete"
+            width={330}
+            text={strings.delete}
+            color={KestromColors.red}
+            borderColor={KestromColors.red}
+            onPressed={() => state.onDelete()}
+          />
+        </View>
+      ) : (
+        <View style={styles.button}>
+          <EmptyWidget />
+        </View>
+      )}
+      <View style={styles.button}>
+        <KestromBtn
+          testID="member-save"
+          width={330}
+          text={strings.save}
+          onPressed={() => state.save(strings)}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** One member of the lock: name, role, validity, push switch, credentials, save and delete. */
+export function MemberDataMemberView(props: MemberDataMemberViewProps) {
+  const strings = useStrings();
+  const place = useScreenPlace();
+  const state = useController(() => new MemberDataState(props, place));
+  useModuleStore(vars);
+  const { page } = state;
   const managed = hasValidity(vars.tcAuthorityType);
 
   return (
     <WillPop ifGoBackWithParamTrue>
       <View style={styles.page}>
-        <TitleBar title={vars.tcMemberName ?? ''} onBack={backButton} />
+        <TitleBar title={vars.tcMemberName ?? ''} onBack={() => state.backButton()} />
         <ScrollView testID="member-data">
           <RowBox>
             <ArrowRow
               testID="member-username"
               text={strings.username}
               trailing={vars.tcMemberName ?? ''}
-              onPressed={onEditName}
+              onPressed={() => state.onEditName()}
             />
             <ArrowRow testID="member-mobile" text={strings.mobile} trailing={page.phoneNumber} />
           </RowBox>
@@ -353,38 +393,18 @@ export function MemberDataMemberView(props: MemberDataMemberViewProps) {
             <EmptyWidget />
           )}
           {managed ? <EffectiveDate page={page} /> : <EmptyWidget />}
-          <FingerFunList lockId={page.lockId} lockMemberId={page.lockMemberId} guid={guid} />
+          <FingerFunList lockId={page.lockId} lockMemberId={page.lockMemberId} guid={state.guid} />
           <ClearPwdFunList
             lockId={page.lockId}
             lockMemberId={page.lockMemberId}
-            guid={guid}
-            accountId={broker.accountId}
-            secret={broker.secret}
+            guid={state.guid}
+            accountId={state.accountId}
+            secret={state.secret}
           />
           <View style={styles.gap}>
             <AcceptMessagePushSwitch />
           </View>
-          <View style={styles.buttons}>
-            {managed ? (
-              <View style={styles.button}>
-                <KestromBtn
-                  testID="member-delete"
-                  width={330}
-                  text={strings.delete}
-                  color={KestromColors.red}
-                  borderColor={KestromColors.red}
-                  onPressed={onDelete}
-                />
-              </View>
-            ) : (
-              <View style={styles.button}>
-                <EmptyWidget />
-              </View>
-            )}
-            <View style={styles.button}>
-              <KestromBtn testID="member-save" width={330} text={strings.save} onPressed={save} />
-            </View>
-          </View>
+          <MemberButtons state={state} managed={managed} />
         </ScrollView>
       </View>
     </WillPop>
