@@ -3,8 +3,18 @@
  * mqtt is taken from its CommonJS build (metro/mqttClient.js) and every package's "buffer" and
  * "readable-stream" resolve to the app's own; "process" is the browser stand-in on every platform.
  */
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+// The web page paints the start picture before any script runs (public/index.html). The export
+// serves public/ as it is, so the app's own file is copied there each time Metro starts.
+const START_PICTURE = path.join(__dirname, 'assets', 'images', 'background', 'startPage.png');
+const PAGE_PICTURE = path.join(__dirname, 'public', 'startPage.png');
+const picture = fs.readFileSync(START_PICTURE);
+if (!fs.existsSync(PAGE_PICTURE) || !fs.readFileSync(PAGE_PICTURE).equals(picture)) {
+  fs.writeFileSync(PAGE_PICTURE, picture);
+}
 
 const config = getDefaultConfig(__dirname);
 

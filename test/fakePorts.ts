@@ -18,6 +18,9 @@ export interface Fakes {
   /** Presses the back key: the newest handler first, as the platform does. */
   pressBack(): boolean;
   exits: number;
+  /** What the page's own start picture reports as already shown, in milliseconds. */
+  launchSplashShownMs: number;
+  launchSplashHides: number;
   wifiJoins: { ssid: string; password: string }[];
   wifiConnected: boolean;
   wifiJoinError: Error | null;
@@ -55,6 +58,8 @@ export function fakePorts(overrides: Partial<Ports> = {}): Ports {
       return false;
     },
     exits: 0,
+    launchSplashShownMs: 0,
+    launchSplashHides: 0,
     wifiJoins: [],
     wifiConnected: true,
     wifiJoinError: null,
@@ -107,6 +112,12 @@ export function fakePorts(overrides: Partial<Ports> = {}): Ports {
       current: () => ({ width: 375, height: 667, pixelRatio: 2, fontScale: 1, insetTop: 20, insetBottom: 0 }),
     },
     clock: systemClock,
+    launchSplash: {
+      shownMs: () => f.launchSplashShownMs,
+      hide: () => {
+        f.launchSplashHides++;
+      },
+    },
     wifi: {
       connectToProtectedSSID: async (ssid, password) => {
         f.wifiJoins.push({ ssid, password });

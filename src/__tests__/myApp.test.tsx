@@ -8,6 +8,7 @@ import { stackPaths, stackSize } from '../routers/navigation';
 import { NavigatorUtils } from '../routers/navigatorUtils';
 import { MyApp } from '../myApp';
 import { ScreenUtil } from '../components/screenUtil';
+import { fakes } from '../../test/fakePorts';
 
 async function start() {
   const models = createModels();
@@ -41,6 +42,35 @@ describe('app frame', () => {
     expect(stackSize()).toBe(1);
     expect(screen.queryByTestId('splash')).toBeNull();
   });
+
+  // The web page paints the start picture itself before the app runs; the 2 s count from there.
+  it.each([
+    { shownMs: 0, leftMs: 2000 },
+    { shownMs: 500, leftMs: 1500 },
+    { shownMs: 2000, leftMs: 0 },
+    { shownMs: 2500, leftMs: 0 },
+  ])(
+    'with the picture up $shownMs ms already, the start page follows after $leftMs ms',
+    async ({ shownMs, leftMs }) => {
+      fakes().launchSplashShownMs = shownMs;
+      await start();
+      expect(screen.getByTestId('splash')).toBeOnTheScreen();
+      if (leftMs > 0) {
+        await act(async () => {
+          jest.advanceTimersByTime(leftMs - 1);
+        });
+        expect(screen.getByTestId('splash')).toBeOnTheScreen();
+        expect(fakes().launchSplashHides).toBe(0);
+      }
+      await act(async () => {
+        jest.advanceTimersByTime(leftMs > 0 ? 1 : 0);
+      });
+      expect(stackPaths()).toEqual(['/loginChoose']);
+      expect(screen.queryByTestId('splash')).toBeNull();
+      // The page's picture goes with the splash at the latest.
+      expect(fakes().launchSplashHides).toBeGreaterThan(0);
+    },
+  );
 
   it('rebuilds in the chosen language and draws the toasts', async () => {
     installPorts({ toast });

@@ -4,6 +4,7 @@ import { systemClock } from './clock';
 import { contacts } from './contacts';
 import { imagePicker } from './imagePicker';
 import { keyboard } from './keyboard';
+import { launchSplash } from './launchSplash';
 import { linking } from './linking';
 import { metrics } from './metrics';
 import { notifications } from './notifications';
@@ -25,6 +26,7 @@ export function defaultPorts(): Ports {
     backKey,
     metrics,
     clock: systemClock,
+    launchSplash,
     wifi,
     contacts,
     push,

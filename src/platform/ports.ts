@@ -101,6 +101,14 @@ export interface ClockPort {
   clearInterval(handle: unknown): void;
 }
 
+/** The start picture the web page paints itself before the app's script runs. */
+export interface LaunchSplashPort {
+  /** Milliseconds that picture has been on screen already; 0 where there is none. */
+  shownMs(): number;
+  /** Takes that picture away (the app's own splash is drawn in its place). */
+  hide(): void;
+}
+
 export interface WifiPort {
   /** Joins the network; resolves when joined, rejects when it could not. */
   connectToProtectedSSID(ssid: string, password: string): Promise<void>;
@@ -165,6 +173,7 @@ export interface Ports {
   backKey: BackKeyPort;
   metrics: MetricsPort;
   clock: ClockPort;
+  launchSplash: LaunchSplashPort;
   wifi: WifiPort;
   contacts: ContactsPort;
   push: PushPort;

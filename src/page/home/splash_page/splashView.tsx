@@ -12,6 +12,14 @@ const startPage = require('../../../../assets/images/background/startPage.png');
 /** How long the start picture stays, in milliseconds. */
 export const splashDelayMs = 2000;
 
+/**
+ * What is left of the delay once the picture has been up shownMs already (the web page paints
+ * it before the app's script runs).
+ */
+export function splashRemainingMs(shownMs: number): number {
+  return Math.max(0, splashDelayMs - shownMs);
+}
+
 /** The first screen: fixes the design canvas and shows the splash body. */
 export function SplashView() {
   ScreenUtil.init();
@@ -25,6 +33,7 @@ export function SplashView() {
 /** The start picture; after 2 s the start page takes its place. */
 export function SplashBody() {
   useEffect(() => _initSplash(), []);
+  const launchSplash = port('launchSplash');
 
   ScreenUtil.init();
   // The picture's box (1080 x 1920 design units) is larger than the canvas, so it is held to
@@ -36,19 +45,28 @@ export function SplashBody() {
       resizeMode="cover"
       style={styles.box}
       imageStyle={styles.picture}
+      onLoad={launchSplash.hide}
+      onError={launchSplash.hide}
     >
       <EmptyWidget />
     </ImageBackground>
   );
 }
 
-/** Starts the delay; then the start page replaces the splash, so back cannot return to it. */
+/**
+ * Starts what is left of the delay; then the start page replaces the splash, so back cannot
+ * return to it. The page's own picture goes at the latest with the splash.
+ */
 function _initSplash(): () => void {
   const clock = port('clock');
+  const launchSplash = port('launchSplash');
   const handle = clock.setTimeout(() => {
     NavigatorUtils.push(null, LoginPaths.loginChoose, { replace: true });
-  }, splashDelayMs);
-  return () => clock.clearTimeout(handle);
+  }, splashRemainingMs(launchSplash.shownMs()));
+  return () => {
+    clock.clearTimeout(handle);
+    launchSplash.hide();
+  };
 }
 
 const styles = StyleSheet.create({
