@@ -4,7 +4,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { pinyin } from 'pinyin-pro';
-import { _handleList, contactsOf } from '../src/page/home/memberManage/addMember/readAddressBookFun';
+import { _handleList, contactsOf } from '@/page/home/memberManage/addMember/readAddressBookFun';
 import { benchContactList } from './contacts';
 import { ms, report, run, samples, stats, timing } from './lib';
 

@@ -1,10 +1,10 @@
 import net from 'node:net';
 import WebSocket from 'ws';
-import { configureSettings } from '../src/config/settings';
-import { connectMqtt, payloadToText, MqttConnectError } from '../src/constant/utils/mqttConnection';
-import { logger } from '../src/platform/logger';
-import { installPorts } from '../src/platform';
-import { sockets as webSockets } from '../src/platform/sockets';
+import { configureSettings } from '@/config/settings';
+import { connectMqtt, payloadToText, MqttConnectError } from '@/constant/utils/mqttConnection';
+import { logger } from '@/platform/logger';
+import { installPorts } from '@/platform';
+import { sockets as webSockets } from '@/platform/sockets';
 import { startBridge, type Bridge } from './bridge';
 import { startBroker, type Broker } from './broker';
 

@@ -5,7 +5,7 @@
  * on free ports unless told otherwise.
  */
 import { randomBytes } from 'node:crypto';
-import type { Settings } from '../src/config/settings';
+import type { Settings } from '@/config/settings';
 import { startBridge } from './bridge';
 import { startBroker, type Broker } from './broker';
 import {

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render } from '@testing-library/react-native';
-import { ToastHost } from '../src/components/toastHost';
-import { createModels, ModelsProvider, type Models } from '../src/provider/models';
-import { Application } from '../src/routers/application';
-import { AppNavigator } from '../src/routers/appNavigator';
-import { stackPaths, stackSize } from '../src/routers/navigation';
-import { Handler, notFoundHandler, Router } from '../src/routers/router';
-import { Routes } from '../src/routers/routes';
+import { ToastHost } from '@/components/toastHost';
+import { createModels, ModelsProvider, type Models } from '@/provider/models';
+import { Application } from '@/routers/application';
+import { AppNavigator } from '@/routers/appNavigator';
+import { stackPaths, stackSize } from '@/routers/navigation';
+import { Handler, notFoundHandler, Router } from '@/routers/router';
+import { Routes } from '@/routers/routes';
 
 /** Paths of the small registry renderApp uses by default; each shows its own path. */
 export const fixturePaths = ['/a', '/b', '/c', '/loginChoose'] as const;

@@ -1,11 +1,5 @@
-import type {
-  AddressBookEntry,
-  Ports,
-  PreferenceKey,
-  SecureStoreKey,
-  ToastOptions,
-} from '../src/platform/ports';
-import { systemClock } from '../src/platform/clock';
+import type { AddressBookEntry, Ports, PreferenceKey, SecureStoreKey, ToastOptions } from '@/platform/ports';
+import { systemClock } from '@/platform/clock';
 import { nodeSockets } from './nodeSockets';
 
 /** Recording fakes of the ports that cannot exist here; sockets and clock are real. */

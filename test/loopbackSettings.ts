@@ -1,4 +1,4 @@
-import type { Settings } from '../src/config/settings';
+import type { Settings } from '@/config/settings';
 
 /**
  * Every test starts with each address on loopback, on the discard port where nothing listens,

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import tls from 'node:tls';
 import { MqttClient } from 'mqtt';
-import type { ClientSocket, SocketPort } from '../src/platform/ports';
+import type { ClientSocket, SocketPort } from '@/platform/ports';
 import { nodeSockets, wrapNodeSocket } from './nodeSockets';
 
 /** A socket port that records what each TLS socket it opened wrote, over real Node sockets. */

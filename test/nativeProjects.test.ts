@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
-import { resetSettings, settings } from '../src/config/settings';
+import { resetSettings, settings } from '@/config/settings';
 
 const ROOT = path.resolve(__dirname, '..');
 const usage = {

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import tls from 'node:tls';
-import type { ClientSocket, SocketPort } from '../src/platform/ports';
+import type { ClientSocket, SocketPort } from '@/platform/ports';
 
 /** Adapts a Node socket to the app's ClientSocket. */
 export function wrapNodeSocket(sock: net.Socket, connectEvent: 'connect' | 'secureConnect'): ClientSocket {

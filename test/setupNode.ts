@@ -1,5 +1,5 @@
-import { configureSettings, resetSettings } from '../src/config/settings';
-import { installPorts, resetPorts } from '../src/platform';
+import { configureSettings, resetSettings } from '@/config/settings';
+import { installPorts, resetPorts } from '@/platform';
 import { fakePorts } from './fakePorts';
 import { loopbackSettings } from './loopbackSettings';
 

@@ -1,8 +1,8 @@
-import { configureSettings, resetSettings } from '../src/config/settings';
-import { ScreenUtil } from '../src/components/screenUtil';
-import { installPorts, resetPorts } from '../src/platform';
-import { Application } from '../src/routers/application';
-import { resetNavigation } from '../src/routers/navigation';
+import { configureSettings, resetSettings } from '@/config/settings';
+import { ScreenUtil } from '@/components/screenUtil';
+import { installPorts, resetPorts } from '@/platform';
+import { Application } from '@/routers/application';
+import { resetNavigation } from '@/routers/navigation';
 import { fakePorts } from './fakePorts';
 import { loopbackSettings } from './loopbackSettings';
 

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { KestromStringEN as en } from '../../constant/localization/stringEN';
-import { KestromStringZH as zh } from '../../constant/localization/stringZH';
-import { createModels, ModelsProvider } from '../../provider/models';
+import { KestromStringEN as en } from '@/constant/localization/stringEN';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import { createModels, ModelsProvider } from '@/provider/models';
 import { KestromTextField, type FieldLookName, type KestromTextFieldProps } from '../kestromTextField';
 import { KestromColors as c } from '../theme';
 

@@ -1,11 +1,11 @@
 import React from 'react';
 import { fakes } from '../../../test/fakePorts';
 import { Label, renderApp, run, stackPaths, stackSize } from '../../../test/appHarness';
-import { installPorts } from '../../platform';
-import { systemClock } from '../../platform/clock';
-import { createModels } from '../../provider/models';
-import { navigationRef } from '../../routers/navigation';
-import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { installPorts } from '@/platform';
+import { systemClock } from '@/platform/clock';
+import { createModels } from '@/provider/models';
+import { navigationRef } from '@/routers/navigation';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { WillPop } from '../willPop';
 
 let now = 0;

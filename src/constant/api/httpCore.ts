@@ -1,4 +1,4 @@
-import { port } from '../../platform';
+import { port } from '@/platform';
 
 /** Request time-outs in milliseconds. Tests shorten them; the app keeps the defaults. */
 export const requestTimings = {

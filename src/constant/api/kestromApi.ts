@@ -1,4 +1,4 @@
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 
 function rest(path: string): string {
   return settings().restBaseUrl + path;

@@ -1,4 +1,4 @@
-import { configureSettings } from '../../config/settings';
+import { configureSettings } from '@/config/settings';
 import { freePort, startTcpServer, type TcpConnection, type TestTcpServer } from '../../../test/tcpServer';
 import { accessPointOrderText, LockComOrder, OrderTimeoutError } from './lockComOrder';
 

@@ -1,6 +1,6 @@
-import { settings } from '../../config/settings';
-import { port, type ClientSocket } from '../../platform';
-import { logger } from '../../platform/logger';
+import { settings } from '@/config/settings';
+import { port, type ClientSocket } from '@/platform';
+import { logger } from '@/platform/logger';
 
 /** Named values of an access-point order; each text defaults to its own name. */
 export interface OrderArgs {

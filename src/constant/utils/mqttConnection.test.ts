@@ -8,9 +8,9 @@ import {
   silentSocket,
   socketsExpecting,
 } from '../../../test/mqttSupport';
-import { configureSettings } from '../../config/settings';
-import { installPorts } from '../../platform';
-import { logger } from '../../platform/logger';
+import { configureSettings } from '@/config/settings';
+import { installPorts } from '@/platform';
+import { logger } from '@/platform/logger';
 import {
   connectMqtt,
   MqttConnectError,

@@ -6,10 +6,10 @@
  */
 import { Buffer } from 'buffer';
 import { MqttClient, type IClientOptions } from 'mqtt';
-import { settings } from '../../config/settings';
-import { port } from '../../platform';
+import { settings } from '@/config/settings';
+import { port } from '@/platform';
 import { errorMessage } from '../api/replyReaders';
-import { logger } from '../../platform/logger';
+import { logger } from '@/platform/logger';
 import { SocketStream, type QoS } from './mqttStream';
 
 export type { QoS } from './mqttStream';

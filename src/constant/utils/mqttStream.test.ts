@@ -1,7 +1,7 @@
 import { generate } from 'mqtt-packet';
 import { Writable } from 'readable-stream';
 import { concat } from '../../../test/mqttSupport';
-import type { ClientSocket } from '../../platform';
+import type { ClientSocket } from '@/platform';
 import { ConnectFlagsRewriter, SocketStream, type QoS } from './mqttStream';
 
 function connectPacket(clientId: string, withAccount = true): Uint8Array {

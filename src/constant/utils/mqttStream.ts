@@ -4,7 +4,7 @@
  * will is sent, which the MQTT library only writes together with a will).
  */
 import { Duplex } from 'readable-stream';
-import type { ClientSocket } from '../../platform';
+import type { ClientSocket } from '@/platform';
 
 export type QoS = 0 | 1 | 2;
 

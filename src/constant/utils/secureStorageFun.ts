@@ -1,5 +1,5 @@
-import { port, type SecureStoreKey, type SecureStorePort } from '../../platform';
-import { logger } from '../../platform/logger';
+import { port, type SecureStoreKey, type SecureStorePort } from '@/platform';
+import { logger } from '@/platform/logger';
 
 /** One read or write of the secure store. Only the key is ever logged, never the value. */
 export class SecureStorageFun {

@@ -1,9 +1,9 @@
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 import { KestromApi } from '../api/kestromApi';
 import { KestromPostFunction } from '../api/kestromPostFunction';
-import { port } from '../../platform';
+import { port } from '@/platform';
 import { readTokenReply } from './accessToken';
-import { logger } from '../../platform/logger';
+import { logger } from '@/platform/logger';
 import { SecureStorageFun } from './secureStorageFun';
 import { parseSignInFormText } from './signInFormText';
 

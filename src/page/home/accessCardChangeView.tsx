@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KestromBtn } from '../../components/kestromBtn';
-import { KeyboardDismissArea } from '../../components/keyboardDismissArea';
-import { KestromColors } from '../../components/theme';
-import { TitleBar } from '../../components/titleBar';
-import { logger } from '../../platform/logger';
-import { useStrings } from '../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { KestromBtn } from '@/components/kestromBtn';
+import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
+import { KestromColors } from '@/components/theme';
+import { TitleBar } from '@/components/titleBar';
+import { logger } from '@/platform/logger';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { FormField } from './addLock/formField';
 
 /** Rename or delete an access card: nothing is sent yet, both buttons only note the press. */

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { KestromColors } from '../../components/theme';
-import { RowChevron, TitleBar } from '../../components/titleBar';
-import { logger } from '../../platform/logger';
-import { useStrings } from '../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { KestromColors } from '@/components/theme';
+import { RowChevron, TitleBar } from '@/components/titleBar';
+import { logger } from '@/platform/logger';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { HomePaths } from './route/homePaths';
 
 const plusIcon = require('../../../assets/images/addLock/plus.png');

@@ -1,4 +1,4 @@
-import { configureSettings } from '../../config/settings';
+import { configureSettings } from '@/config/settings';
 import { fakes } from '../../../test/fakePorts';
 import { json, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import {

@@ -2,17 +2,17 @@
  * The Home tab's plain logic: the per-installation identifier, the lock-list fetch, the lock
  * page entries and the arrow rules. No view code, so it runs (and is tested) in Node.
  */
-import { isSuccessStatus } from '../../constant/api/httpCore';
-import { isJsonObject } from '../../constant/api/replyReaders';
-import { KestromApi } from '../../constant/api/kestromApi';
-import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
-import { KestromPostFunction } from '../../constant/api/kestromPostFunction';
-import type { KestromStringBase } from '../../constant/localization/stringBase';
-import { logger } from '../../platform/logger';
-import { CLIENT_ID_MAX, CLIENT_ID_PREFIX } from '../../constant/utils/mqttConnection';
-import { SecureStorageFun } from '../../constant/utils/secureStorageFun';
-import { port } from '../../platform';
-import { createModuleStore } from '../../provider/moduleStore';
+import { isSuccessStatus } from '@/constant/api/httpCore';
+import { isJsonObject } from '@/constant/api/replyReaders';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { logger } from '@/platform/logger';
+import { CLIENT_ID_MAX, CLIENT_ID_PREFIX } from '@/constant/utils/mqttConnection';
+import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
+import { port } from '@/platform';
+import { createModuleStore } from '@/provider/moduleStore';
 
 export const unlockImgPath = 'assets/images/lockAction/unlock.png';
 export const lockingImgPath = 'assets/images/lockAction/locking.png';

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LoadingDialog } from '../../components/loadingDialog';
-import { KestromColors } from '../../components/theme';
-import { useWatch } from '../../provider/models';
+import { LoadingDialog } from '@/components/loadingDialog';
+import { KestromColors } from '@/components/theme';
+import { useWatch } from '@/provider/models';
 import { getGUID, homeVars, LockListLoader, type LockListEntry } from './homeFun';
 import { LockView } from './lockView';
 

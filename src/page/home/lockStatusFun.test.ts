@@ -1,6 +1,6 @@
 import { connectAsync } from 'mqtt';
-import { configureSettings } from '../../config/settings';
-import { installPorts } from '../../platform';
+import { configureSettings } from '@/config/settings';
+import { installPorts } from '@/platform';
 import { fakes } from '../../../test/fakePorts';
 import {
   firstPacket,
@@ -14,7 +14,7 @@ import { startBroker } from '../../../sim/broker';
 import { startSimulator, type Simulator } from '../../../sim/index';
 import { DEMO, DEMO_LOCKS } from '../../../sim/data';
 import type { ScriptedReply } from '../../../sim/rest';
-import { connectMqtt } from '../../constant/utils/mqttConnection';
+import { connectMqtt } from '@/constant/utils/mqttConnection';
 import { LockStatusFun, parseLockerStatus, reloadLockList, type LockerStatus } from './lockStatusFun';
 
 const FRONT = DEMO_LOCKS.front.lockId;

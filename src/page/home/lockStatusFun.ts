@@ -2,16 +2,11 @@
  * The lock page's live state: the broker account, the one status connection the page holds and
  * the locker status message. Plain TypeScript, so the whole exchange is tested in Node.
  */
-import { errorMessage, isJsonObject, parseJsonObject } from '../../constant/api/replyReaders';
-import { KestromApi } from '../../constant/api/kestromApi';
-import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
-import { logger } from '../../platform/logger';
-import {
-  connectMqtt,
-  payloadToText,
-  safeTopic,
-  type MqttConnection,
-} from '../../constant/utils/mqttConnection';
+import { errorMessage, isJsonObject, parseJsonObject } from '@/constant/api/replyReaders';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
+import { logger } from '@/platform/logger';
+import { connectMqtt, payloadToText, safeTopic, type MqttConnection } from '@/constant/utils/mqttConnection';
 import { isLockList, type LockListEntry } from './homeFun';
 
 export const STATUS_SUFFIX = '/locker/status';

@@ -2,7 +2,7 @@
  * The live values of the lock page, one holder each. Only LockStatusNotifier tells its
  * listeners; the other two are changed inside a redraw of the page, which shows them.
  */
-import { ChangeNotifier } from '../../provider/changeNotifier';
+import { ChangeNotifier } from '@/provider/changeNotifier';
 import { lockingImgPath } from './homeFun';
 
 export class LockStatus {

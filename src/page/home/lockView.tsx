@@ -11,20 +11,20 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { EmptyWidget } from '../../components/emptyWidget';
-import { ScreenUtil, setHeight, setWidth } from '../../components/screenUtil';
-import { appBarElevation, KestromColors } from '../../components/theme';
-import { errorMessage } from '../../constant/api/replyReaders';
-import { logger } from '../../platform/logger';
-import { lastOnlineText } from '../../constant/utils/shownTime';
-import type { KestromStringBase } from '../../constant/localization/stringBase';
-import { useStrings } from '../../localization/kestromLocalizations';
-import { port } from '../../platform';
-import { ChangeNotifier } from '../../provider/changeNotifier';
-import { useModels, type Models } from '../../provider/models';
-import { ScreenController } from '../../provider/screenController';
-import { useController, useModuleStore } from '../../provider/useController';
-import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { EmptyWidget } from '@/components/emptyWidget';
+import { ScreenUtil, setHeight, setWidth } from '@/components/screenUtil';
+import { appBarElevation, KestromColors } from '@/components/theme';
+import { errorMessage } from '@/constant/api/replyReaders';
+import { logger } from '@/platform/logger';
+import { lastOnlineText } from '@/constant/utils/shownTime';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { port } from '@/platform';
+import { ChangeNotifier } from '@/provider/changeNotifier';
+import { useModels, type Models } from '@/provider/models';
+import { ScreenController } from '@/provider/screenController';
+import { useController, useModuleStore } from '@/provider/useController';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import {
   arrowTarget,
   generateLockData,

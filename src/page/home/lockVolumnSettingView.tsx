@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import { KestromBtn } from '../../components/kestromBtn';
-import { KestromColors } from '../../components/theme';
-import { TitleBar } from '../../components/titleBar';
-import { useStrings } from '../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { KestromBtn } from '@/components/kestromBtn';
+import { KestromColors } from '@/components/theme';
+import { TitleBar } from '@/components/titleBar';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 
 /** The volume page: a slider kept only while the page is open; nothing is sent or stored. */
 export function LockVolumnSettingView() {

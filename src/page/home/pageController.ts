@@ -1,4 +1,4 @@
-import { port } from '../../platform';
+import { port } from '@/platform';
 
 /** How long an arrow move animates, in milliseconds. */
 export const pageAnimationMs = 300;

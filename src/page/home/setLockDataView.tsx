@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KestromBtn } from '../../components/kestromBtn';
-import { KestromColors } from '../../components/theme';
-import { RowChevron, TitleBar } from '../../components/titleBar';
-import { WillPop } from '../../components/willPop';
-import type { KestromStringBase } from '../../constant/localization/stringBase';
-import { useStrings } from '../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { KestromBtn } from '@/components/kestromBtn';
+import { KestromColors } from '@/components/theme';
+import { RowChevron, TitleBar } from '@/components/titleBar';
+import { WillPop } from '@/components/willPop';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { KestromTabView } from '../tab/kestromTabView';
 import { HomePaths } from './route/homePaths';
 

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { KestromBtn } from '../../components/kestromBtn';
-import { setWidth } from '../../components/screenUtil';
-import { KestromColors } from '../../components/theme';
-import { useStrings } from '../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { KestromBtn } from '@/components/kestromBtn';
+import { setWidth } from '@/components/screenUtil';
+import { KestromColors } from '@/components/theme';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { HomePaths } from './route/homePaths';
 import { lockIcons } from './lockImages';
 

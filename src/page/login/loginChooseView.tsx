@@ -1,11 +1,11 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { KestromBtn } from '../../components/kestromBtn';
-import { setWidth } from '../../components/screenUtil';
-import { KestromColors } from '../../components/theme';
-import { WillPop } from '../../components/willPop';
-import { useStrings } from '../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { KestromBtn } from '@/components/kestromBtn';
+import { setWidth } from '@/components/screenUtil';
+import { KestromColors } from '@/components/theme';
+import { WillPop } from '@/components/willPop';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { LoginPaths } from './route/loginPaths';
 
 const background = require('../../../assets/images/background/signInBG.png');

@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { settings } from '../../config/settings';
-import { AccountAppBar } from '../../components/accountAppBar';
-import { KestromColors } from '../../components/theme';
-import { useStrings } from '../../localization/kestromLocalizations';
-import { EmbeddedWebView } from '../../platform/embeddedWebView';
-import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { settings } from '@/config/settings';
+import { AccountAppBar } from '@/components/accountAppBar';
+import { KestromColors } from '@/components/theme';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { EmbeddedWebView } from '@/platform/embeddedWebView';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 
 /** The privacy policy: the configured web page, shown as it comes (no progress, no error text). */
 export function PrivacyView() {

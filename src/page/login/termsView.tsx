@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AccountAppBar } from '../../components/accountAppBar';
-import { KestromColors } from '../../components/theme';
-import { useStrings } from '../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { AccountAppBar } from '@/components/accountAppBar';
+import { KestromColors } from '@/components/theme';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 
 /** Terms of service: a placeholder text until the terms are written. */
 export function TermsView() {

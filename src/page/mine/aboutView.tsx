@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AccountAppBar } from '../../components/accountAppBar';
-import { useStrings } from '../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { AccountAppBar } from '@/components/accountAppBar';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 
 /** About: the page's title again as its only content, until the text is written. */
 export function AboutView() {

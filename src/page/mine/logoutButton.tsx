@@ -1,7 +1,7 @@
 import React from 'react';
-import { KestromBtn } from '../../components/kestromBtn';
-import { KestromColors } from '../../components/theme';
-import { useStrings } from '../../localization/kestromLocalizations';
+import { KestromBtn } from '@/components/kestromBtn';
+import { KestromColors } from '@/components/theme';
+import { useStrings } from '@/localization/kestromLocalizations';
 
 /** The red sign-out button of the Me tab and the personal page; what a tap does is the page's. */
 export function RedLogoutBtn({

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AccountAppBar } from '../../components/accountAppBar';
-import { KestromColors } from '../../components/theme';
-import { useStrings } from '../../localization/kestromLocalizations';
-import { useModels, useWatch } from '../../provider/models';
-import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { AccountAppBar } from '@/components/accountAppBar';
+import { KestromColors } from '@/components/theme';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { useModels, useWatch } from '@/provider/models';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 
 /** The language page; the choice holds until the app ends. */
 export function MultilingualView() {

@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { DialogAction } from '../../components/dialogAction';
-import { KestromColors } from '../../components/theme';
-import { toast } from '../../components/toast';
-import { useStrings, useToolkitTexts } from '../../localization/kestromLocalizations';
-import { port } from '../../platform';
-import { DatePicker } from '../../platform/datePicker';
-import { NavigatorUtils } from '../../routers/navigatorUtils';
+import { DialogAction } from '@/components/dialogAction';
+import { KestromColors } from '@/components/theme';
+import { toast } from '@/components/toast';
+import { useStrings, useToolkitTexts } from '@/localization/kestromLocalizations';
+import { port } from '@/platform';
+import { DatePicker } from '@/platform/datePicker';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import {
   customRangeDates,
   firstPickableDate,

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KestromColors } from '../../components/theme';
+import { KestromColors } from '@/components/theme';
 
 const arrowDropDown = require('../../../assets/images/icons/arrow_drop_down.png');
 

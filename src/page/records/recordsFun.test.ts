@@ -1,10 +1,10 @@
 import { DEMO, DEMO_LOCKS, seedDemo, type SimData } from '../../../sim/data';
 import { startRestServer, type RestServer } from '../../../sim/rest';
 import { fakes } from '../../../test/fakePorts';
-import { configureSettings } from '../../config/settings';
-import { KestromColors } from '../../components/theme';
-import { installPorts } from '../../platform';
-import { systemClock } from '../../platform/clock';
+import { configureSettings } from '@/config/settings';
+import { KestromColors } from '@/components/theme';
+import { installPorts } from '@/platform';
+import { systemClock } from '@/platform/clock';
 import { formatRecordTime, RecordsController, toDoodle } from './recordsFun';
 
 // 12 June 2024, 15:30 local: the demo records of "today" lie between midnight and then.

@@ -2,15 +2,15 @@
  * The Messages tab's working state and its queries, apart from the view so that it runs in Node.
  * One controller lives for one opening of the tab.
  */
-import { KestromColors } from '../../components/theme';
-import { isJsonObject } from '../../constant/api/replyReaders';
-import { KestromApi } from '../../constant/api/kestromApi';
-import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
-import { KestromPostFunction } from '../../constant/api/kestromPostFunction';
-import { logger } from '../../platform/logger';
-import { formatShownTime, type ZoneOffset } from '../../constant/utils/shownTime';
-import { port } from '../../platform';
-import { ChangeNotifier } from '../../provider/changeNotifier';
+import { KestromColors } from '@/components/theme';
+import { isJsonObject } from '@/constant/api/replyReaders';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { logger } from '@/platform/logger';
+import { formatShownTime, type ZoneOffset } from '@/constant/utils/shownTime';
+import { port } from '@/platform';
+import { ChangeNotifier } from '@/provider/changeNotifier';
 import {
   CUSTOM_DATE_TYPE,
   checkCustomRange,

@@ -2,11 +2,11 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../../test/fakePorts';
 import { renderApp, run } from '../../../test/appHarness';
-import { KestromColors } from '../../components/theme';
-import { KestromGetFunction } from '../../constant/api/kestromGetFunction';
-import { KestromPostFunction, type RecordQuery } from '../../constant/api/kestromPostFunction';
-import { installPorts } from '../../platform';
-import { systemClock } from '../../platform/clock';
+import { KestromColors } from '@/components/theme';
+import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
+import { KestromPostFunction, type RecordQuery } from '@/constant/api/kestromPostFunction';
+import { installPorts } from '@/platform';
+import { systemClock } from '@/platform/clock';
 import { resetCustomRange, setCustomFromDate, setCustomToDate } from './recordsDates';
 import { RecordsPage } from './recordsPage';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { KestromColors } from '../../components/theme';
-import { NavigatorUtils, type NavContext } from '../../routers/navigatorUtils';
+import { KestromColors } from '@/components/theme';
+import { NavigatorUtils, type NavContext } from '@/routers/navigatorUtils';
 
 /**
  * Shows child as a modal dialog over the screen; a tap outside closes it with no value. The

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { KestromColors } from '../../components/theme';
-import { WillPop } from '../../components/willPop';
-import type { KestromStringBase } from '../../constant/localization/stringBase';
-import { useStrings } from '../../localization/kestromLocalizations';
-import { ScreenController } from '../../provider/screenController';
-import { useController } from '../../provider/useController';
+import { KestromColors } from '@/components/theme';
+import { WillPop } from '@/components/willPop';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { ScreenController } from '@/provider/screenController';
+import { useController } from '@/provider/useController';
 import { HomeView } from '../home/homeView';
 import { MeView } from '../mine/meView';
 import { RecordsPage } from '../records/recordsPage';

@@ -1,5 +1,5 @@
-import { configureSettings } from '../../config/settings';
-import { installPorts } from '../../platform';
+import { configureSettings } from '@/config/settings';
+import { installPorts } from '@/platform';
 import { fakePorts, fakes } from '../../../test/fakePorts';
 import { json, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { initGetuiSdk, initPlatformState, onReceiveMessageData } from './tabPushFun';

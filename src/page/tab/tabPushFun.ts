@@ -2,13 +2,13 @@
  * The tab shell's push start-up, the one-time upload of the push client id and the turning of
  * push messages into local notifications. Plain TypeScript over the push and notification ports.
  */
-import { errorMessage, parseJsonObject } from '../../constant/api/replyReaders';
-import { KestromApi } from '../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../constant/api/kestromPostFunction';
-import { logger } from '../../platform/logger';
-import { SecureStorageFun } from '../../constant/utils/secureStorageFun';
-import { settings } from '../../config/settings';
-import { port } from '../../platform';
+import { errorMessage, parseJsonObject } from '@/constant/api/replyReaders';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { logger } from '@/platform/logger';
+import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
+import { settings } from '@/config/settings';
+import { port } from '@/platform';
 
 /** Shows one local notification; every one has the same id, so it replaces the one before. */
 export async function showNotification(title: string, body: string): Promise<void> {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
-import { useToolkitTexts } from '../../localization/kestromLocalizations';
-import { createModels, ModelsProvider } from '../../provider/models';
+import { useToolkitTexts } from '@/localization/kestromLocalizations';
+import { createModels, ModelsProvider } from '@/provider/models';
 import { DatePicker } from '../datePicker';
 
 /** As a screen places it: the toolkit texts read from the language in effect. */

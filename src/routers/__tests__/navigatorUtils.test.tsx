@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../../test/fakePorts';
 import { Label, renderApp, run, stackPaths, stackSize } from '../../../test/appHarness';
-import { DialogAction } from '../../components/dialogAction';
+import { DialogAction } from '@/components/dialogAction';
 import { NavigatorUtils, useScreenPlace, type ScreenPlace } from '../navigatorUtils';
 
 describe('NavigatorUtils', () => {

@@ -1,9 +1,9 @@
-import { HomePaths } from '../../page/home/route/homePaths';
-import { HomeRouter } from '../../page/home/route/homeRouter';
-import { LoginPaths } from '../../page/login/route/loginPaths';
-import { LoginRouter } from '../../page/login/route/loginRouter';
-import { MinePaths } from '../../page/mine/route/minePaths';
-import { MineRouter } from '../../page/mine/route/mineRouter';
+import { HomePaths } from '@/page/home/route/homePaths';
+import { HomeRouter } from '@/page/home/route/homeRouter';
+import { LoginPaths } from '@/page/login/route/loginPaths';
+import { LoginRouter } from '@/page/login/route/loginRouter';
+import { MinePaths } from '@/page/mine/route/minePaths';
+import { MineRouter } from '@/page/mine/route/mineRouter';
 import { Router } from '../router';
 import { Routes } from '../routes';
 import { RoutesPaths } from '../routesPaths';

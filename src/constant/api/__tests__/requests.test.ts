@@ -1,5 +1,5 @@
-import { configureSettings } from '../../../config/settings';
-import { installPorts } from '../../../platform';
+import { configureSettings } from '@/config/settings';
+import { installPorts } from '@/platform';
 import { fakes } from '../../../../test/fakePorts';
 import { json, startHttpServer, type TestHttpServer } from '../../../../test/httpServer';
 import { parseMultipart } from '../../../../test/multipart';

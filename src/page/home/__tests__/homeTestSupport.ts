@@ -3,9 +3,9 @@
  * the status connection replaced by a recorder (the connection itself is tested in Node against
  * a real broker).
  */
-import { KestromGetFunction } from '../../../constant/api/kestromGetFunction';
-import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { installPorts, type ClockPort } from '../../../platform';
+import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { installPorts, type ClockPort } from '@/platform';
 import { LockStatusFun, type LockerStatus } from '../lockStatusFun';
 
 export type Reply = unknown | (() => unknown);

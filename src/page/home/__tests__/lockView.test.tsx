@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderApp, run, stackPaths, stackSize } from '../../../../test/appHarness';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { homeVars, type LockListEntry } from '../homeFun';
 import { LockView } from '../lockView';
 import { pageAnimationMs } from '../pageController';

@@ -1,16 +1,16 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { configureSettings } from '../../../config/settings';
+import { configureSettings } from '@/config/settings';
 import { fakes, fakePorts } from '../../../../test/fakePorts';
 import { freePort } from '../../../../test/tcpServer';
 import { Label, renderApp, run, stackPaths, stackSize } from '../../../../test/appHarness';
-import { installPorts } from '../../../platform';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { installPorts } from '@/platform';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { SettingWifiSuccessView } from '../settingWifiSuccessView';
 import { LOCK_CONNECT_FAILED, wifiSettingVars } from './provisioningFun';
 
 // The real tab shell fetches the lock list; a label stands in for it here.
-jest.mock('../../tab/kestromTabView', () => {
+jest.mock('@/page/tab/kestromTabView', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { KestromTabView: () => createElement(Text, null, 'tab shell') };

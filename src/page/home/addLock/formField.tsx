@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { KestromTextField } from '../../../components/kestromTextField';
+import { KestromTextField } from '@/components/kestromTextField';
 
 export interface FormFieldProps {
   label: string;

@@ -1,14 +1,14 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KestromBtn } from '../../../components/kestromBtn';
-import { setHeight, setSp, setWidth } from '../../../components/screenUtil';
-import { KestromColors } from '../../../components/theme';
-import { TitleBar } from '../../../components/titleBar';
-import { errorMessage } from '../../../constant/api/replyReaders';
-import { logger } from '../../../platform/logger';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { port } from '../../../platform';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { KestromBtn } from '@/components/kestromBtn';
+import { setHeight, setSp, setWidth } from '@/components/screenUtil';
+import { KestromColors } from '@/components/theme';
+import { TitleBar } from '@/components/titleBar';
+import { errorMessage } from '@/constant/api/replyReaders';
+import { logger } from '@/platform/logger';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { port } from '@/platform';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { HomePaths } from '../route/homePaths';
 
 const lockSearchImage = require('../../../../assets/images/illustration/lock-search.png');

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { setHeight, setSp, setWidth } from '../../../components/screenUtil';
-import { KestromColors } from '../../../components/theme';
-import { RowChevron, TitleBar } from '../../../components/titleBar';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { setHeight, setSp, setWidth } from '@/components/screenUtil';
+import { KestromColors } from '@/components/theme';
+import { RowChevron, TitleBar } from '@/components/titleBar';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { HomePaths } from '../route/homePaths';
 
 const lockWifiImage = require('../../../../assets/images/illustration/lock-wifi.png');

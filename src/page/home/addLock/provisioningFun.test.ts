@@ -1,6 +1,6 @@
-import { configureSettings } from '../../../config/settings';
-import { KestromColors } from '../../../components/theme';
-import { KestromStringZH as zh } from '../../../constant/localization/stringZH';
+import { configureSettings } from '@/config/settings';
+import { KestromColors } from '@/components/theme';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
 import { fakes } from '../../../../test/fakePorts';
 import { startAccessPoint, type AccessPoint } from '../../../../sim/accessPoint';
 import { DEMO, DEMO_UNBOUND_LOCK_IDS, seedDemo, type SimData } from '../../../../sim/data';

@@ -3,18 +3,18 @@
  * home network, leaving set-up mode, rejoining the home network and binding the lock to the
  * account. Plain TypeScript driven by the page, so the whole dialogue runs (and is tested) in Node.
  */
-import { errorMessage, hasCode, parseJsonObject, refusalReason } from '../../../constant/api/replyReaders';
-import { KestromApi } from '../../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import type { KestromStringBase } from '../../../constant/localization/stringBase';
-import { LockComOrder } from '../../../constant/utils/lockComOrder';
-import { logger } from '../../../platform/logger';
-import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
-import { KestromColors } from '../../../components/theme';
-import { toast } from '../../../components/toast';
-import { port } from '../../../platform';
-import { createModuleStore } from '../../../provider/moduleStore';
-import { ScreenController } from '../../../provider/screenController';
+import { errorMessage, hasCode, parseJsonObject, refusalReason } from '@/constant/api/replyReaders';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { LockComOrder } from '@/constant/utils/lockComOrder';
+import { logger } from '@/platform/logger';
+import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
+import { KestromColors } from '@/components/theme';
+import { toast } from '@/components/toast';
+import { port } from '@/platform';
+import { createModuleStore } from '@/provider/moduleStore';
+import { ScreenController } from '@/provider/screenController';
 
 /** Time limits, delays and retry limits of the dialogue. The app uses these; tests pass shorter ones. */
 export interface ProvisioningTimings {

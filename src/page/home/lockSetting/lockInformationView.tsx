@@ -1,17 +1,17 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KestromBtn } from '../../../components/kestromBtn';
-import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
-import { KestromTextField } from '../../../components/kestromTextField';
-import { KestromColors } from '../../../components/theme';
-import { toast } from '../../../components/toast';
-import { TitleBar } from '../../../components/titleBar';
-import { useWhileOpen } from '../../../components/useWhileOpen';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { useWatch } from '../../../provider/models';
-import { useModuleStore } from '../../../provider/useController';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { hasCode } from '../../../constant/api/replyReaders';
+import { KestromBtn } from '@/components/kestromBtn';
+import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
+import { KestromTextField } from '@/components/kestromTextField';
+import { KestromColors } from '@/components/theme';
+import { toast } from '@/components/toast';
+import { TitleBar } from '@/components/titleBar';
+import { useWhileOpen } from '@/components/useWhileOpen';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { useWatch } from '@/provider/models';
+import { useModuleStore } from '@/provider/useController';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { hasCode } from '@/constant/api/replyReaders';
 import { lockInformationVars, PressGuard, renameLock, type LockRenamed } from './lockSettingFun';
 
 /** The rename page: one name field and save. */

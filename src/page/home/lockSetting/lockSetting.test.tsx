@@ -2,13 +2,13 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../../../test/fakePorts';
 import { Label, renderApp, run, stackSize } from '../../../../test/appHarness';
-import { KestromColors } from '../../../components/theme';
-import { KestromGetFunction } from '../../../constant/api/kestromGetFunction';
-import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { installPorts, type ClockPort } from '../../../platform';
-import { systemClock } from '../../../platform/clock';
-import { createModels } from '../../../provider/models';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { KestromColors } from '@/components/theme';
+import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { installPorts, type ClockPort } from '@/platform';
+import { systemClock } from '@/platform/clock';
+import { createModels } from '@/provider/models';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { LockSettingView } from './lockSettingView';
 
 /** The screens' one-shot delays, run by hand; everything else keeps the real clock. */

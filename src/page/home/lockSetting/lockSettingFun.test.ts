@@ -1,8 +1,8 @@
 import { DEMO, DEMO_LOCKS, seedDemo, type SimData } from '../../../../sim/data';
 import { startRestServer, type RestServer } from '../../../../sim/rest';
 import { fakes } from '../../../../test/fakePorts';
-import { configureSettings } from '../../../config/settings';
-import { hasCode } from '../../../constant/api/replyReaders';
+import { configureSettings } from '@/config/settings';
+import { hasCode } from '@/constant/api/replyReaders';
 import { deleteLock, PressGuard, renameLock } from './lockSettingFun';
 
 let rest: RestServer;

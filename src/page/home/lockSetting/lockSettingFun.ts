@@ -1,9 +1,9 @@
 /** Requests and guards of the lock settings pages, apart from the views so that they run in Node. */
-import { isJsonObject } from '../../../constant/api/replyReaders';
-import { KestromApi } from '../../../constant/api/kestromApi';
-import { KestromGetFunction } from '../../../constant/api/kestromGetFunction';
-import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { createModuleStore } from '../../../provider/moduleStore';
+import { isJsonObject } from '@/constant/api/replyReaders';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { createModuleStore } from '@/provider/moduleStore';
 
 /** Renames the lock: the form fields "lockId" and "lockName" with the bearer token. */
 export function renameLock(lockId: string, lockName: string): Promise<unknown> {

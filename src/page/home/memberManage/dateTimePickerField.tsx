@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { DatePicker } from '../../../platform/datePicker';
-import { useToolkitTexts } from '../../../localization/kestromLocalizations';
+import { DatePicker } from '@/platform/datePicker';
+import { useToolkitTexts } from '@/localization/kestromLocalizations';
 import {
   atTime,
   firstPickableDate,

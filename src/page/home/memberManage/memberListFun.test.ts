@@ -1,4 +1,4 @@
-import { KestromStringZH as zh } from '../../../constant/localization/stringZH';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
 import { FRONT, restServer } from './__tests__/support';
 import { fetchLockMembers, memberPageValues, memberRecordsOf, type MemberRecord } from './memberListFun';
 

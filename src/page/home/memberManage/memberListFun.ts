@@ -2,12 +2,12 @@
  * The member list's plain logic: the member record as the server sends it, what the list hands
  * the record page, and the list request. No view code, so it runs in Node.
  */
-import { errorMessage, isJsonObject } from '../../../constant/api/replyReaders';
-import { KestromApi } from '../../../constant/api/kestromApi';
-import { KestromGetFunction } from '../../../constant/api/kestromGetFunction';
-import type { KestromStringBase } from '../../../constant/localization/stringBase';
-import { logger } from '../../../platform/logger';
-import { createModuleStore } from '../../../provider/moduleStore';
+import { errorMessage, isJsonObject } from '@/constant/api/replyReaders';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { logger } from '@/platform/logger';
+import { createModuleStore } from '@/provider/moduleStore';
 import { roleKey } from '../homeFun';
 
 /** One member as `lockmember/<lockId>` returns it (the keys the app reads). */

@@ -1,12 +1,12 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { LoadingDialog } from '../../../components/loadingDialog';
-import { KestromColors } from '../../../components/theme';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { useModels, useWatch } from '../../../provider/models';
-import { useModuleStore } from '../../../provider/useController';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { RowChevron, TitleBar } from '../../../components/titleBar';
+import { LoadingDialog } from '@/components/loadingDialog';
+import { KestromColors } from '@/components/theme';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { useModels, useWatch } from '@/provider/models';
+import { useModuleStore } from '@/provider/useController';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { RowChevron, TitleBar } from '@/components/titleBar';
 import { AddMemberView } from './addMember/addMemberView';
 import { MemberDataMemberView } from './memberData/memberDataMemberView';
 import {

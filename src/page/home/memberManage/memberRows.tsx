@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { KestromColors } from '../../../components/theme';
-import { RowChevron } from '../../../components/titleBar';
+import { KestromColors } from '@/components/theme';
+import { RowChevron } from '@/components/titleBar';
 
 /** A white row with its text and a switch at the end. */
 export function SwitchRow({

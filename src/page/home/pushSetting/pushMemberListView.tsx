@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KestromBtn } from '../../../components/kestromBtn';
-import { KestromColors } from '../../../components/theme';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { TitleBar } from '../../../components/titleBar';
+import { KestromBtn } from '@/components/kestromBtn';
+import { KestromColors } from '@/components/theme';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { TitleBar } from '@/components/titleBar';
 import { RowBox } from '../memberManage/memberRows';
 
 const NAMES = ['管理员', '成员1', '成员2', '成员3'];

@@ -1,8 +1,8 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Label, renderApp, run, stackSize } from '../../../../test/appHarness';
-import { createModels } from '../../../provider/models';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { createModels } from '@/provider/models';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { PushMemberListView } from './pushMemberListView';
 import { PushSettingView } from './pushSettingView';
 

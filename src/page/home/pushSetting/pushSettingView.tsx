@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { KestromStringBase } from '../../../constant/localization/stringBase';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { useWatch } from '../../../provider/models';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { TitleBar } from '../../../components/titleBar';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { useWatch } from '@/provider/models';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { TitleBar } from '@/components/titleBar';
 import type { PushFlagKey } from '../homeFun';
 import { RowBox, SwitchRow } from '../memberManage/memberRows';
 

@@ -1,11 +1,11 @@
 import React, { useEffect } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { EmptyWidget } from '../../../components/emptyWidget';
-import { ScreenUtil } from '../../../components/screenUtil';
-import { port } from '../../../platform';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { LoginPaths } from '../../login/route/loginPaths';
+import { EmptyWidget } from '@/components/emptyWidget';
+import { ScreenUtil } from '@/components/screenUtil';
+import { port } from '@/platform';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { LoginPaths } from '@/page/login/route/loginPaths';
 
 const startPage = require('../../../../assets/images/background/startPage.png');
 

@@ -8,9 +8,9 @@ import {
   type TestHttpServer,
 } from '../../../../test/httpServer';
 import { renderApp, run, settle, stackPaths, stackSize } from '../../../../test/appHarness';
-import { configureSettings } from '../../../config/settings';
-import { KestromStringZH as zh } from '../../../constant/localization/stringZH';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { configureSettings } from '@/config/settings';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { LoginChooseView } from '../loginChooseView';
 import { signInTabDelayMs } from '../signIn/signInView';
 import { captureConsole, ManualClock, withNodeFetch } from './support';

@@ -1,7 +1,7 @@
 import { seedDemo, type SimData } from '../../../../sim/data';
 import { startRestServer, type RestServer } from '../../../../sim/rest';
-import { configureSettings } from '../../../config/settings';
-import { installPorts, type ClockPort } from '../../../platform';
+import { configureSettings } from '@/config/settings';
+import { installPorts, type ClockPort } from '@/platform';
 
 /**
  * The view preset swaps in React Native's fetch, which never reaches a socket. The loopback tests

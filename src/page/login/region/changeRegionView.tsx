@@ -10,10 +10,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { AccountAppBar } from '../../../components/accountAppBar';
-import type { CityInfo } from '../../../components/cityInfo';
-import { KestromColors } from '../../../components/theme';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { AccountAppBar } from '@/components/accountAppBar';
+import type { CityInfo } from '@/components/cityInfo';
+import { KestromColors } from '@/components/theme';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { regionAsset } from './regionAsset';
 import {
   buildRegionList,

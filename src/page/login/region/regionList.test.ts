@@ -1,4 +1,4 @@
-import { CityInfo } from '../../../components/cityInfo';
+import { CityInfo } from '@/components/cityInfo';
 import { regionAsset } from './regionAsset';
 import { buildRegionList, HOT_TAG, OTHER_TAG, sectionOffsets, tagAtOffset } from './regionList';
 

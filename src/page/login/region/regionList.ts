@@ -1,6 +1,6 @@
-import { CityInfo } from '../../../components/cityInfo';
-import { isJsonObject } from '../../../constant/api/replyReaders';
-import { loadPinyin, type PinyinFn } from '../../../constant/utils/pinyinLoader';
+import { CityInfo } from '@/components/cityInfo';
+import { isJsonObject } from '@/constant/api/replyReaders';
+import { loadPinyin, type PinyinFn } from '@/constant/utils/pinyinLoader';
 
 /** The tag of the pinned regions, above the lettered sections. */
 export const HOT_TAG = '★';

@@ -1,19 +1,19 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AccountAppBar } from '../../../components/accountAppBar';
-import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
-import { ProgressDialog } from '../../../components/progressDialog';
-import { SuccessView } from '../../../components/successView';
-import { KestromColors } from '../../../components/theme';
-import { toast } from '../../../components/toast';
-import { useWhileOpen } from '../../../components/useWhileOpen';
-import { WillPop } from '../../../components/willPop';
-import type { KestromStringBase } from '../../../constant/localization/stringBase';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { port } from '../../../platform';
-import { useModels, useWatch, type Models } from '../../../provider/models';
-import { useModuleStore } from '../../../provider/useController';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { AccountAppBar } from '@/components/accountAppBar';
+import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
+import { ProgressDialog } from '@/components/progressDialog';
+import { SuccessView } from '@/components/successView';
+import { KestromColors } from '@/components/theme';
+import { toast } from '@/components/toast';
+import { useWhileOpen } from '@/components/useWhileOpen';
+import { WillPop } from '@/components/willPop';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { port } from '@/platform';
+import { useModels, useWatch, type Models } from '@/provider/models';
+import { useModuleStore } from '@/provider/useController';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import {
   AccountButtons,
   AccountField,

@@ -1,4 +1,4 @@
-import { KestromStringEN as en } from '../../../constant/localization/stringEN';
+import { KestromStringEN as en } from '@/constant/localization/stringEN';
 import { buildCreateRequest, createReplyOutcome, validatePwd } from './registerForm';
 import { BY_EMAIL, BY_PHONE } from './verifyCode';
 

@@ -1,10 +1,10 @@
-import type { JsonMap } from '../../../constant/api/httpCore';
-import { KestromApi } from '../../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { errorLine, isJsonObject, refusalReason } from '../../../constant/api/replyReaders';
-import type { KestromStringBase } from '../../../constant/localization/stringBase';
-import { logger } from '../../../platform/logger';
-import { createModuleStore } from '../../../provider/moduleStore';
+import type { JsonMap } from '@/constant/api/httpCore';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { errorLine, isJsonObject, refusalReason } from '@/constant/api/replyReaders';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { logger } from '@/platform/logger';
+import { createModuleStore } from '@/provider/moduleStore';
 import {
   BY_EMAIL,
   BY_PHONE,

@@ -1,5 +1,5 @@
-import { configureSettings } from '../../../config/settings';
-import { KestromStringEN as en } from '../../../constant/localization/stringEN';
+import { configureSettings } from '@/config/settings';
+import { KestromStringEN as en } from '@/constant/localization/stringEN';
 import { ManualClock } from '../__tests__/support';
 import {
   BY_EMAIL,

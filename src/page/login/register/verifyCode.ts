@@ -1,9 +1,9 @@
-import type { JsonMap } from '../../../constant/api/httpCore';
-import { KestromApi } from '../../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { errorLine, isJsonObject } from '../../../constant/api/replyReaders';
-import type { KestromStringBase } from '../../../constant/localization/stringBase';
-import { port } from '../../../platform';
+import type { JsonMap } from '@/constant/api/httpCore';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { errorLine, isJsonObject } from '@/constant/api/replyReaders';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { port } from '@/platform';
 import { isEmail, isMainlandMobile } from '../accountPatterns';
 
 /** Account modes of the registration and recovery pages. */

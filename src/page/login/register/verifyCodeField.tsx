@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { KestromTextField } from '../../../components/kestromTextField';
-import { setSp } from '../../../components/screenUtil';
-import { KestromColors } from '../../../components/theme';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { ScreenController } from '../../../provider/screenController';
-import { useController } from '../../../provider/useController';
+import { KestromTextField } from '@/components/kestromTextField';
+import { setSp } from '@/components/screenUtil';
+import { KestromColors } from '@/components/theme';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { ScreenController } from '@/provider/screenController';
+import { useController } from '@/provider/useController';
 import { CodeCountdown, filterVerifyCode } from './verifyCode';
 
 export interface VerifyCodeFieldProps {

@@ -1,8 +1,8 @@
-import { KestromColors } from '../../../components/theme';
-import { toast } from '../../../components/toast';
-import { errorLine } from '../../../constant/api/replyReaders';
-import { logger } from '../../../platform/logger';
-import type { KestromStringBase } from '../../../constant/localization/stringBase';
+import { KestromColors } from '@/components/theme';
+import { toast } from '@/components/toast';
+import { errorLine } from '@/constant/api/replyReaders';
+import { logger } from '@/platform/logger';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { charCount } from '../register/registerForm';
 
 /** A new password: not empty, 6 characters at least; any characters, no upper limit. */

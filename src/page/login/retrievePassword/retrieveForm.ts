@@ -1,6 +1,6 @@
-import { KestromApi } from '../../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { createModuleStore } from '../../../provider/moduleStore';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { createModuleStore } from '@/provider/moduleStore';
 import { BY_EMAIL, BY_PHONE } from '../register/verifyCode';
 import { logOutcome, type LoggedOutcome } from './passwordChecks';
 

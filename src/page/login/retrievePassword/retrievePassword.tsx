@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AccountAppBar } from '../../../components/accountAppBar';
-import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
-import { KestromColors } from '../../../components/theme';
-import { toast } from '../../../components/toast';
-import { useWhileOpen } from '../../../components/useWhileOpen';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { port } from '../../../platform';
-import { useModuleStore } from '../../../provider/useController';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { AccountAppBar } from '@/components/accountAppBar';
+import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
+import { KestromColors } from '@/components/theme';
+import { toast } from '@/components/toast';
+import { useWhileOpen } from '@/components/useWhileOpen';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { port } from '@/platform';
+import { useModuleStore } from '@/provider/useController';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { AccountButtons, AccountField, accountModeOf, useAccountEntry } from '../accountEntry';
 import {
   codeRequestCheck,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Handler, type IRouterProvider, type Router } from '../../../routers/router';
+import { Handler, type IRouterProvider, type Router } from '@/routers/router';
 import { LoginPaths } from './loginPaths';
 import { ContactView } from '../contactView';
 import { LoginChooseView } from '../loginChooseView';

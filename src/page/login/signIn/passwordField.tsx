@@ -1,6 +1,6 @@
 import React from 'react';
-import { KestromTextField } from '../../../components/kestromTextField';
-import { useStrings } from '../../../localization/kestromLocalizations';
+import { KestromTextField } from '@/components/kestromTextField';
+import { useStrings } from '@/localization/kestromLocalizations';
 
 export interface PasswordFieldProps {
   controller: string;

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
-import { KestromTextField } from '../../../components/kestromTextField';
-import { KestromColors } from '../../../components/theme';
-import { useStrings } from '../../../localization/kestromLocalizations';
+import { KestromTextField } from '@/components/kestromTextField';
+import { KestromColors } from '@/components/theme';
+import { useStrings } from '@/localization/kestromLocalizations';
 import { digitsOnly } from '../accountPatterns';
 
 const dropDown = require('../../../../assets/images/icons/arrow_drop_down.png');

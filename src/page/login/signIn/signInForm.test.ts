@@ -1,8 +1,8 @@
 import type http from 'node:http';
 import { json, startHttpServer, type TestHttpServer } from '../../../../test/httpServer';
-import { configureSettings } from '../../../config/settings';
-import { KestromStringEN as s } from '../../../constant/localization/stringEN';
-import { signInFormText } from '../../../constant/utils/signInFormText';
+import { configureSettings } from '@/config/settings';
+import { KestromStringEN as s } from '@/constant/localization/stringEN';
+import { signInFormText } from '@/constant/utils/signInFormText';
 import { digitsOnly } from '../accountPatterns';
 import {
   buildTokenRequest,

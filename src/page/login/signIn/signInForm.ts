@@ -1,15 +1,15 @@
-import { settings } from '../../../config/settings';
-import { KestromApi } from '../../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import { errorLine } from '../../../constant/api/replyReaders';
-import type { KestromStringBase } from '../../../constant/localization/stringBase';
-import { readTokenReply } from '../../../constant/utils/accessToken';
-import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
-import { signInFormText } from '../../../constant/utils/signInFormText';
-import { TimerFun } from '../../../constant/utils/tokenRenewal';
-import type { SecureStoreKey } from '../../../platform';
-import { logger } from '../../../platform/logger';
-import { createModuleStore } from '../../../provider/moduleStore';
+import { settings } from '@/config/settings';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { errorLine } from '@/constant/api/replyReaders';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { readTokenReply } from '@/constant/utils/accessToken';
+import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
+import { signInFormText } from '@/constant/utils/signInFormText';
+import { TimerFun } from '@/constant/utils/tokenRenewal';
+import type { SecureStoreKey } from '@/platform';
+import { logger } from '@/platform/logger';
+import { createModuleStore } from '@/provider/moduleStore';
 import { isEmail, isMainlandMobile } from '../accountPatterns';
 
 export const SIGN_IN_BY_PHONE = 0;

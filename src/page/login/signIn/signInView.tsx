@@ -1,19 +1,19 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AccountAppBar } from '../../../components/accountAppBar';
-import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
-import { ProgressDialog } from '../../../components/progressDialog';
-import { useWhileOpen } from '../../../components/useWhileOpen';
-import { KestromColors } from '../../../components/theme';
-import { toast } from '../../../components/toast';
-import { WillPop } from '../../../components/willPop';
-import type { KestromStringBase } from '../../../constant/localization/stringBase';
-import { logger } from '../../../platform/logger';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { port } from '../../../platform';
-import { useModels, useWatch, type Models } from '../../../provider/models';
-import { useModuleStore } from '../../../provider/useController';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { AccountAppBar } from '@/components/accountAppBar';
+import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
+import { ProgressDialog } from '@/components/progressDialog';
+import { useWhileOpen } from '@/components/useWhileOpen';
+import { KestromColors } from '@/components/theme';
+import { toast } from '@/components/toast';
+import { WillPop } from '@/components/willPop';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { logger } from '@/platform/logger';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { port } from '@/platform';
+import { useModels, useWatch, type Models } from '@/provider/models';
+import { useModuleStore } from '@/provider/useController';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import {
   AccountButtons,
   AccountField,
@@ -35,10 +35,10 @@ import {
   type SignInInput,
   type SignInOutcome,
 } from './signInForm';
-import { lazyScreen } from '../../../routers/lazyScreen';
+import { lazyScreen } from '@/routers/lazyScreen';
 
 // Screens past the start page, in one chunk of their own loaded when the first of them opens.
-const laterScreens = () => import('../../../routers/laterScreens');
+const laterScreens = () => import('@/routers/laterScreens');
 
 const KestromTabView = lazyScreen(laterScreens, 'KestromTabView');
 

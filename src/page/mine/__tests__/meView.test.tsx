@@ -2,11 +2,11 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../../../test/fakePorts';
 import { renderApp, run, stackPaths, stackSize } from '../../../../test/appHarness';
-import { configureSettings } from '../../../config/settings';
-import { KestromStringEN as en } from '../../../constant/localization/stringEN';
-import { KestromStringZH as zh } from '../../../constant/localization/stringZH';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { ManualClock } from '../../login/__tests__/support';
+import { configureSettings } from '@/config/settings';
+import { KestromStringEN as en } from '@/constant/localization/stringEN';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { ManualClock } from '@/page/login/__tests__/support';
 import { logoutDelayMs, MeView } from '../meView';
 
 // The web view as a plain view that keeps its props, so the page's settings can be read.

@@ -1,13 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AccountAppBar } from '../../../components/accountAppBar';
-import { KestromBtn } from '../../../components/kestromBtn';
-import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
-import { KestromTextField } from '../../../components/kestromTextField';
-import { KestromColors } from '../../../components/theme';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { port } from '../../../platform';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { AccountAppBar } from '@/components/accountAppBar';
+import { KestromBtn } from '@/components/kestromBtn';
+import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
+import { KestromTextField } from '@/components/kestromTextField';
+import { KestromColors } from '@/components/theme';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { port } from '@/platform';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { PersonalTextField } from '../personal/personalTextField';
 
 /**

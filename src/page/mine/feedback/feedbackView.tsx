@@ -1,5 +1,5 @@
 import React from 'react';
-import { useStrings } from '../../../localization/kestromLocalizations';
+import { useStrings } from '@/localization/kestromLocalizations';
 import { ConfirmBtn, ContactInfo, FeedbackContent, FormPageFrame } from './feedbackParts';
 
 /** The feedback form: a text, up to four pictures and an optional contact number. */

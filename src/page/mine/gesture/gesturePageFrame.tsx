@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AccountAppBar } from '../../../components/accountAppBar';
-import { ScreenUtil, setSp } from '../../../components/screenUtil';
-import { KestromColors } from '../../../components/theme';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { AccountAppBar } from '@/components/accountAppBar';
+import { ScreenUtil, setSp } from '@/components/screenUtil';
+import { KestromColors } from '@/components/theme';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 
 /** Red of a refused drawing and of the error lines. */
 export const refusedColor = KestromColors.red;

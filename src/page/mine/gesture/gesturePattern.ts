@@ -1,4 +1,4 @@
-import { ScreenController } from '../../../provider/screenController';
+import { ScreenController } from '@/provider/screenController';
 
 /**
  * The pattern control's model: the nine points of a 3 x 3 grid, the hit test and the drawing

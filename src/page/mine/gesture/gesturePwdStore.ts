@@ -1,6 +1,6 @@
-import { logger } from '../../../platform/logger';
-import { SecureStorageFun } from '../../../constant/utils/secureStorageFun';
-import { port } from '../../../platform';
+import { logger } from '@/platform/logger';
+import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
+import { port } from '@/platform';
 
 /**
  * Where the gesture pages keep their data: the pattern text in the secure store, and whether a

@@ -8,7 +8,7 @@ import {
   type GestureHandlers,
   type Segment,
 } from './gesturePattern';
-import { useController } from '../../../provider/useController';
+import { useController } from '@/provider/useController';
 
 /** What the owner reaches through its ref: the drawing colour of the live state. */
 export interface GestureViewHandle {

@@ -1,11 +1,11 @@
 import React, { useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { KestromColors } from '../../../components/theme';
-import { toast } from '../../../components/toast';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { useModels, useWatch, type Models } from '../../../provider/models';
-import { ScreenController } from '../../../provider/screenController';
-import { useController } from '../../../provider/useController';
+import { KestromColors } from '@/components/theme';
+import { toast } from '@/components/toast';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { useModels, useWatch, type Models } from '@/provider/models';
+import { ScreenController } from '@/provider/screenController';
+import { useController } from '@/provider/useController';
 import { GesturePageFrame, gestureViewSize, MessageLine, refusedColor } from './gesturePageFrame';
 import { patternText } from './gesturePattern';
 import { writeGesPwdString, writeIfPaintedGesPwd } from './gesturePwdStore';

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { KestromColors } from '../../../components/theme';
-import { useStrings } from '../../../localization/kestromLocalizations';
+import { KestromColors } from '@/components/theme';
+import { useStrings } from '@/localization/kestromLocalizations';
 
 const dropDown = require('../../../../assets/images/icons/arrow_drop_down.png');
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { useStrings } from '../../../localization/kestromLocalizations';
+import { useStrings } from '@/localization/kestromLocalizations';
 import { ConfirmBtn, ContactInfo, FeedbackContent, FormPageFrame } from '../feedback/feedbackParts';
 import { LockModel } from './lockModel';
 

@@ -1,19 +1,19 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AccountAppBar } from '../../../components/accountAppBar';
-import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
-import { KestromBtn } from '../../../components/kestromBtn';
-import { KestromColors } from '../../../components/theme';
-import type { KestromStringBase } from '../../../constant/localization/stringBase';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { port } from '../../../platform';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { AccountAppBar } from '@/components/accountAppBar';
+import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
+import { KestromBtn } from '@/components/kestromBtn';
+import { KestromColors } from '@/components/theme';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { port } from '@/platform';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import {
   confirmMatches,
   newPasswordErrors,
   type NewPasswordErrors,
-} from '../../login/retrievePassword/passwordChecks';
-import { PasswordField } from '../../login/signIn/passwordField';
+} from '@/page/login/retrievePassword/passwordChecks';
+import { PasswordField } from '@/page/login/signIn/passwordField';
 import { changeLoginPassword } from './personalForm';
 
 const pageGrey = KestromColors.greyPage;

@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AccountAppBar } from '../../../components/accountAppBar';
-import { KestromBtn } from '../../../components/kestromBtn';
-import { KeyboardDismissArea } from '../../../components/keyboardDismissArea';
-import { KestromColors } from '../../../components/theme';
-import { toast } from '../../../components/toast';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { port } from '../../../platform';
-import { useModels, useWatch } from '../../../provider/models';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
+import { AccountAppBar } from '@/components/accountAppBar';
+import { KestromBtn } from '@/components/kestromBtn';
+import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
+import { KestromColors } from '@/components/theme';
+import { toast } from '@/components/toast';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { port } from '@/platform';
+import { useModels, useWatch } from '@/provider/models';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { mobileMaxLength, validateRequired } from './personalForm';
 import { PersonalTextField } from './personalTextField';
 

@@ -1,7 +1,7 @@
-import { KestromApi } from '../../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../../constant/api/kestromPostFunction';
-import type { KestromStringBase } from '../../../constant/localization/stringBase';
-import { logOutcome, type LoggedOutcome } from '../../login/retrievePassword/passwordChecks';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { logOutcome, type LoggedOutcome } from '@/page/login/retrievePassword/passwordChecks';
 
 /** Every field of the change pages is required; blanks only still count as filled. */
 export function validateRequired(text: string, s: KestromStringBase): string | null {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
-import { KestromTextField } from '../../../components/kestromTextField';
-import { KestromColors } from '../../../components/theme';
+import { KestromTextField } from '@/components/kestromTextField';
+import { KestromColors } from '@/components/theme';
 
 export interface PersonalTextFieldProps {
   label: string;

@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AccountAppBar } from '../../../components/accountAppBar';
-import { KestromColors } from '../../../components/theme';
-import { useStrings } from '../../../localization/kestromLocalizations';
-import { useWatch } from '../../../provider/models';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { LoginChooseView } from '../../login/loginChooseView';
+import { AccountAppBar } from '@/components/accountAppBar';
+import { KestromColors } from '@/components/theme';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { useWatch } from '@/provider/models';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { LoginChooseView } from '@/page/login/loginChooseView';
 import { readIfPaintedGesPwd } from '../gesture/gesturePwdStore';
 import { RedLogoutBtn } from '../logoutButton';
 

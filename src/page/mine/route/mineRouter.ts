@@ -1,10 +1,10 @@
 import React from 'react';
-import { Handler, type IRouterProvider, type Router } from '../../../routers/router';
+import { Handler, type IRouterProvider, type Router } from '@/routers/router';
 import { MinePaths } from './minePaths';
-import { lazyScreen } from '../../../routers/lazyScreen';
+import { lazyScreen } from '@/routers/lazyScreen';
 
 // Screens past the start page, in one chunk of their own loaded when the first of them opens.
-const laterScreens = () => import('../../../routers/laterScreens');
+const laterScreens = () => import('@/routers/laterScreens');
 const AboutView = lazyScreen(laterScreens, 'AboutView');
 const MultilingualView = lazyScreen(laterScreens, 'MultilingualView');
 const FeedbackView = lazyScreen(laterScreens, 'FeedbackView');

@@ -2,8 +2,8 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../../../test/fakePorts';
 import { renderApp, run } from '../../../../test/appHarness';
-import { NavigatorUtils } from '../../../routers/navigatorUtils';
-import { manualClock, recordStatusConnections, stubRest } from '../../home/__tests__/homeTestSupport';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { manualClock, recordStatusConnections, stubRest } from '@/page/home/__tests__/homeTestSupport';
 import { KestromTabView } from '../kestromTabView';
 
 const settle = () => act(async () => undefined);

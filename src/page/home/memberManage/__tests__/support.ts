@@ -1,5 +1,5 @@
-import { configureSettings } from '../../../../config/settings';
-import { KestromStringZH } from '../../../../constant/localization/stringZH';
+import { configureSettings } from '@/config/settings';
+import { KestromStringZH } from '@/constant/localization/stringZH';
 import { fakes } from '../../../../../test/fakePorts';
 import { DEMO, DEMO_LOCKS, seedDemo, type Member, type SimData } from '../../../../../sim/data';
 import { startRestServer, type RestServer } from '../../../../../sim/rest';

@@ -1,4 +1,4 @@
-import { KestromStringZH as zh } from '../../../../constant/localization/stringZH';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
 import { memberNamed, restServer, FRONT } from '../__tests__/support';
 import { fetchLockMembers } from '../memberListFun';
 import {

@@ -1,13 +1,13 @@
 /**
  * The add-member page's rules and its request, apart from the view so that they run in Node.
  */
-import { hasCode, isJsonObject } from '../../../../constant/api/replyReaders';
-import { KestromApi } from '../../../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../../../constant/api/kestromPostFunction';
-import type { KestromStringBase } from '../../../../constant/localization/stringBase';
-import { logger } from '../../../../platform/logger';
-import { createModuleStore } from '../../../../provider/moduleStore';
-import { isMainlandMobile } from '../../../login/accountPatterns';
+import { hasCode, isJsonObject } from '@/constant/api/replyReaders';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { logger } from '@/platform/logger';
+import { createModuleStore } from '@/provider/moduleStore';
+import { isMainlandMobile } from '@/page/login/accountPatterns';
 import { formatDate, formatTimeOfDay, type TimeOfDay } from '../memberDates';
 
 export const DEFAULT_PHONE_CODE = '+86';

@@ -2,9 +2,9 @@
  * The address-book picker's plain logic: contacts into A-Z sections by the pinyin of their names,
  * and the numbers as offered. No view code, so it runs in Node.
  */
-import { ContactInfo } from '../../../../components/contactInfo';
-import type { AddressBookEntry } from '../../../../platform';
-import { loadPinyin, type PinyinFn } from '../../../../constant/utils/pinyinLoader';
+import { ContactInfo } from '@/components/contactInfo';
+import type { AddressBookEntry } from '@/platform';
+import { loadPinyin, type PinyinFn } from '@/constant/utils/pinyinLoader';
 
 export const UNNAMED_CONTACT = '未命名联系人';
 export const OTHER_TAG = '#';

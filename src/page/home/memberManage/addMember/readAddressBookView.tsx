@@ -8,18 +8,18 @@ import {
   type GestureResponderEvent,
   type ListRenderItemInfo,
 } from 'react-native';
-import type { ContactInfo } from '../../../../components/contactInfo';
-import { KestromColors } from '../../../../components/theme';
-import { toast } from '../../../../components/toast';
-import { logger } from '../../../../platform/logger';
-import { useStrings } from '../../../../localization/kestromLocalizations';
-import { port } from '../../../../platform';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { selfDdfineDateDialog } from '../../../records/selfDdfineDateDialog';
-import { TitleBar } from '../../../../components/titleBar';
-import { errorMessage } from '../../../../constant/api/replyReaders';
-import { ScreenController } from '../../../../provider/screenController';
-import { useController } from '../../../../provider/useController';
+import type { ContactInfo } from '@/components/contactInfo';
+import { KestromColors } from '@/components/theme';
+import { toast } from '@/components/toast';
+import { logger } from '@/platform/logger';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { port } from '@/platform';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { selfDdfineDateDialog } from '@/page/records/selfDdfineDateDialog';
+import { TitleBar } from '@/components/titleBar';
+import { errorMessage } from '@/constant/api/replyReaders';
+import { ScreenController } from '@/provider/screenController';
+import { useController } from '@/provider/useController';
 import { _handleList, cleanNumber, contactsOf, sectionTags } from './readAddressBookFun';
 
 /** The list places its rows by these heights, so they are exact. */

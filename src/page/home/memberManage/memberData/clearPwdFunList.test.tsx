@@ -1,9 +1,9 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { configureSettings } from '../../../../config/settings';
-import { KestromColors } from '../../../../components/theme';
-import { KestromStringZH as zh } from '../../../../constant/localization/stringZH';
-import { installPorts } from '../../../../platform';
+import { configureSettings } from '@/config/settings';
+import { KestromColors } from '@/components/theme';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import { installPorts } from '@/platform';
 import { fakes } from '../../../../../test/fakePorts';
 import { renderApp, settle } from '../../../../../test/appHarness';
 import {
@@ -15,8 +15,8 @@ import {
 import { startSimulator, type Simulator } from '../../../../../sim/index';
 import { DEMO } from '../../../../../sim/data';
 import type { VirtualLock } from '../../../../../sim/locks';
-import { withNodeFetch } from '../../../login/__tests__/support';
-import { fetchBrokerAccount } from '../../lockStatusFun';
+import { withNodeFetch } from '@/page/login/__tests__/support';
+import { fetchBrokerAccount } from '@/page/home/lockStatusFun';
 import { FRONT, memberNamed } from '../__tests__/support';
 import { waitFor } from '../__tests__/viewSupport';
 import { ClearPwdFunList } from './clearPwdFunList';

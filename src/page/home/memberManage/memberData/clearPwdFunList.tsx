@@ -1,11 +1,11 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
-import { DialogAction } from '../../../../components/dialogAction';
-import { KestromColors } from '../../../../components/theme';
-import { toast } from '../../../../components/toast';
-import type { KestromStringBase } from '../../../../constant/localization/stringBase';
-import { useStrings } from '../../../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { AlertDialog, selfDdfineDateDialog } from '../../../records/selfDdfineDateDialog';
+import { DialogAction } from '@/components/dialogAction';
+import { KestromColors } from '@/components/theme';
+import { toast } from '@/components/toast';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { AlertDialog, selfDdfineDateDialog } from '@/page/records/selfDdfineDateDialog';
 import {
   CredentialCommandFun,
   CredentialCommands,

@@ -1,6 +1,6 @@
 import React from 'react';
-import { useStrings } from '../../../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { AddDuressFingerprintView } from '../memberFunction/addDuressFingerprintView';
 import { AddUnlockFingerprintView } from '../memberFunction/addUnlockFingerprintView';
 import { AddAgingPasswordView } from '../passwordFunction/addAgingPasswordView';

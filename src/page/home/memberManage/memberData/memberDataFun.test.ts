@@ -1,5 +1,5 @@
-import { KestromColors } from '../../../../components/theme';
-import { KestromStringZH as zh } from '../../../../constant/localization/stringZH';
+import { KestromColors } from '@/components/theme';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
 import { fakes } from '../../../../../test/fakePorts';
 import { formatLocal } from '../../../../../sim/data';
 import { FRONT, memberNamed, pageOf, restServer, until } from '../__tests__/support';

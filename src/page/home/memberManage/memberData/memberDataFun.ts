@@ -2,16 +2,16 @@
  * The member record page's working values and its requests: save (validity, name, grant, push)
  * and delete. Plain TypeScript, so the rules and the request bodies are tested in Node.
  */
-import type { JsonMap } from '../../../../constant/api/httpCore';
-import { errorMessage, hasCode } from '../../../../constant/api/replyReaders';
-import { KestromApi } from '../../../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../../../constant/api/kestromPostFunction';
-import type { KestromStringBase } from '../../../../constant/localization/stringBase';
-import { logger } from '../../../../platform/logger';
-import { KestromColors } from '../../../../components/theme';
-import { toast } from '../../../../components/toast';
-import { port } from '../../../../platform';
-import { createModuleStore } from '../../../../provider/moduleStore';
+import type { JsonMap } from '@/constant/api/httpCore';
+import { errorMessage, hasCode } from '@/constant/api/replyReaders';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { logger } from '@/platform/logger';
+import { KestromColors } from '@/components/theme';
+import { toast } from '@/components/toast';
+import { port } from '@/platform';
+import { createModuleStore } from '@/provider/moduleStore';
 import {
   formatDate,
   formatTimeOfDay,

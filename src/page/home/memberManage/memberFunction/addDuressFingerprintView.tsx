@@ -1,10 +1,10 @@
 import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { useStrings } from '../../../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { TitleBar } from '../../../../components/titleBar';
-import { useWhileOpen } from '../../../../components/useWhileOpen';
-import { greenToast } from '../../../../components/toast';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { TitleBar } from '@/components/titleBar';
+import { useWhileOpen } from '@/components/useWhileOpen';
+import { greenToast } from '@/components/toast';
 import {
   FingerprintEnrolBody,
   fingerprintStyles as styles,

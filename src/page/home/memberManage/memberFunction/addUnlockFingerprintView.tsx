@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KestromBtn } from '../../../../components/kestromBtn';
-import { KestromColors } from '../../../../components/theme';
-import { greenToast, redToast } from '../../../../components/toast';
-import { useStrings } from '../../../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { TitleBar } from '../../../../components/titleBar';
-import { useWhileOpen } from '../../../../components/useWhileOpen';
+import { KestromBtn } from '@/components/kestromBtn';
+import { KestromColors } from '@/components/theme';
+import { greenToast, redToast } from '@/components/toast';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { TitleBar } from '@/components/titleBar';
+import { useWhileOpen } from '@/components/useWhileOpen';
 import { useBrokerAccount, useCredentialCommand, useGuid } from './credentialPageHooks';
 import { FingerAnimation } from './fingerAnimation';
 

@@ -1,13 +1,13 @@
-import { configureSettings } from '../../../../config/settings';
-import { installPorts } from '../../../../platform';
-import { systemClock } from '../../../../platform/clock';
+import { configureSettings } from '@/config/settings';
+import { installPorts } from '@/platform';
+import { systemClock } from '@/platform/clock';
 import { fakes } from '../../../../../test/fakePorts';
 import { concat, recordingSockets, type RecordingSockets } from '../../../../../test/mqttSupport';
 import { startSimulator, type Simulator } from '../../../../../sim/index';
 import { DEMO, DEMO_LOCKS } from '../../../../../sim/data';
 import type { VirtualLock } from '../../../../../sim/locks';
-import { connectMqtt } from '../../../../constant/utils/mqttConnection';
-import { fetchBrokerAccount } from '../../lockStatusFun';
+import { connectMqtt } from '@/constant/utils/mqttConnection';
+import { fetchBrokerAccount } from '@/page/home/lockStatusFun';
 import {
   CredentialCommandFun,
   CredentialCommands,

@@ -3,8 +3,8 @@
  * command on the lock's command topic, subscribes to its reply topic and reads the lock's first
  * reply there. Plain TypeScript, so the whole exchange is tested in Node against a real broker.
  */
-import { errorMessage, parseJsonObject } from '../../../../constant/api/replyReaders';
-import { logger } from '../../../../platform/logger';
+import { errorMessage, parseJsonObject } from '@/constant/api/replyReaders';
+import { logger } from '@/platform/logger';
 import {
   connectMqtt,
   MqttConnectError,
@@ -12,8 +12,8 @@ import {
   safeTopic,
   type MqttConnection,
   type QoS,
-} from '../../../../constant/utils/mqttConnection';
-import { port } from '../../../../platform';
+} from '@/constant/utils/mqttConnection';
+import { port } from '@/platform';
 
 /** What a command carries after "userId" and "id". */
 type Extra = 'none' | 'unlockThreat' | 'duressThreat' | 'password' | 'passwordRange';

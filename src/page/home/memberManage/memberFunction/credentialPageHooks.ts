@@ -1,8 +1,8 @@
 /** What every credential page does alike: its broker account, its identifier, its one exchange, its toasts. */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { logger } from '../../../../platform/logger';
-import { SecureStorageFun } from '../../../../constant/utils/secureStorageFun';
-import { fetchBrokerAccount } from '../../lockStatusFun';
+import { logger } from '@/platform/logger';
+import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
+import { fetchBrokerAccount } from '@/page/home/lockStatusFun';
 import {
   CredentialCommandFun,
   CredentialCommands,

@@ -4,15 +4,15 @@
  */
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { KestromBtn } from '../../../../components/kestromBtn';
-import { KestromColors } from '../../../../components/theme';
-import { logger } from '../../../../platform/logger';
-import { useStrings } from '../../../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { FormField } from '../../addLock/formField';
-import { KeyboardDismissArea } from '../../../../components/keyboardDismissArea';
-import { RowChevron, TitleBar } from '../../../../components/titleBar';
-import { HomePaths } from '../../route/homePaths';
+import { KestromBtn } from '@/components/kestromBtn';
+import { KestromColors } from '@/components/theme';
+import { logger } from '@/platform/logger';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { FormField } from '@/page/home/addLock/formField';
+import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
+import { RowChevron, TitleBar } from '@/components/titleBar';
+import { HomePaths } from '@/page/home/route/homePaths';
 
 function FingerprintRows({ rows, target }: { rows: readonly string[]; target: () => string }) {
   return (

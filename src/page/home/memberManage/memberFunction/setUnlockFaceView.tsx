@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { KestromColors } from '../../../../components/theme';
-import { useStrings } from '../../../../localization/kestromLocalizations';
-import { port } from '../../../../platform';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
+import { KestromColors } from '@/components/theme';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { port } from '@/platform';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 
 const arrowBack = require('../../../../../assets/images/icons/arrow_back.png');
 const arrowBackIos = require('../../../../../assets/images/icons/arrow_back_ios.png');

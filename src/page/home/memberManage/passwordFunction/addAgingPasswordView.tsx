@@ -1,10 +1,10 @@
 import React from 'react';
-import { redToast } from '../../../../components/toast';
+import { redToast } from '@/components/toast';
 import { View } from 'react-native';
-import { useStrings } from '../../../../localization/kestromLocalizations';
-import { port } from '../../../../platform';
-import { createLazyModuleStore } from '../../../../provider/moduleStore';
-import { useModuleStore } from '../../../../provider/useController';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { port } from '@/platform';
+import { createLazyModuleStore } from '@/provider/moduleStore';
+import { useModuleStore } from '@/provider/useController';
 import { DateTimePickerField } from '../dateTimePickerField';
 import type { TimeOfDay } from '../memberDates';
 import { checkRange, rangeText } from './passwordRules';

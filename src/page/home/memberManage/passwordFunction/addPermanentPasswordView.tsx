@@ -1,5 +1,5 @@
 import React from 'react';
-import { useStrings } from '../../../../localization/kestromLocalizations';
+import { useStrings } from '@/localization/kestromLocalizations';
 import { PasswordPage, type PasswordPageProps } from './passwordPage';
 import { pwdControllers } from './setPwdForm';
 

@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { KestromBtn } from '../../../../components/kestromBtn';
-import { useStrings } from '../../../../localization/kestromLocalizations';
-import { port } from '../../../../platform';
-import { useModuleStore } from '../../../../provider/useController';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { KeyboardDismissArea } from '../../../../components/keyboardDismissArea';
-import { TitleBar } from '../../../../components/titleBar';
-import { redToast } from '../../../../components/toast';
+import { KestromBtn } from '@/components/kestromBtn';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { port } from '@/platform';
+import { useModuleStore } from '@/provider/useController';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
+import { TitleBar } from '@/components/titleBar';
+import { redToast } from '@/components/toast';
 import type { CredentialCommandName } from '../memberFunction/credentialCommandFun';
 import { validaPwdIfEmpty, validConfirmPwdIfEmpty } from './passwordRules';
 import {

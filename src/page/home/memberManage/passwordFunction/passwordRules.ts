@@ -1,5 +1,5 @@
 /** The checks and texts of the password pages. Local time throughout; times of day in 24-hour form. */
-import type { KestromStringBase } from '../../../../constant/localization/stringBase';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { formatDate, formatTimeOfDay, midnight, type TimeOfDay } from '../memberDates';
 
 /** The password field's test: empty, then fewer than 6 code units. */

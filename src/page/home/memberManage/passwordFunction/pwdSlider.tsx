@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import { KestromColors } from '../../../../components/theme';
+import { KestromColors } from '@/components/theme';
 
 export interface PwdSliderProps {
   value: number;

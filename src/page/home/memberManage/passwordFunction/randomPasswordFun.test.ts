@@ -1,7 +1,7 @@
 import type http from 'node:http';
 import { fakes } from '../../../../../test/fakePorts';
 import { json, startHttpServer, type TestHttpServer } from '../../../../../test/httpServer';
-import { configureSettings } from '../../../../config/settings';
+import { configureSettings } from '@/config/settings';
 import { issueRandomPassword } from './randomPasswordFun';
 
 let server: TestHttpServer;

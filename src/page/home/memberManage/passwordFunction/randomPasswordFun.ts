@@ -1,7 +1,7 @@
-import { KestromApi } from '../../../../constant/api/kestromApi';
-import { KestromPostFunction } from '../../../../constant/api/kestromPostFunction';
-import { isJsonObject } from '../../../../constant/api/replyReaders';
-import { logger } from '../../../../platform/logger';
+import { KestromApi } from '@/constant/api/kestromApi';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { isJsonObject } from '@/constant/api/replyReaders';
+import { logger } from '@/platform/logger';
 import { randomPasswordBody } from './passwordRules';
 
 /** How a random password request ended; only an issued one has anything to show. */

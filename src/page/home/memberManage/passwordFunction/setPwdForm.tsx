@@ -1,14 +1,14 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KestromTextField } from '../../../../components/kestromTextField';
-import { KestromColors } from '../../../../components/theme';
-import { greenToast, redToast } from '../../../../components/toast';
-import { useStrings } from '../../../../localization/kestromLocalizations';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { useWhileOpen } from '../../../../components/useWhileOpen';
+import { KestromTextField } from '@/components/kestromTextField';
+import { KestromColors } from '@/components/theme';
+import { greenToast, redToast } from '@/components/toast';
+import { useStrings } from '@/localization/kestromLocalizations';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { useWhileOpen } from '@/components/useWhileOpen';
 import type { CredentialCommandName } from '../memberFunction/credentialCommandFun';
 import { useBrokerAccount, useCredentialCommand } from '../memberFunction/credentialPageHooks';
-import { createModuleStore, type ModuleStore } from '../../../../provider/moduleStore';
+import { createModuleStore, type ModuleStore } from '@/provider/moduleStore';
 
 /** The two texts of a password page's form. */
 export interface PwdTexts {

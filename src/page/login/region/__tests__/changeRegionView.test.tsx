@@ -2,8 +2,8 @@ import React from 'react';
 import { FlatList } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Label, renderApp, run, stackSize } from '../../../../../test/appHarness';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { LoginRouter } from '../../route/loginRouter';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { LoginRouter } from '@/page/login/route/loginRouter';
 import { regionAsset } from '../regionAsset';
 
 /** The picker opened by its path over a plain screen, as every opener does; returns what it hands back. */

@@ -2,9 +2,9 @@ import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakes } from '../../../../../test/fakePorts';
 import { renderApp, run, settle, stackSize } from '../../../../../test/appHarness';
-import { KestromStringZH as zh } from '../../../../constant/localization/stringZH';
-import { LoginChooseView } from '../../loginChooseView';
-import { captureConsole, ManualClock, simRestServer, withNodeFetch } from '../../__tests__/support';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import { LoginChooseView } from '@/page/login/loginChooseView';
+import { captureConsole, ManualClock, simRestServer, withNodeFetch } from '@/page/login/__tests__/support';
 import { registerSuccessDelayMs } from '../registerAccountView';
 
 const PASSWORD = 'Sec,ret: 9';

@@ -3,10 +3,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEMO, SECOND } from '../../../../../sim/data';
 import { fakes } from '../../../../../test/fakePorts';
 import { Label, renderApp, run, settle } from '../../../../../test/appHarness';
-import { KestromStringZH as zh } from '../../../../constant/localization/stringZH';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { LoginRouter } from '../../route/loginRouter';
-import { captureConsole, ManualClock, simRestServer, withNodeFetch } from '../../__tests__/support';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { LoginRouter } from '@/page/login/route/loginRouter';
+import { captureConsole, ManualClock, simRestServer, withNodeFetch } from '@/page/login/__tests__/support';
 
 const NEW_PASSWORD = 'New pw,1';
 

@@ -2,9 +2,9 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../../../../test/fakePorts';
 import { renderApp, stackSize } from '../../../../../test/appHarness';
-import { KestromStringZH as zh } from '../../../../constant/localization/stringZH';
-import { installPorts } from '../../../../platform';
-import { LockRepairView } from '../../lockRepair/lockRepairView';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import { installPorts } from '@/platform';
+import { LockRepairView } from '@/page/mine/lockRepair/lockRepairView';
 import { FeedbackView } from '../feedbackView';
 
 /** What the next captures hand back: a file, none (cancelled) or an error. */

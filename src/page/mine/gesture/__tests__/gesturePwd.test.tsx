@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../../../../test/fakePorts';
 import { Label, renderApp, run, stackSize } from '../../../../../test/appHarness';
-import { KestromColors } from '../../../../components/theme';
-import { KestromStringZH as zh } from '../../../../constant/localization/stringZH';
-import { createModels } from '../../../../provider/models';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { ManualClock } from '../../../login/__tests__/support';
-import { MineRouter } from '../../route/mineRouter';
+import { KestromColors } from '@/components/theme';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import { createModels } from '@/provider/models';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { ManualClock } from '@/page/login/__tests__/support';
+import { MineRouter } from '@/page/mine/route/mineRouter';
 import { SetGesturePwdView } from '../setGesturePwdView';
 import { VerifyGesturePwdView } from '../verifyGesturePwdView';
 

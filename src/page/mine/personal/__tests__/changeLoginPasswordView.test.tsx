@@ -3,10 +3,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { DEMO } from '../../../../../sim/data';
 import { fakes } from '../../../../../test/fakePorts';
 import { Label, renderApp, run, settle } from '../../../../../test/appHarness';
-import { KestromStringEN as en } from '../../../../constant/localization/stringEN';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { captureConsole, simRestServer, withNodeFetch } from '../../../login/__tests__/support';
-import { MineRouter } from '../../route/mineRouter';
+import { KestromStringEN as en } from '@/constant/localization/stringEN';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { captureConsole, simRestServer, withNodeFetch } from '@/page/login/__tests__/support';
+import { MineRouter } from '@/page/mine/route/mineRouter';
 
 const NEW_PASSWORD = 'Neu pw:7';
 

@@ -2,10 +2,10 @@ import React from 'react';
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { fakes } from '../../../../../test/fakePorts';
 import { Label, renderApp, run, stackSize } from '../../../../../test/appHarness';
-import { KestromColors } from '../../../../components/theme';
-import { KestromStringZH as zh } from '../../../../constant/localization/stringZH';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { MineRouter } from '../../route/mineRouter';
+import { KestromColors } from '@/components/theme';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { MineRouter } from '@/page/mine/route/mineRouter';
 import { ChangeMobileView } from '../changeMobileView';
 import { ChangeUserNameView } from '../changeUserNameView';
 

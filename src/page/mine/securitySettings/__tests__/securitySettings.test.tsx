@@ -2,9 +2,9 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../../../../test/fakePorts';
 import { Label, renderApp, run, stackSize } from '../../../../../test/appHarness';
-import { KestromStringZH as zh } from '../../../../constant/localization/stringZH';
-import { NavigatorUtils } from '../../../../routers/navigatorUtils';
-import { MineRouter } from '../../route/mineRouter';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { MineRouter } from '@/page/mine/route/mineRouter';
 
 describe('security settings page', () => {
   it('flips its switches on the page only; both are on again at the next visit', async () => {

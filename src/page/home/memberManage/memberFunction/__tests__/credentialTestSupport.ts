@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { fakes } from '../../../../../../test/fakePorts';
-import { KestromGetFunction } from '../../../../../constant/api/kestromGetFunction';
-import { installPorts, type ClockPort } from '../../../../../platform';
+import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
+import { installPorts, type ClockPort } from '@/platform';
 import {
   CredentialCommandFun,
   type CredentialCommandEvents,

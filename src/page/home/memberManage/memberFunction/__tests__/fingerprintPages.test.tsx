@@ -1,11 +1,11 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Label, renderApp, run, stackPaths, stackSize } from '../../../../../../test/appHarness';
-import { KestromColors } from '../../../../../components/theme';
-import { KestromStringZH as zh } from '../../../../../constant/localization/stringZH';
-import { NavigatorUtils } from '../../../../../routers/navigatorUtils';
+import { KestromColors } from '@/components/theme';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { fakes } from '../../../../../../test/fakePorts';
-import { HomeRouter } from '../../../route/homeRouter';
+import { HomeRouter } from '@/page/home/route/homeRouter';
 import { AddDuressFingerprintView } from '../addDuressFingerprintView';
 import { AddUnlockFingerprintView } from '../addUnlockFingerprintView';
 import {

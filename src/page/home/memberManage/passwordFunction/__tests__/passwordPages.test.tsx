@@ -1,10 +1,10 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Label, renderApp, run, stackSize } from '../../../../../../test/appHarness';
-import { KestromColors } from '../../../../../components/theme';
-import { KestromStringZH as zh } from '../../../../../constant/localization/stringZH';
+import { KestromColors } from '@/components/theme';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
 import { fakes } from '../../../../../../test/fakePorts';
-import { NavigatorUtils } from '../../../../../routers/navigatorUtils';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
 import {
   brokerAccountAndGuid,
   fire,
@@ -12,7 +12,7 @@ import {
   stubExchange,
   toasts,
   type StartedExchange,
-} from '../../memberFunction/__tests__/credentialTestSupport';
+} from '@/page/home/memberManage/memberFunction/__tests__/credentialTestSupport';
 import { AddAgingPasswordView, agingValidity } from '../addAgingPasswordView';
 import { AddOneTimePasswordView } from '../addOneTimePasswordView';
 import { AddPermanentPasswordView } from '../addPermanentPasswordView';

@@ -1,11 +1,11 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Label, renderApp, run, stackSize } from '../../../../../../test/appHarness';
-import { KestromColors } from '../../../../../components/theme';
-import { KestromPostFunction } from '../../../../../constant/api/kestromPostFunction';
-import { KestromStringZH as zh } from '../../../../../constant/localization/stringZH';
-import { NavigatorUtils } from '../../../../../routers/navigatorUtils';
-import { PageClock, toasts } from '../../memberFunction/__tests__/credentialTestSupport';
+import { KestromColors } from '@/components/theme';
+import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { PageClock, toasts } from '@/page/home/memberManage/memberFunction/__tests__/credentialTestSupport';
 import { AddRandomPasswordView, randomPasswordVars } from '../addRandomPasswordView';
 
 const NOW = new Date(2026, 11, 16, 18, 30, 5);
