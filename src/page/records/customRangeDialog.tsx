@@ -6,8 +6,10 @@ import { toast } from '@/components/toast';
 import { useStrings, useToolkitTexts } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
 import { DatePicker } from '@/platform/datePicker';
+import { useModuleStore } from '@/provider/useController';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import {
+  customRange,
   customRangeDates,
   firstPickableDate,
   formatDate,
@@ -89,7 +91,7 @@ function DateTimePickerField({
 /** The custom range dialog's two date fields, showing the dates picked last in the run. */
 export function SelfDefineDialogContent() {
   const strings = useStrings();
-  const [, setVersion] = useState(0);
+  useModuleStore(customRange);
   const { fromDate, toDate } = customRangeDates(port('clock').now());
   return (
     <View>
@@ -97,19 +99,13 @@ export function SelfDefineDialogContent() {
         testID="range-begin"
         labelText={strings.begin_date}
         selectedDate={fromDate}
-        selectDate={(d) => {
-          setCustomFromDate(d);
-          setVersion((v) => v + 1);
-        }}
+        selectDate={setCustomFromDate}
       />
       <DateTimePickerField
         testID="range-end"
         labelText={strings.end_date}
         selectedDate={toDate}
-        selectDate={(d) => {
-          setCustomToDate(d);
-          setVersion((v) => v + 1);
-        }}
+        selectDate={setCustomToDate}
       />
     </View>
   );

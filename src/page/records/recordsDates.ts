@@ -3,6 +3,7 @@
  * All dates are local calendar dates; a range is sent as "yyyy-MM-dd 00:00:00" to
  * "yyyy-MM-dd 23:59:59".
  */
+import { createModuleStore } from '@/provider/moduleStore';
 
 function two(n: number): string {
   return n < 10 ? '0' + n : String(n);
@@ -116,7 +117,10 @@ export const lastPickableDate = (): Date => new Date(2101, 0, 1);
  * The custom range dialog's dates: each starts at the moment it is first read in the run and
  * then keeps the date last picked, also when the tab is left.
  */
-const customRange: { fromDate: Date | null; toDate: Date | null } = { fromDate: null, toDate: null };
+export const customRange = createModuleStore<{ fromDate: Date | null; toDate: Date | null }>(() => ({
+  fromDate: null,
+  toDate: null,
+}));
 
 export function customRangeDates(nowMs: number): { fromDate: Date; toDate: Date } {
   customRange.fromDate ??= new Date(nowMs);
@@ -125,17 +129,16 @@ export function customRangeDates(nowMs: number): { fromDate: Date; toDate: Date 
 }
 
 export function setCustomFromDate(d: Date): void {
-  customRange.fromDate = d;
+  customRange.set({ fromDate: d });
 }
 
 export function setCustomToDate(d: Date): void {
-  customRange.toDate = d;
+  customRange.set({ toDate: d });
 }
 
 /** Forgets the picked dates (tests). */
 export function resetCustomRange(): void {
-  customRange.fromDate = null;
-  customRange.toDate = null;
+  customRange.reset();
 }
 
 /** What a picker's answer changes: the new date, or null when cancelled or the same moment. */
