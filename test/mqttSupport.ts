@@ -118,9 +118,9 @@ export function peerClient(
   });
 }
 
-/** The MQTT packets in a byte sequence: type, and for (UN)SUBSCRIBE the first topic. */
-export function mqttPackets(bytes: Uint8Array): { type: number; topic: string | null }[] {
-  const out: { type: number; topic: string | null }[] = [];
+/** The MQTT packets in a byte sequence: fixed-header type and flags, and the body after it. */
+export function splitMqttPackets(bytes: Uint8Array): { type: number; flags: number; body: Uint8Array }[] {
+  const out: { type: number; flags: number; body: Uint8Array }[] = [];
   let at = 0;
   while (at < bytes.length) {
     let len = 0;
@@ -132,14 +132,17 @@ export function mqttPackets(bytes: Uint8Array): { type: number; topic: string | 
       mul *= 128;
       if ((b & 0x80) === 0) break;
     }
-    const type = bytes[at] >> 4;
-    let topic: string | null = null;
-    if (type === 8 || type === 10) {
-      const n = (bytes[i + 2] << 8) | bytes[i + 3];
-      topic = Buffer.from(bytes.subarray(i + 4, i + 4 + n)).toString('latin1');
-    }
-    out.push({ type, topic });
+    out.push({ type: bytes[at] >> 4, flags: bytes[at] & 0x0f, body: bytes.subarray(i, i + len) });
     at = i + len;
   }
   return out;
+}
+
+/** The MQTT packets in a byte sequence: type, and for (UN)SUBSCRIBE the first topic. */
+export function mqttPackets(bytes: Uint8Array): { type: number; topic: string | null }[] {
+  return splitMqttPackets(bytes).map(({ type, body }) => {
+    if (type !== 8 && type !== 10) return { type, topic: null };
+    const n = (body[2] << 8) | body[3];
+    return { type, topic: Buffer.from(body.subarray(4, 4 + n)).toString('latin1') };
+  });
 }

@@ -2,7 +2,12 @@ import { configureSettings } from '@/config/settings';
 import { installPorts } from '@/platform';
 import { systemClock } from '@/platform/clock';
 import { fakes } from '../../../../../test/fakePorts';
-import { concat, recordingSockets, type RecordingSockets } from '../../../../../test/mqttSupport';
+import {
+  concat,
+  recordingSockets,
+  splitMqttPackets,
+  type RecordingSockets,
+} from '../../../../../test/mqttSupport';
 import { startSimulator, type Simulator } from '../../../../../sim/index';
 import { DEMO, DEMO_LOCKS } from '../../../../../sim/data';
 import type { VirtualLock } from '../../../../../sim/locks';
@@ -101,23 +106,7 @@ interface Packet {
 
 /** The MQTT packets a recorded socket wrote, in order. */
 function packets(socketIndex: number): Packet[] {
-  const bytes = concat(sockets.tls[socketIndex].writes);
-  const out: Packet[] = [];
-  let at = 0;
-  while (at < bytes.length) {
-    let len = 0;
-    let mul = 1;
-    let i = at + 1;
-    for (;;) {
-      const b = bytes[i++];
-      len += (b & 0x7f) * mul;
-      mul *= 128;
-      if ((b & 0x80) === 0) break;
-    }
-    out.push({ type: bytes[at] >> 4, flags: bytes[at] & 0x0f, body: bytes.subarray(i, i + len) });
-    at = i + len;
-  }
-  return out;
+  return splitMqttPackets(concat(sockets.tls[socketIndex].writes));
 }
 
 const str = (b: Uint8Array, at: number) => {
