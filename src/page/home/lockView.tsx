@@ -152,7 +152,8 @@ class LockViewState extends ScreenController {
       this.statusFun.stopConnecting();
       return;
     }
-    if (this.statusFun.following) return;
+    // With no lock left (the no-lock view) there is nothing to follow.
+    if (this.statusFun.following || !homeVars.showWhat) return;
     void this._getAccountIdAndSecret(this.currentIndex);
   }
 

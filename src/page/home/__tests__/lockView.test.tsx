@@ -283,6 +283,19 @@ describe('shown again after a screen over it closes', () => {
     expect(status.follows).toHaveLength(2);
   });
 
+  it('with no lock left after the lock settings, coming back from adding one follows nothing', async () => {
+    stubRest({ 'lock/list': [] });
+    await showLocks();
+    await fireEvent.press(page(0).getByTestId('lock-lock-setting'));
+    await run(() => NavigatorUtils.goBackWithParams(null, true));
+    await act(async () => undefined);
+    await act(async () => status.lose());
+    await fireEvent.press(screen.getByTestId('add-lock'));
+    await uncover();
+    expect(screen.getByTestId('without-lock')).toBeOnTheScreen();
+    expect(status.follows).toHaveLength(1);
+  });
+
   it('the closed page starts nothing when the stack changes later', async () => {
     const app = await showLocks();
     await act(async () => status.lose());
