@@ -15,8 +15,8 @@ export const supportedLocales = ['zh', 'en'] as const;
 
 /**
  * The app frame: builds the route registry once, then the navigator (splash first) with the
- * toasts over it, and drops a stored token that no request could carry. Rebuilt on every language change; screens read their texts through
- * useStrings, so each follows the new language.
+ * toasts over it, and drops a stored token that no request could carry. Rebuilt on every
+ * language change; screens read their texts through useStrings, so each follows the new language.
  */
 export function MyApp() {
   useState(() => {
