@@ -5,6 +5,7 @@
 import type { Locator } from 'playwright-core';
 import { DEMO_LOCKS } from '../sim/data';
 import { browserRun, signIn } from './harness';
+import { expectLockShown } from './lockPage';
 
 // The finger stays on the sensor a while, so the working animation can be seen.
 const app = browserRun({ simulator: { lockOptions: { fingerprintDelayMs: 1500 } } });
@@ -53,4 +54,35 @@ it('a member gets a permanent password and an unlock fingerprint on the lock', a
     expect.objectContaining({ threat: 0 }),
   ]);
   await byId('enter-fingerprint').waitFor({ state: 'detached', timeout: 10_000 });
+});
+
+it('after a one-time password is enrolled, Home shows the lock unlocked by the simulator', async () => {
+  const lock = app.sim.locks.get(FRONT.lockId)!;
+  const member = app.sim.data.members(FRONT.lockId).find((m) => m.memberName === MEMBER)!;
+  await lock.setState({ online: true, locked: true, battery: 85 });
+  const shown = { name: FRONT.lockName, role: '超级管理员' };
+
+  await signIn(app);
+  await expectLockShown(app.page, 0, { ...shown, locked: true, battery: 85 });
+  await byId('lock-page-0').getByTestId('lock-member-management').click();
+  await app.tapText(MEMBER, 10_000);
+  await byId('add-one-time-password').click({ timeout: 10_000 });
+  await app.waitForText('新增一次性密码');
+  await byId('new-password').fill('802468');
+  await byId('confirm-password').fill('802468');
+  await byId('password-save').click();
+  await app.waitForText('新增一次性密码成功', 15_000);
+  expect(lock.credentialsOf(member.lockMemberId).temp_password).toEqual([
+    expect.objectContaining({ password: '802468' }),
+  ]);
+  // The page closes by itself; the record page and the member list are left by their back arrows.
+  await byId('new-password').waitFor({ state: 'detached', timeout: 10_000 });
+  await byId('title-back').last().click();
+  await app.waitForText(`${FRONT.lockName}-成员列表`);
+  await byId('title-back').last().click();
+  await byId('lock-member-management').last().waitFor({ timeout: 10_000 });
+
+  await lock.setState({ locked: false, battery: 40 });
+  await expectLockShown(app.page, 0, { ...shown, locked: false, battery: 40 }, 5_000);
+  await app.screenshot('credentials-home-after-enrolment');
 });

@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastHost } from './components/toastHost';
+import { dropUncarriableToken } from './constant/utils/accessToken';
 import { SplashView } from './page/home/splash_page/splashView';
 import { useWatch } from './provider/models';
 import { Application } from './routers/application';
@@ -14,8 +15,8 @@ export const supportedLocales = ['zh', 'en'] as const;
 
 /**
  * The app frame: builds the route registry once, then the navigator (splash first) with the
- * toasts over it. Rebuilt on every language change; screens read their texts through
- * useStrings, so each follows the new language.
+ * toasts over it, and drops a stored token that no request could carry. Rebuilt on every
+ * language change; screens read their texts through useStrings, so each follows the new language.
  */
 export function MyApp() {
   useState(() => {
@@ -23,6 +24,8 @@ export function MyApp() {
     Routes.configureRoutes(router);
     Application.router = router;
   });
+  // After the first frame, and well before the start page leads to any request.
+  useEffect(() => void dropUncarriableToken(), []);
   const [firstScreen] = useState(() => <SplashView />);
   const { language } = useWatch('languageChooseModel');
   const locale = (supportedLocales as readonly string[]).includes(language) ? language : supportedLocales[0];

@@ -75,6 +75,9 @@ export function fakePorts(overrides: Partial<Ports> = {}): Ports {
       setItem: async (k, v) => {
         f.secureStore.set(k, v);
       },
+      deleteItem: async (k) => {
+        f.secureStore.delete(k);
+      },
     },
     preferences: {
       getItem: async (k) => (f.preferences.has(k) ? (f.preferences.get(k) as string) : null),

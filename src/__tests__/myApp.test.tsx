@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installPorts, port } from '../platform';
 import { toast } from '../platform/toast';
 import { createModels, ModelsProvider } from '../provider/models';
@@ -71,6 +71,22 @@ describe('app frame', () => {
       expect(fakes().launchSplashHides).toBeGreaterThan(0);
     },
   );
+
+  it.each([
+    { what: 'token with a line break', stored: 'Bearer a\r\nb', kept: false },
+    { what: 'usable token', stored: 'Bearer kept-token', kept: true },
+  ])('a stored $what: kept $kept; the start page leads to the sign-in page', async ({ stored, kept }) => {
+    fakes().secureStore.set('tokenBearer', stored);
+    await start();
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(fakes().secureStore.get('tokenBearer')).toBe(kept ? stored : undefined);
+    expect(stackPaths()).toEqual(['/loginChoose']);
+    await fireEvent.press(screen.getByTestId('login-choose-sign-in'));
+    expect(stackPaths()).toEqual(['/loginChoose', '/signIn']);
+    expect(screen.getByTestId('sign-in-submit')).toBeOnTheScreen();
+  });
 
   it('rebuilds in the chosen language and draws the toasts', async () => {
     installPorts({ toast });

@@ -17,6 +17,8 @@ export interface SecureStorePort {
   /** The text stored under key, or null when the key was never written. */
   getItem(key: SecureStoreKey): Promise<string | null>;
   setItem(key: SecureStoreKey, value: string): Promise<void>;
+  /** Removes key; nothing happens when it was never written. */
+  deleteItem(key: SecureStoreKey): Promise<void>;
 }
 
 export type PreferenceKey = 'ifPaintedGesPwd';

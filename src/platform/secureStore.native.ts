@@ -4,4 +4,5 @@ import type { SecureStorePort } from './ports';
 export const secureStore: SecureStorePort = {
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  deleteItem: (key) => SecureStore.deleteItemAsync(key),
 };

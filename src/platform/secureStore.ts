@@ -8,4 +8,7 @@ export const secureStore: SecureStorePort = {
   setItem: async (key, value) => {
     memory.set(key, value);
   },
+  deleteItem: async (key) => {
+    memory.delete(key);
+  },
 };

@@ -132,6 +132,7 @@ export function closeTop(result: unknown): boolean {
  */
 export function syncWithState(state: NavigationState | undefined): void {
   if (!state) return;
+  noteTop(idOf(state.routes[state.index]) ?? null);
   const present = new Set(state.routes.map(idOf));
   for (const [id, entry] of entries) {
     if (present.has(id)) {
@@ -144,7 +145,29 @@ export function syncWithState(state: NavigationState | undefined): void {
   }
 }
 
+/** The entry on top of the stack as last seen; null before the first state. */
+let topId: string | null = null;
+const topWatchers = new Set<() => void>();
+
+function noteTop(id: string | null): void {
+  if (id === topId) return;
+  topId = id;
+  for (const watcher of [...topWatchers]) watcher();
+}
+
+/** Whether nothing lies over the entry id; true outside the stack or before the first state. */
+export function isOnTop(id: string | null): boolean {
+  return id === null || topId === null || topId === id;
+}
+
+/** Calls fn whenever another entry comes on top of the stack. Returns the unsubscribe function. */
+export function watchTop(fn: () => void): () => void {
+  topWatchers.add(fn);
+  return () => void topWatchers.delete(fn);
+}
+
 /** Forgets every entry (tests). */
 export function resetNavigation(): void {
   entries.clear();
+  topId = null;
 }

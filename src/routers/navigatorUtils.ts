@@ -4,7 +4,7 @@ import { errorMessage } from '../constant/api/replyReaders';
 import { logger } from '../platform/logger';
 import { port } from '../platform';
 import { Application } from './application';
-import { closeThrough, closeTop, openScreen, StackEntryContext } from './navigation';
+import { closeThrough, closeTop, isOnTop, openScreen, StackEntryContext, watchTop } from './navigation';
 
 /**
  * Whatever the caller has for its place in the tree; the app has one stack, so it is not read.
@@ -105,6 +105,25 @@ export class NavigatorUtils {
     if (place.entry === null) return;
     dropFocus();
     closeThrough(place.entry, result);
+  }
+
+  /** Whether the screen at place is shown: no page or dialog is open over it. */
+  static isShown(place: ScreenPlace): boolean {
+    return isOnTop(place.entry);
+  }
+
+  /**
+   * Calls fn(shown) each time the screen at place is covered by a screen opened over it, or shown
+   * again once that has closed. Returns the unsubscribe function.
+   */
+  static watchShown(place: ScreenPlace, fn: (shown: boolean) => void): () => void {
+    let shown = isOnTop(place.entry);
+    return watchTop(() => {
+      const now = isOnTop(place.entry);
+      if (now === shown) return;
+      shown = now;
+      fn(now);
+    });
   }
 
   /** Closes the top screen (or dialog) with no value. */

@@ -99,6 +99,9 @@ export interface KestromStringBase {
   delete_lock_success: string;
   set_as_admin: string;
   loading: string;
+  /** A first load that failed, and the control that tries it again. */
+  load_failed_pls_retry: string;
+  retry: string;
   sure_want_to_delete_member: string;
   cancel: string;
   delete_member_success: string;

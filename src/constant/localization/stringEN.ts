@@ -101,6 +101,8 @@ export const KestromStringEN: KestromStringBase = {
   delete_lock_success: 'Delete Lock Successed!',
   set_as_admin: 'Set As Administrator',
   loading: 'Loading',
+  load_failed_pls_retry: 'Failed To Load, Please Try Again',
+  retry: 'Try Again',
   sure_want_to_delete_member: 'Are You Sure You Want To Delete This Member?',
   cancel: 'Cancel',
   delete_member_success: 'Delete Member Successed!',

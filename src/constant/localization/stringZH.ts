@@ -100,6 +100,8 @@ export const KestromStringZH: KestromStringBase = {
   delete_lock_success: '删除门锁成功!',
   set_as_admin: '设为副管理员',
   loading: '加载中',
+  load_failed_pls_retry: '加载失败，请重试',
+  retry: '重试',
   sure_want_to_delete_member: '确定删除该成员？',
   cancel: '取消',
   delete_member_success: '删除成员成功!',

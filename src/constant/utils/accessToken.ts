@@ -1,4 +1,6 @@
 import { isJsonObject } from '../api/replyReaders';
+import { logger } from '@/platform/logger';
+import { SecureStorageFun } from './secureStorageFun';
 
 /** A token reply the app can use: its access token and its "expires_in" as it came. */
 export interface TokenReply {
@@ -7,14 +9,44 @@ export interface TokenReply {
 }
 
 /**
- * The token reply when its "access_token" can go out as "Bearer " + token: text of printable
- * ASCII with at least one visible character. Anything else (missing, empty, a line break, a
- * character the phone's HTTP stack refuses in a header) is null: stored, it would make every
- * later request fail before it is sent.
+ * Whether an access token can go out as "Bearer " + token: text of printable ASCII with at least
+ * one visible character. Anything else (empty, a line break, a character the phone's HTTP stack
+ * refuses in a header) would make every request that carries it fail before it is sent.
  */
+function isCarriableToken(token: unknown): token is string {
+  return typeof token === 'string' && /^[\x20-\x7e]*[\x21-\x7e][\x20-\x7e]*$/.test(token);
+}
+
+/** The token reply when its "access_token" is a token a header can carry; otherwise null. */
 export function readTokenReply(reply: unknown): TokenReply | null {
   if (!isJsonObject(reply)) return null;
   const token = reply.access_token;
-  if (typeof token !== 'string' || !/^[\x20-\x7e]*[\x21-\x7e][\x20-\x7e]*$/.test(token)) return null;
+  if (!isCarriableToken(token)) return null;
   return { accessToken: token, expiresIn: reply.expires_in };
+}
+
+const BEARER = 'Bearer ';
+
+/** Whether a stored `tokenBearer` is "Bearer " and a token a header can carry. */
+export function isCarriableBearer(stored: string): boolean {
+  return stored.startsWith(BEARER) && isCarriableToken(stored.slice(BEARER.length));
+}
+
+/**
+ * At start: a stored token that a header cannot carry (kept from a build without the check
+ * above) is removed, so that requests go out as without a token until the user signs in.
+ * Resolves true when one was removed; a store that cannot be read is left as it is.
+ */
+export async function dropUncarriableToken(): Promise<boolean> {
+  const storage = new SecureStorageFun();
+  try {
+    const stored = await storage.readToStorage('tokenBearer');
+    if (stored === null || isCarriableBearer(stored)) return false;
+    await storage.deleteFromStorage('tokenBearer');
+    logger.warn('stored token dropped: a header cannot carry it');
+    return true;
+  } catch (e) {
+    logger.warn('stored token not checked', 'stored token not checked: ' + String(e));
+    return false;
+  }
 }

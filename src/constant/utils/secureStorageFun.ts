@@ -15,4 +15,9 @@ export class SecureStorageFun {
     logger.log('write storage key：' + key);
     await this.storage.setItem(key, value);
   }
+
+  async deleteFromStorage(key: SecureStoreKey): Promise<void> {
+    logger.log('delete storage key：' + key);
+    await this.storage.deleteItem(key);
+  }
 }

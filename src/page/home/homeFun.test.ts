@@ -1,4 +1,7 @@
 import { configureSettings } from '@/config/settings';
+import { requestTimings } from '@/constant/api/httpCore';
+import { installPorts } from '@/platform';
+import { systemClock } from '@/platform/clock';
 import { fakes } from '../../../test/fakePorts';
 import { json, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import {
@@ -142,7 +145,7 @@ describe('the lock list fetch', () => {
       at.push(Date.now());
       json(res, 200, replies.shift());
     });
-    const list = await new LockListLoader(60).load();
+    const list = await new LockListLoader({}, { firstMs: 60, maxMs: 60 }).load();
     expect(list).toEqual([{ lockName: 'A', lockId: 'L1', id: 1, authorityType: 2 }]);
     expect(at).toHaveLength(3);
     expect(at[1] - at[0]).toBeGreaterThanOrEqual(50);
@@ -153,7 +156,7 @@ describe('the lock list fetch', () => {
     configureSettings({ restBaseUrl: 'http://127.0.0.1:1/api/' });
     const logged: string[] = [];
     jest.spyOn(console, 'log').mockImplementation((m: unknown) => void logged.push(String(m)));
-    const loader = new LockListLoader(20);
+    const loader = new LockListLoader({}, { firstMs: 20, maxMs: 20 });
     const done = loader.load();
     await new Promise((r) => setTimeout(r, 150));
     loader.stop();
@@ -163,6 +166,46 @@ describe('the lock list fetch', () => {
     expect(tries).toBeLessThan(12); // paused, not a hot loop
     await new Promise((r) => setTimeout(r, 60));
     expect(logged.filter((l) => l === 'i am getlocklist error').length).toBe(tries);
+  });
+});
+
+describe('the lock list fetch: its pauses', () => {
+  /** A clock whose pauses end at once, noting how long each was meant to be. */
+  function quickClock(): number[] {
+    const asked: number[] = [];
+    installPorts({
+      clock: {
+        ...systemClock,
+        setTimeout: (fn: () => void, ms: number) => {
+          // The request's own time limit runs as it is.
+          if (ms === requestTimings.timeoutMs) return systemClock.setTimeout(fn, ms);
+          asked.push(ms);
+          return systemClock.setTimeout(fn, 0);
+        },
+      },
+    });
+    return asked;
+  }
+
+  it('double after each failed try up to 30 s; a retry asked for tries at once and starts short again', async () => {
+    let failures = 10;
+    server.handle((_req, res) => {
+      if (failures-- > 0) json(res, 401, { code: 401 });
+      else json(res, 200, [{ lockName: 'A', lockId: 'L1', id: 1, authorityType: 2 }]);
+    });
+    const asked = quickClock();
+    let failed = 0;
+    const loader = new LockListLoader({
+      onFailed: () => {
+        failed++;
+        // Asked for after the eighth failure: the next pause starts from 1 s again.
+        if (failed === 8) loader.retryNow();
+      },
+    });
+    const list = await loader.load();
+    expect(list).toHaveLength(1);
+    expect(failed).toBe(10);
+    expect(asked).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 1000, 2000, 4000]);
   });
 });
 

@@ -135,16 +135,36 @@ export function isLockList(reply: unknown): reply is LockListEntry[] {
   return Array.isArray(reply) && reply.every(isJsonObject);
 }
 
+/** Pauses between automatic tries of the lock list: doubled after each failure, up to the cap. */
+export interface RetryPauses {
+  firstMs: number;
+  maxMs: number;
+}
+
+export const lockListPauses: RetryPauses = { firstMs: 1000, maxMs: 30_000 };
+
+export interface LockListHooks {
+  /** A try failed (no reply, or a reply that is not a list); the next one follows after a pause. */
+  onFailed?(): void;
+}
+
 /**
  * Fetches the lock list until a list arrives or stop() is called. A failure or a reply that is
- * not a list is logged and tried again after the retry pause.
+ * not a list is logged and tried again after a pause that grows to the cap: a lapsed token's
+ * refusal must not be asked for every second without end. retryNow() tries at once.
  */
 export class LockListLoader {
   private stopped = false;
   private timer: unknown = null;
   private wake: (() => void) | null = null;
+  private pauseMs: number;
 
-  constructor(private readonly retryMs = 1000) {}
+  constructor(
+    private readonly hooks: LockListHooks = {},
+    private readonly pauses: RetryPauses = lockListPauses,
+  ) {
+    this.pauseMs = pauses.firstMs;
+  }
 
   /** The list; null when stopped first. */
   async load(): Promise<LockListEntry[] | null> {
@@ -158,26 +178,41 @@ export class LockListLoader {
       }
       if (this.stopped) return null;
       logger.warn('i am getlocklist error');
+      this.hooks.onFailed?.();
       await this.pause();
     }
     return null;
   }
 
+  /** The user asks again: the pause under way ends now, and the pauses start short again. */
+  retryNow(): void {
+    this.pauseMs = this.pauses.firstMs;
+    this.endPause();
+  }
+
   stop(): void {
     this.stopped = true;
+    this.endPause();
+  }
+
+  private endPause(): void {
     if (this.timer !== null) port('clock').clearTimeout(this.timer);
     this.timer = null;
-    this.wake?.();
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
   }
 
   private pause(): Promise<void> {
+    const ms = this.pauseMs;
+    this.pauseMs = Math.min(ms * 2, this.pauses.maxMs);
     return new Promise((resolve) => {
       this.wake = resolve;
       this.timer = port('clock').setTimeout(() => {
         this.timer = null;
         this.wake = null;
         resolve();
-      }, this.retryMs);
+      }, ms);
     });
   }
 }

@@ -50,13 +50,18 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-/** A lock page's status service with a fresh identifier; statuses land in the returned list. */
+/**
+ * A lock page's status service with a fresh identifier; statuses land in the returned list. The
+ * page counts as shown while `shown.now` is true.
+ */
 function page(identifier: string | null = 'it-' + Math.random().toString(36).slice(2, 8)) {
   const statuses: LockerStatus[] = [];
   const waiters: (() => void)[] = [];
   const lost = { count: 0 };
+  const shown = { now: true };
   const fun = new LockStatusFun({
     identifier: async () => identifier,
+    mayConnect: () => shown.now,
     onLost: () => void lost.count++,
     onStatus: (s) => {
       statuses.push(s);
@@ -77,7 +82,18 @@ function page(identifier: string | null = 'it-' + Math.random().toString(36).sli
       };
       check();
     });
-  return { fun, statuses, nextStatus, identifier, lost };
+  return { fun, statuses, nextStatus, identifier, lost, shown };
+}
+
+/** A credential page's connection: the same client id, so the broker ends the page's one. */
+function takeOver(identifier: string) {
+  return connectMqtt({
+    identifier,
+    userName: String(account.accountId),
+    password: account.secret,
+    willQos: 0,
+    willRetain: false,
+  });
 }
 
 async function until(ok: () => boolean, ms = 3000): Promise<void> {
@@ -185,13 +201,7 @@ it('a second connection with the same client id ends the page’s one, which tel
   const { fun, identifier, lost } = page();
   await fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }));
   expect(fun.held).toBe(true);
-  const credentialPage = await connectMqtt({
-    identifier: identifier!,
-    userName: String(account.accountId),
-    password: account.secret,
-    willQos: 0,
-    willRetain: false,
-  });
+  const credentialPage = await takeOver(identifier!);
   try {
     await until(() => !fun.held);
     await new Promise((r) => setTimeout(r, 300));
@@ -242,6 +252,67 @@ it('a page change abandons the connect under way, which then cannot end the new 
   await nextStatus(1);
   await sim.locks.get(BACK)!.setState({ locked: false, battery: 42 });
   expect(await nextStatus(2)).toMatchObject({ locked: false, power: 42 });
+});
+
+describe('covered by another screen and shown again', () => {
+  it('taken over while covered: a new connection when shown again, and its statuses are shown', async () => {
+    const p = page();
+    await p.fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }));
+    await p.nextStatus(1);
+    p.shown.now = false;
+    p.fun.stopConnecting();
+    // The held connection stays under a screen that does not connect.
+    expect(p.fun.held).toBe(true);
+    const credential = await takeOver(p.identifier!);
+    await until(() => !p.fun.held);
+    expect(p.fun.following).toBe(false);
+    await credential.end();
+
+    p.shown.now = true;
+    const shownAt = Date.now();
+    await p.fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }));
+    expect(p.fun.held).toBe(true);
+    // The retained status first, then one published after the return, each within a second.
+    await p.nextStatus(2);
+    await sim.locks.get(FRONT)!.setState({ locked: false, battery: 40 });
+    const after = Date.now();
+    expect(await p.nextStatus(3)).toMatchObject({ locked: false, power: 40 });
+    expect(Date.now() - after).toBeLessThan(1000);
+    expect(after - shownAt).toBeLessThan(1000);
+    expect(p.lost.count).toBe(1);
+  });
+
+  it('a broker account that comes while the page is covered connects nothing', async () => {
+    const p = page();
+    const start = p.fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }));
+    expect(p.fun.following).toBe(true);
+    p.shown.now = false;
+    await start;
+    expect(sockets.tls).toHaveLength(0);
+    expect(p.fun.following).toBe(false);
+    expect(logged).toContain('status connection waits until the lock page is shown again');
+  });
+
+  it('covering ends a connect under way: its late CONNECT cannot take the client id', async () => {
+    let tlsOpened = 0;
+    sockets = recordingSockets({
+      connectTcp: (o) => nodeSockets.connectTcp(o),
+      connectTls: (o) => (++tlsOpened === 1 ? silentSocket() : nodeSockets.connectTls(o)),
+    });
+    installPorts({ sockets });
+    const p = page();
+    const start = p.fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }));
+    await until(() => tlsOpened === 1);
+    expect(p.fun.following).toBe(true);
+    p.shown.now = false;
+    p.fun.stopConnecting();
+    expect(p.fun.following).toBe(false);
+    await start;
+    // Past the CONNACK wait: no second attempt went out.
+    await new Promise((r) => setTimeout(r, 700));
+    expect(tlsOpened).toBe(1);
+    expect(p.fun.held).toBe(false);
+  });
 });
 
 it.each(['', '+', 'KL#', 42])('never connects for the lock id %p', async (lockId) => {

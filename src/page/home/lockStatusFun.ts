@@ -76,6 +76,13 @@ export async function reloadLockList(): Promise<LockListOutcome> {
   return isLockList(reply) ? { kind: 'locks', locks: reply } : { kind: 'failed' };
 }
 
+interface ConnectArgs {
+  identifier: string;
+  userName: string;
+  password: string;
+  topic: string;
+}
+
 export interface LockStatusOptions {
   /** Called with every readable status message of the lock followed. */
   onStatus(status: LockerStatus): void;
@@ -83,6 +90,11 @@ export interface LockStatusOptions {
   onLost?(): void;
   /** The installation identifier; resolves null when there is none. */
   identifier(): Promise<string | null | undefined>;
+  /**
+   * Asked just before connecting: false while the page is covered, where a credential page may
+   * be using the shared client id. Nothing connects then; the page starts again when shown.
+   */
+  mayConnect?(): boolean;
   /** Per attempt (tests shorten it). */
   connackTimeoutMs?: number;
 }
@@ -99,6 +111,8 @@ export class LockStatusFun {
   /** Ends the connect under way: with the shared client id, a late CONNECT would end the current one. */
   private connecting: AbortController | null = null;
   private generation = 0;
+  /** Starts still fetching the broker account. */
+  private fetching = 0;
   private disposed = false;
 
   constructor(private readonly options: LockStatusOptions) {}
@@ -106,6 +120,11 @@ export class LockStatusFun {
   /** True while a connection is held (open, subscribed or not). */
   get held(): boolean {
     return this.connection !== null;
+  }
+
+  /** A connection is held or one is on its way. */
+  get following(): boolean {
+    return this.connection !== null || this.fetching > 0 || this.connecting !== null;
   }
 
   /** The topic of the held connection's subscription. */
@@ -123,30 +142,47 @@ export class LockStatusFun {
   ): Promise<void> {
     logger.log('home connect mqtt, now index is：' + index);
     if (this.disposed) return;
+    this.fetching++;
+    let ready: ConnectArgs | null;
+    try {
+      ready = await this.prepare(currentLockId);
+    } finally {
+      this.fetching--;
+    }
+    // Straight on, so that `following` stays true from the fetch into the connect.
+    if (ready !== null) await this.connectMQTT(ready.identifier, ready.userName, ready.password, ready.topic);
+  }
+
+  /** The account, the identifier and the topic; null when nothing is to connect. */
+  private async prepare(currentLockId: () => { lockId: unknown } | undefined): Promise<ConnectArgs | null> {
     let account: BrokerAccount;
     try {
       account = await fetchBrokerAccount();
     } catch (e) {
       logger.warn('broker account not available', 'broker account not available: ' + errorMessage(e));
-      return;
+      return null;
     }
     // The identifier flow runs beside the list fetch; a first start must not lose its connection to it.
     const identifier = await this.options.identifier();
-    if (this.disposed) return;
+    if (this.disposed) return null;
     // From here to connectMQTT nothing waits, so the lock read is the one current when connecting.
     const current = currentLockId();
-    if (current === undefined) return;
+    if (current === undefined) return null;
     const topic = safeTopic(typeof current.lockId === 'string' ? current.lockId : null, STATUS_SUFFIX);
+    if (this.options.mayConnect?.() === false) {
+      logger.log('status connection waits until the lock page is shown again');
+      return null;
+    }
     this.disconnect();
     if (topic === null) {
       logger.warn('no status connection: the lock id cannot name a topic');
-      return;
+      return null;
     }
     if (!identifier) {
       logger.warn('no status connection: no installation identifier');
-      return;
+      return null;
     }
-    await this.connectMQTT(identifier, account.userName, account.password, topic);
+    return { identifier, userName: account.userName, password: account.password, topic };
   }
 
   /** One status connection for topic; supersedes anything under way. */
@@ -236,6 +272,17 @@ export class LockStatusFun {
     if (held === null) return;
     this.onDisconnected();
     void held.end();
+  }
+
+  /**
+   * Ends a connect still under way and keeps the held connection: the page is being covered, and
+   * a late CONNECT would take the client id from the screen opened over it.
+   */
+  stopConnecting(): void {
+    if (this.connecting === null) return;
+    this.generation++;
+    this.connecting.abort();
+    this.connecting = null;
   }
 
   /** The page is gone: close everything, start nothing more. */

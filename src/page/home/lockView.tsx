@@ -24,7 +24,7 @@ import { ChangeNotifier } from '@/provider/changeNotifier';
 import { useModels, type Models } from '@/provider/models';
 import { ScreenController } from '@/provider/screenController';
 import { useController, useModuleStore } from '@/provider/useController';
-import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { NavigatorUtils, useScreenPlace, type ScreenPlace } from '@/routers/navigatorUtils';
 import {
   arrowTarget,
   generateLockData,
@@ -81,13 +81,18 @@ class LockViewState extends ScreenController {
   readonly statusFun: LockStatusFun;
   private pager: ScrollView | null = null;
   private pageWidth: number = ScreenUtil.metrics.width;
+  private unwatchShown: (() => void) | null = null;
 
-  constructor(private readonly lockList: readonly LockListEntry[]) {
+  constructor(
+    private readonly lockList: readonly LockListEntry[],
+    private readonly place: ScreenPlace,
+  ) {
     super();
     this.statusFun = new LockStatusFun({
       identifier: async () => (await homeVars.guidReady) ?? homeVars.guid ?? null,
       onStatus: (s) => this._onStatus(s),
       onLost: () => this._onLost(),
+      mayConnect: () => NavigatorUtils.isShown(this.place),
     });
     this._generateLockData();
     this.controller = this.newController(this.lockCount);
@@ -132,7 +137,24 @@ class LockViewState extends ScreenController {
   }
 
   override open(): void {
+    this.unwatchShown = NavigatorUtils.watchShown(this.place, (shown) => this.onShownChange(shown));
     this.initState();
+  }
+
+  /**
+   * Covered: a connect still under way stops, the held connection stays. Shown again: a screen
+   * that was over the page may have taken the shared client id, or the connection dropped
+   * meanwhile; without one the page follows the shown lock again, as after a reload.
+   */
+  private onShownChange(shown: boolean): void {
+    if (!this.isOpen) return;
+    if (!shown) {
+      this.statusFun.stopConnecting();
+      return;
+    }
+    // With no lock left (the no-lock view) there is nothing to follow.
+    if (this.statusFun.following || !homeVars.showWhat) return;
+    void this._getAccountIdAndSecret(this.currentIndex);
   }
 
   initState(): void {
@@ -215,6 +237,8 @@ class LockViewState extends ScreenController {
 
   override dispose(): void {
     super.dispose();
+    this.unwatchShown?.();
+    this.unwatchShown = null;
     this.controller.dispose();
     this.statusFun.dispose();
   }
@@ -290,7 +314,8 @@ type OpenScreen = (entry: LockPageEntry, screen: React.ReactElement, onResult?: 
 
 /** One page per lock, following the live state of the lock shown. */
 export function LockView({ lockList }: LockViewProps) {
-  const state = useController(() => new LockViewState(lockList));
+  const place = useScreenPlace();
+  const state = useController(() => new LockViewState(lockList, place));
   const { showWhat } = useModuleStore(homeVars, { resetOnClose: lockPageHandOver });
   const models = useModels();
   const strings = useStrings();

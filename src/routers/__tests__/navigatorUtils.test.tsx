@@ -91,6 +91,28 @@ describe('NavigatorUtils', () => {
     },
   );
 
+  it('watchShown tells a screen when it is covered and when it is on top again, nothing in between', async () => {
+    let place: ScreenPlace | null = null;
+    function Placed() {
+      place = useScreenPlace();
+      return <Text>placed</Text>;
+    }
+    await renderApp(<Placed />);
+    const seen: boolean[] = [];
+    const unwatch = NavigatorUtils.watchShown(place!, (shown) => seen.push(shown));
+    expect(NavigatorUtils.isShown(place!)).toBe(true);
+    await run(() => NavigatorUtils.push(null, '/a'));
+    await run(() => void NavigatorUtils.showDialog(null, <Label text="dialog" />));
+    expect(NavigatorUtils.isShown(place!)).toBe(false);
+    await run(() => NavigatorUtils.goBack(null));
+    await run(() => NavigatorUtils.goBack(null));
+    expect(seen).toEqual([false, true]);
+    expect(NavigatorUtils.isShown(place!)).toBe(true);
+    unwatch();
+    await run(() => NavigatorUtils.push(null, '/a'));
+    expect(seen).toEqual([false, true]);
+  });
+
   it('a replaced screen hands back nothing', async () => {
     await renderApp(<Label text="opener" />);
     const fn = jest.fn();

@@ -187,6 +187,7 @@ describe('requests as sent', () => {
       secureStore: {
         getItem: () => Promise.reject(new Error('keystore locked')),
         setItem: () => Promise.resolve(),
+        deleteItem: () => Promise.resolve(),
       },
     });
     await expect(new KestromGetFunction().getWithToken(url())).rejects.toThrow('keystore locked');

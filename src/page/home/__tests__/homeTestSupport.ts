@@ -78,6 +78,11 @@ export function recordStatusConnections() {
   /** Follows and disconnects in the order they came: "follow <lockId>", "disconnect". */
   const events: string[] = [];
   let disconnects = 0;
+  /**
+   * The pages whose (recorded) connection stands or is on its way: followed and not lost since. A
+   * disconnect leaves it, as every recorded follow goes on to connect.
+   */
+  const following = new Set<LockStatusFun>();
   jest.spyOn(LockStatusFun.prototype, 'getAccountIdAndSecret').mockImplementation(async function (
     this: LockStatusFun,
     index,
@@ -87,10 +92,17 @@ export function recordStatusConnections() {
     const entry = current();
     follows.push({ index, lockId: entry?.lockId });
     events.push('follow ' + String(entry?.lockId));
+    following.add(this);
   });
   jest.spyOn(LockStatusFun.prototype, 'disconnect').mockImplementation(() => {
     disconnects++;
     events.push('disconnect');
+  });
+  jest.spyOn(LockStatusFun.prototype, 'following', 'get').mockImplementation(function (this: LockStatusFun) {
+    return following.has(this);
+  });
+  jest.spyOn(LockStatusFun.prototype, 'stopConnecting').mockImplementation(() => {
+    events.push('stop connecting');
   });
   const newest = () =>
     instances[instances.length - 1] as unknown as {
@@ -108,6 +120,7 @@ export function recordStatusConnections() {
     },
     /** The newest page's connection ends without the page closing it. */
     lose() {
+      following.delete(instances[instances.length - 1]);
       newest().options.onLost?.();
     },
   };

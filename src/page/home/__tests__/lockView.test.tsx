@@ -1,4 +1,5 @@
 import React from 'react';
+import { Text } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderApp, run, stackPaths, stackSize } from '../../../../test/appHarness';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
@@ -221,4 +222,85 @@ it('the reload hands its entries over, and the hand-over is put back when the pa
 
   await act(async () => app.unmount());
   expect(homeVars).toMatchObject({ showWhat: true, ifRefreshLockData: false, refreshLockData: [] });
+});
+
+describe('shown again after a screen over it closes', () => {
+  const cover = () => run(() => NavigatorUtils.push(null, '/a'));
+  const uncover = async () => {
+    await run(() => NavigatorUtils.goBack(null));
+    await act(async () => undefined);
+  };
+
+  it.each<{ what: string; meanwhile: () => Promise<void>; follows: boolean }>([
+    {
+      what: 'its connection was taken over meanwhile: it follows the shown lock again',
+      meanwhile: () => act(async () => status.lose()),
+      follows: true,
+    },
+    {
+      what: 'its connection still stands: nothing new',
+      meanwhile: async () => undefined,
+      follows: false,
+    },
+  ])('$what', async (row) => {
+    await showLocks();
+    await fireEvent.press(page(0).getByTestId('lock-arrow-right'));
+    await settleArrow();
+    const before = status.follows.length;
+    await cover();
+    // Covering stops a connect under way; the held connection stays.
+    expect(status.events.at(-1)).toBe('stop connecting');
+    await row.meanwhile();
+    expect(status.follows).toHaveLength(before);
+    await uncover();
+    expect(status.follows.slice(before)).toEqual(row.follows ? [{ index: 1, lockId: 'L2' }] : []);
+    // What the new connection brings is shown.
+    await act(async () => status.deliver({ locked: false, power: 40, date: '2024-05-06 08:00:00' }));
+    expect(page(1).getByTestId('lock-network')).toHaveTextContent('在线');
+    expect(page(1).getByTestId('lock-power')).toHaveTextContent('40%');
+  });
+
+  it('under two screens nothing connects until the page itself is on top again', async () => {
+    await showLocks();
+    await cover();
+    await run(() => NavigatorUtils.push(null, '/b'));
+    await act(async () => status.lose());
+    await uncover();
+    expect(status.follows).toHaveLength(1);
+    await uncover();
+    expect(status.follows).toEqual([
+      { index: 0, lockId: 'L1' },
+      { index: 0, lockId: 'L1' },
+    ]);
+  });
+
+  it('a dialog over the page counts as covering it', async () => {
+    await showLocks();
+    await run(() => void NavigatorUtils.showDialog(null, <Text>dialog</Text>));
+    await act(async () => status.lose());
+    expect(status.follows).toHaveLength(1);
+    await uncover();
+    expect(status.follows).toHaveLength(2);
+  });
+
+  it('with no lock left after the lock settings, coming back from adding one follows nothing', async () => {
+    stubRest({ 'lock/list': [] });
+    await showLocks();
+    await fireEvent.press(page(0).getByTestId('lock-lock-setting'));
+    await run(() => NavigatorUtils.goBackWithParams(null, true));
+    await act(async () => undefined);
+    await act(async () => status.lose());
+    await fireEvent.press(screen.getByTestId('add-lock'));
+    await uncover();
+    expect(screen.getByTestId('without-lock')).toBeOnTheScreen();
+    expect(status.follows).toHaveLength(1);
+  });
+
+  it('the closed page starts nothing when the stack changes later', async () => {
+    const app = await showLocks();
+    await act(async () => status.lose());
+    await cover();
+    await act(async () => app.unmount());
+    expect(status.follows).toHaveLength(1);
+  });
 });

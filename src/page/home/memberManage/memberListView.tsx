@@ -1,5 +1,6 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { LoadFailedView } from '@/components/loadFailedView';
 import { LoadingDialog } from '@/components/loadingDialog';
 import { KestromColors } from '@/components/theme';
 import { useStrings } from '@/localization/kestromLocalizations';
@@ -138,27 +139,30 @@ function RenderMemberList({ lockId, members }: { lockId: string | null; members:
   );
 }
 
-/** The list body: the busy view until a non-empty list has come, then the rows. */
+type FirstLoad = { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded'; members: MemberRecord[] };
+
+/**
+ * The list body: the busy view until a non-empty list has come, then the rows. A failed first
+ * fetch (no reply, or a reply that is not a list: an error body) says so and can be tried again.
+ */
 function GetMemberList({ lockId }: { lockId: string | null }) {
-  const [state, setState] = useState<{ loaded: boolean; members: MemberRecord[] }>({
-    loaded: false,
-    members: [],
-  });
+  const [state, setState] = useState<FirstLoad>({ phase: 'loading' });
   const alive = useAlive();
 
-  useEffect(() => {
-    const _getLockMemberLockList = () => {
-      void fetchLockMembers(lockId).then((list) => {
-        if (!alive.current || list === null || list.length === 0) return;
-        setState({ loaded: true, members: list });
-      });
-    };
-    _getLockMemberLockList();
-    // The first fetch only, for the lock the page opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The first fetch only, for the lock the page opened with.
+  const [_getLockMemberLockList] = useState(() => () => {
+    setState({ phase: 'loading' });
+    void fetchLockMembers(lockId).then((list) => {
+      if (!alive.current) return;
+      if (list === null) setState({ phase: 'failed' });
+      else if (list.length > 0) setState({ phase: 'loaded', members: list });
+    });
+  });
 
-  if (!state.loaded) return <LoadingDialog />;
+  useEffect(() => _getLockMemberLockList(), [_getLockMemberLockList]);
+
+  if (state.phase === 'failed') return <LoadFailedView onRetry={_getLockMemberLockList} />;
+  if (state.phase === 'loading') return <LoadingDialog />;
   return <RenderMemberList lockId={lockId} members={state.members} />;
 }
 

@@ -91,6 +91,39 @@ describe('the member list', () => {
     expect(stackSize()).toBe(2);
   });
 
+  it.each<{ failure: string; prepare: () => void }>([
+    {
+      failure: 'a 500',
+      prepare: () => rest.server.setNextReply({ path: `lockmember/${FRONT}`, status: 500, body: 'oops' }),
+    },
+    {
+      failure: 'a dropped connection',
+      prepare: () => rest.server.setNextReply({ path: `lockmember/${FRONT}`, hangUp: true }),
+    },
+    {
+      failure: 'a 401 of a lapsed token',
+      prepare: () => fakes().secureStore.set('tokenBearer', 'Bearer lapsed'),
+    },
+  ])('a first fetch ended by $failure says so; the retry shows the rows', async (row) => {
+    const token = fakes().secureStore.get('tokenBearer')!;
+    await fireEvent.press(screen.getByTestId('title-back'));
+    await waitFor(() => stackSize() === 1);
+    row.prepare();
+    await run(() =>
+      NavigatorUtils.pushResultWithParam(null, <MemberListView memberAuthorityType={2} />, () => undefined),
+    );
+    await waitFor(() => screen.queryByTestId('load-failed') !== null);
+    expect(screen.getByText(zh.load_failed_pls_retry)).toBeOnTheScreen();
+    expect(screen.queryByText(zh.loading)).toBeNull();
+    expect(listRequests()).toBe(2);
+
+    fakes().secureStore.set('tokenBearer', token);
+    await fireEvent.press(screen.getByTestId('load-retry'));
+    await waitFor(() => screen.queryByTestId('member-row-0') !== null);
+    expect(listRequests()).toBe(3);
+    expect(screen.getByText('李雷')).toBeOnTheScreen();
+  });
+
   it('a reload answered with an empty list keeps the rows of the first fetch', async () => {
     rest.server.setNextReply({ path: `lockmember/${FRONT}`, body: [] });
     await reloadThroughRecordPage(3);

@@ -49,13 +49,15 @@ it('shows Home first; each switch builds the chosen page anew', async () => {
   expect(['Home', 'Messages', 'Me'].map((t) => screen.getByText(t))).toHaveLength(3);
 });
 
-it('the busy view stays while the list cannot be had, and leaving the tab stops the retries', async () => {
+it('the failure text shows while the list cannot be had, tries come ever more slowly, and leaving the tab stops them', async () => {
   const clock = manualClock();
   const r = stubRest({ 'lock/list': { code: 500 }, 'util/guid': 'guid-1' });
   await renderApp(<KestromTabView />);
   await settle();
-  expect(screen.getByTestId('loading-barrier')).toBeOnTheScreen();
+  expect(screen.getByTestId('load-failed')).toBeOnTheScreen();
   await act(async () => clock.advance(1000));
+  await act(async () => clock.advance(1000));
+  expect(r.count('lock/list')).toBe(2);
   await act(async () => clock.advance(1000));
   expect(r.count('lock/list')).toBe(3);
   await fireEvent.press(screen.getByTestId('tab-me'));
