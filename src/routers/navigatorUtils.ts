@@ -4,7 +4,7 @@ import { errorMessage } from '../constant/api/replyReaders';
 import { logger } from '../platform/logger';
 import { port } from '../platform';
 import { Application } from './application';
-import { closeThrough, closeTop, openScreen, StackEntryContext } from './navigation';
+import { closeThrough, closeTop, openScreen, replaceThrough, StackEntryContext } from './navigation';
 
 /**
  * Whatever the caller has for its place in the tree; the app has one stack, so it is not read.
@@ -105,6 +105,25 @@ export class NavigatorUtils {
     if (place.entry === null) return;
     dropFocus();
     closeThrough(place.entry, result);
+  }
+
+  /**
+   * Puts screen (a screen object, or the screen of a registered path) in the place of the screen
+   * at place and of everything above it, which all hand back nothing. Nothing happens when that
+   * screen has closed already.
+   */
+  static replaceScreen(place: ScreenPlace, screen: React.ReactElement | string): void {
+    if (place.entry === null) return;
+    try {
+      if (typeof screen === 'string') {
+        dropFocus();
+        replaceThrough(place.entry, screenForPath(null, screen), screen);
+      } else {
+        replaceThrough(place.entry, screen);
+      }
+    } catch {
+      // Reports nothing, as pushReplacement.
+    }
   }
 
   /** Closes the top screen (or dialog) with no value. */
