@@ -91,6 +91,28 @@ describe('NavigatorUtils', () => {
     },
   );
 
+  it('replaceScreen puts a screen in the place of one under a page and a dialog; the opener stays', async () => {
+    await renderApp(<Label text="opener" />);
+    let place: ScreenPlace | null = null;
+    function Placed() {
+      place = useScreenPlace();
+      return <Text>placed</Text>;
+    }
+    const got: unknown[] = [];
+    await run(() => NavigatorUtils.pushResultWithParam(null, <Placed />, (r) => got.push(r)));
+    await run(() => NavigatorUtils.pushResultWithParam(null, <Label text="over" />, () => undefined));
+    await run(() => void NavigatorUtils.showDialog(null, <Label text="dialog" />));
+    await run(() => NavigatorUtils.replaceScreen(place!, '/b'));
+    expect(stackPaths()).toEqual([undefined, '/b']);
+    expect(screen.queryByText('over')).toBeNull();
+    expect(got).toEqual([]);
+    // Once it has gone, the screens there are left alone.
+    await run(() => NavigatorUtils.replaceScreen(place!, <Label text="late" />));
+    expect(stackPaths()).toEqual([undefined, '/b']);
+    await run(() => NavigatorUtils.goBack(null));
+    expect(screen.getByText('opener')).toBeOnTheScreen();
+  });
+
   it('a replaced screen hands back nothing', async () => {
     await renderApp(<Label text="opener" />);
     const fn = jest.fn();
