@@ -1,7 +1,7 @@
 /**
  * A permanent password enrolled after an abandoned one: the lock's late "OK" to the abandoned
- * command must not pass for the answer to the new one. The page shows success only once the
- * virtual lock has stored the new password.
+ * command must not pass for the answer to the new one, and a save while a command waits sends no
+ * second one. The page shows success only once the virtual lock has stored the new password.
  */
 import type { Locator } from 'playwright-core';
 import { DEMO_LOCKS } from '../sim/data';
@@ -61,7 +61,16 @@ it('a permanent password after an abandoned one: success only once the lock has 
   expect(stored()).not.toContain('246810');
   await expect(byId('password-save').isVisible()).resolves.toBe(true);
 
-  // Saved again, the lock stores it and answers this command: now the page says so.
+  // While that command waits, a second save sends nothing.
+  await byId('password-save').click();
+  await pause(1000);
+  expect(lock.received.length).toBe(since + 1);
+
+  // Left and opened again, the page sends anew; the lock stores it and answers: now the page says so.
+  await byId('title-back').last().click();
+  await byId('new-password').waitFor({ state: 'detached', timeout: 10_000 });
+  await byId('add-permanent-password').click();
+  await enterPassword('246810');
   await byId('password-save').click();
   await app.waitForText(SUCCESS, 15_000);
   expect(stored()).toContain('246810');

@@ -75,7 +75,13 @@ export interface App {
  * Registers the hooks of one test file: a simulator and a browser for the file, a fresh
  * browser context and page for each test, a screenshot after each test.
  */
-export function browserRun(options: { simulator?: Omit<SimulatorOptions, 'webRoot'> } = {}): App {
+export function browserRun(
+  options: {
+    simulator?: Omit<SimulatorOptions, 'webRoot'>;
+    /** A touch screen besides the mouse (for tap()). */
+    hasTouch?: boolean;
+  } = {},
+): App {
   let sim: Simulator | null = null;
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
@@ -131,6 +137,7 @@ export function browserRun(options: { simulator?: Omit<SimulatorOptions, 'webRoo
       viewport: VIEWPORT,
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
+      hasTouch: options.hasTouch ?? false,
     });
     await context.addInitScript({ content: AXE_SOURCE });
     await context.route('**/*', (route) => {

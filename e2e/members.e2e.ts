@@ -92,7 +92,7 @@ it("picks a contact from the simulator's address book into the add-member form",
   await byId('lock-page-0').getByTestId('lock-member-management').click({ timeout: 15_000 });
   await byId('member-list-add').click();
   await app.waitForText('添加成员');
-  // The icon shows while the name field holds text (a click on it takes the focus away).
+  // A typed name is replaced by the contact's.
   await onTop('add-member-name').fill('x');
   await app.page.getByRole('button', { name: '联系人列表' }).click();
   await app.waitForText('李娜');

@@ -11,6 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { focusStaysWithin } from '../platform/focusWithin';
 import { useStrings } from '../localization/kestromLocalizations';
 import { KestromColors } from './theme';
 
@@ -202,6 +203,9 @@ export function KestromTextField({
   const s = useStrings();
   const look: FieldLook = looks[lookName];
   const [focused, setFocused] = useState(false);
+  // The focus is on the input or on a control of its line (the web moves it there on a click,
+  // a tap or Tab), so a suffix shown for the focus stays while it takes the focus itself.
+  const [focusOnLine, setFocusOnLine] = useState(false);
   const [hidden, setHidden] = useState(true);
   const inputRef = useRef<TextInput>(null);
   useEffect(() => {
@@ -212,6 +216,7 @@ export function KestromTextField({
 
   const tintState = { error: errorText !== null, focused };
   const active = focused || value !== '';
+  const suffixShown = !suffixWhileActive || active || focusOnLine;
   const up = look.floating !== null && active;
   const labelStyle: StyleProp<TextStyle> = [
     look.label,
@@ -237,6 +242,10 @@ export function KestromTextField({
         <View
           testID={testID !== undefined ? testID + '-line' : undefined}
           style={[look.row, { borderColor: fieldTint(lookName, 'line', tintState) }]}
+          onFocus={() => setFocusOnLine(true)}
+          onBlur={(e) => {
+            if (!focusStaysWithin(e)) setFocusOnLine(false);
+          }}
         >
           {prefix}
           <TextInput
@@ -266,7 +275,7 @@ export function KestromTextField({
               />
             </Pressable>
           ) : null}
-          {suffix !== undefined && (!suffixWhileActive || active) ? suffix : null}
+          {suffix !== undefined && suffixShown ? suffix : null}
         </View>
         {showUnder ? (
           <View style={[styles.under, look.under]}>

@@ -115,6 +115,28 @@ export function closeThrough(id: string, result: unknown): boolean {
   return true;
 }
 
+/**
+ * Puts element in the place of the entry id and of every entry above it, which all hand back
+ * nothing. False (and nothing changes) when id is no longer on the stack.
+ */
+export function replaceThrough(id: string, element: React.ReactElement | null, path?: string): boolean {
+  const root = currentRoot();
+  if (!root) return false;
+  const index = root.routes.findIndex((r) => idOf(r) === id);
+  if (index < 0) return false;
+  const newId = addEntry(element, null);
+  // The entries below keep their keys, so their screens stay as they are.
+  const routes = [
+    ...root.routes.slice(0, index),
+    { name: 'Page' as const, params: path ? { id: newId, path } : { id: newId } },
+  ];
+  navigationRef.dispatch({
+    ...CommonActions.reset({ index: routes.length - 1, routes } as PartialState<NavigationState>),
+    target: root.key,
+  });
+  return true;
+}
+
 /** Closes the top entry handing result to its opener; nothing when it is the only one. */
 export function closeTop(result: unknown): boolean {
   const root = currentRoot();

@@ -4,7 +4,15 @@ import { errorMessage } from '../constant/api/replyReaders';
 import { logger } from '../platform/logger';
 import { port } from '../platform';
 import { Application } from './application';
-import { closeThrough, closeTop, isOnTop, openScreen, StackEntryContext, watchTop } from './navigation';
+import {
+  closeThrough,
+  closeTop,
+  isOnTop,
+  openScreen,
+  replaceThrough,
+  StackEntryContext,
+  watchTop,
+} from './navigation';
 
 /**
  * Whatever the caller has for its place in the tree; the app has one stack, so it is not read.
@@ -124,6 +132,25 @@ export class NavigatorUtils {
       shown = now;
       fn(now);
     });
+  }
+
+  /**
+   * Puts screen (a screen object, or the screen of a registered path) in the place of the screen
+   * at place and of everything above it, which all hand back nothing. Nothing happens when that
+   * screen has closed already.
+   */
+  static replaceScreen(place: ScreenPlace, screen: React.ReactElement | string): void {
+    if (place.entry === null) return;
+    try {
+      if (typeof screen === 'string') {
+        dropFocus();
+        replaceThrough(place.entry, screenForPath(null, screen), screen);
+      } else {
+        replaceThrough(place.entry, screen);
+      }
+    } catch {
+      // Reports nothing, as pushReplacement.
+    }
   }
 
   /** Closes the top screen (or dialog) with no value. */

@@ -7,6 +7,7 @@ import { useStrings } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
 import { useWatch } from '@/provider/models';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { useScreenLeave } from '@/routers/screenLeave';
 import { LoginChooseView } from '../login/loginChooseView';
 import { PrivacyView } from '../login/privacyView';
 import { RedLogoutBtn } from './logoutButton';
@@ -126,26 +127,30 @@ export function PrivacyPolicy() {
 
 /** Sign-out after a confirmation. Clears nothing: stored data and the token countdown stay. */
 export function LogoutBtn() {
+  // The tab shell's: closing the dialog in that second does not stop a confirmed sign-out.
+  const leave = useScreenLeave();
+  const signOut = () => leave.after(logoutDelayMs, { resetTo: <LoginChooseView /> });
   return (
     <RedLogoutBtn
       testID="me-logout"
       sideMargin={40}
-      onPressed={() => void NavigatorUtils.showDialog(null, <LogoutDialog />, { barrierDismissible: true })}
+      onPressed={() =>
+        void NavigatorUtils.showDialog(null, <LogoutDialog onSignOut={signOut} />, {
+          barrierDismissible: true,
+        })
+      }
     />
   );
 }
 
-function LogoutDialog() {
+function LogoutDialog({ onSignOut }: { onSignOut: () => void }) {
   const s = useStrings();
   const confirmed = useRef(false);
 
   const onConfirm = () => {
     if (confirmed.current) return;
     confirmed.current = true;
-    port('clock').setTimeout(
-      () => NavigatorUtils.pushAndRemoveUntil(null, <LoginChooseView />),
-      logoutDelayMs,
-    );
+    onSignOut();
   };
 
   return (

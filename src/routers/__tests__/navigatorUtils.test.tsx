@@ -6,6 +6,17 @@ import { Label, renderApp, run, stackPaths, stackSize } from '../../../test/appH
 import { DialogAction } from '@/components/dialogAction';
 import { NavigatorUtils, useScreenPlace, type ScreenPlace } from '../navigatorUtils';
 
+/** Pushes a screen that reads its place; what it hands back goes to got. */
+async function pushPlaced(got: unknown[]): Promise<ScreenPlace> {
+  let place: ScreenPlace | null = null;
+  function Placed() {
+    place = useScreenPlace();
+    return <Text>placed</Text>;
+  }
+  await run(() => NavigatorUtils.pushResultWithParam(null, <Placed />, (r) => got.push(r)));
+  return place!;
+}
+
 describe('NavigatorUtils', () => {
   it('push opens a path on top; with replace the stack keeps its size', async () => {
     await renderApp(<Label text="first" />);
@@ -65,14 +76,9 @@ describe('NavigatorUtils', () => {
     'closeScreenWithParams closes the screen $what and all above it; only it hands back',
     async ({ above }) => {
       await renderApp(<Label text="opener" />);
-      let place: ScreenPlace | null = null;
-      function Placed() {
-        place = useScreenPlace();
-        return <Text>placed</Text>;
-      }
       const got: unknown[] = [];
       const aboveGot: unknown[] = [];
-      await run(() => NavigatorUtils.pushResultWithParam(null, <Placed />, (r) => got.push(r)));
+      const place = await pushPlaced(got);
       for (const kind of above) {
         await run(() => {
           if (kind === 'page')
@@ -81,11 +87,11 @@ describe('NavigatorUtils', () => {
         });
       }
       expect(stackSize()).toBe(2 + above.length);
-      await run(() => NavigatorUtils.closeScreenWithParams(place!, true));
+      await run(() => NavigatorUtils.closeScreenWithParams(place, true));
       expect([stackSize(), got]).toEqual([1, [true]]);
       expect(aboveGot).toEqual(above.includes('dialog') ? [null] : []);
       // Once closed, a second call leaves the opener alone.
-      await run(() => NavigatorUtils.closeScreenWithParams(place!, true));
+      await run(() => NavigatorUtils.closeScreenWithParams(place, true));
       expect(stackSize()).toBe(1);
       expect(screen.getByText('opener')).toBeOnTheScreen();
     },
@@ -111,6 +117,23 @@ describe('NavigatorUtils', () => {
     unwatch();
     await run(() => NavigatorUtils.push(null, '/a'));
     expect(seen).toEqual([false, true]);
+  });
+
+  it('replaceScreen puts a screen in the place of one under a page and a dialog; the opener stays', async () => {
+    await renderApp(<Label text="opener" />);
+    const got: unknown[] = [];
+    const place = await pushPlaced(got);
+    await run(() => NavigatorUtils.pushResultWithParam(null, <Label text="over" />, () => undefined));
+    await run(() => void NavigatorUtils.showDialog(null, <Label text="dialog" />));
+    await run(() => NavigatorUtils.replaceScreen(place, '/b'));
+    expect(stackPaths()).toEqual([undefined, '/b']);
+    expect(screen.queryByText('over')).toBeNull();
+    expect(got).toEqual([]);
+    // Once it has gone, the screens there are left alone.
+    await run(() => NavigatorUtils.replaceScreen(place, <Label text="late" />));
+    expect(stackPaths()).toEqual([undefined, '/b']);
+    await run(() => NavigatorUtils.goBack(null));
+    expect(screen.getByText('opener')).toBeOnTheScreen();
   });
 
   it('a replaced screen hands back nothing', async () => {

@@ -412,13 +412,14 @@ const rows: Row[] = [
     overlay: false,
   },
   {
-    name: 'closed before the tab shell opens',
+    // The page's leave keeps the hand-over: the lock is bound whatever the user does in that second.
+    name: 'closed right after the bind: the tab shell was asked for already',
     arrange: happy,
     closeWhen: hasToast(BIND_SUCCEEDED),
     toasts: [[BIND_SUCCEEDED, green]],
     orders: [1, 18],
     bindLockIds: [LOCK_ID],
-    tabShells: 0,
+    tabShells: 1,
     overlay: false,
     bound: true,
   },

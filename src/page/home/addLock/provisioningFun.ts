@@ -15,6 +15,7 @@ import { toast } from '@/components/toast';
 import { port } from '@/platform';
 import { createModuleStore } from '@/provider/moduleStore';
 import { ScreenController } from '@/provider/screenController';
+import { PressGuard } from '@/provider/pressGuard';
 
 /** Time limits, delays and retry limits of the dialogue. The app uses these; tests pass shorter ones. */
 export interface ProvisioningTimings {
@@ -157,8 +158,8 @@ export const BIND_SUCCEEDED = '门锁绑定成功!';
 export interface WifiSettingHooks {
   /** The string table in effect. */
   strings(): KestromStringBase;
-  /** The bind went through: the tab shell replaces the whole stack. */
-  openTabShell(): void;
+  /** The bind went through: after afterMs the tab shell replaces the whole stack. */
+  openTabShell(afterMs: number): void;
 }
 
 /** The dialogue of the page open now; the page variables are its own. */
@@ -174,6 +175,9 @@ export class WifiSettingDialogue extends ScreenController {
   private binding = false;
   private bound = false;
   private routedOverWifi = false;
+  private readonly press = new PressGuard();
+  /** Ends the confirm press's run, with whether the lock was bound. */
+  private runEnded: ((bound: boolean) => void) | null = null;
   private ssid = '';
   private password = '';
 
@@ -207,18 +211,27 @@ export class WifiSettingDialogue extends ScreenController {
     }
   }
 
-  /** The confirm button with a valid form. */
+  /**
+   * The confirm button with a valid form. A run lasts while the overlay shows; a press meanwhile,
+   * or once the lock is bound, does nothing: it would start a second dialogue with the lock.
+   */
   confirm(ssid: string, password: string): void {
     if (!this.isOpen) return;
-    this.ssid = ssid;
-    this.password = password;
-    // The lock's access point has no internet: its orders must not leave over mobile data.
-    this.routedOverWifi = true;
-    void port('wifi')
-      .routeOverWifi(true)
-      .catch(() => undefined)
-      .then(() => this.checkLockStatus());
-    this.overlay(true, this.hooks.strings().connecting_lock);
+    void this.press.run(
+      () =>
+        new Promise<boolean>((resolve) => {
+          this.runEnded = resolve;
+          this.ssid = ssid;
+          this.password = password;
+          // The lock's access point has no internet: its orders must not leave over mobile data.
+          this.routedOverWifi = true;
+          void port('wifi')
+            .routeOverWifi(true)
+            .catch(() => undefined)
+            .then(() => this.checkLockStatus());
+          this.overlay(true, this.hooks.strings().connecting_lock);
+        }),
+    );
   }
 
   /** The page closes: nothing pending acts any more, and the page variables start over. */
@@ -409,7 +422,7 @@ export class WifiSettingDialogue extends ScreenController {
       this.bound = true;
       this.overlay(false);
       toast(BIND_SUCCEEDED, KestromColors.green);
-      this.later(() => this.hooks.openTabShell(), this.timings.tabShellDelayMs);
+      this.hooks.openTabShell(this.timings.tabShellDelayMs);
       return;
     }
     const reason = refusalReason(reply, ['Lock']);
@@ -449,5 +462,10 @@ export class WifiSettingDialogue extends ScreenController {
     // same run (the query after "IP_STANDBY") must not cover it again.
     if (show && this.bound) return;
     wifiSettingVars.set(msg === undefined ? { ifShowDialog: show } : { ifShowDialog: show, dialogMsg: msg });
+    if (!show) {
+      const ended = this.runEnded;
+      this.runEnded = null;
+      ended?.(this.bound);
+    }
   }
 }

@@ -13,6 +13,7 @@ import { port } from '@/platform';
 import { useModels } from '@/provider/models';
 import { useController, useModuleStore } from '@/provider/useController';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { useScreenLeave } from '@/routers/screenLeave';
 import { KestromTabView } from '@/page/tab/kestromTabView';
 import { FormField } from './formField';
 import { WifiSettingDialogue, wifiSettingVars } from './provisioningFun';
@@ -39,13 +40,15 @@ export function WifiSettingView() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FormErrors>({ ssid: null, password: null });
   const models = useModels();
+  // The hand-over follows also when the page is left in that second: the lock is bound.
+  const leave = useScreenLeave();
   const dialogue = useController(
     () =>
       new WifiSettingDialogue({
         // The table of the moment, as each toast and message is shown.
         strings: () =>
           KestromLocalizations.of(models.languageChooseModel.language).currentLocalized ?? KestromStringZH,
-        openTabShell: () => NavigatorUtils.pushAndRemoveUntil(null, <KestromTabView />),
+        openTabShell: (afterMs) => leave.after(afterMs, { resetTo: <KestromTabView /> }),
       }),
   );
   const vars = useModuleStore(wifiSettingVars);

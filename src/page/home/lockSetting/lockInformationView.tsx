@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KestromBtn } from '@/components/kestromBtn';
 import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
@@ -6,13 +6,13 @@ import { KestromTextField } from '@/components/kestromTextField';
 import { KestromColors } from '@/components/theme';
 import { toast } from '@/components/toast';
 import { TitleBar } from '@/components/titleBar';
-import { useWhileOpen } from '@/components/useWhileOpen';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { useWatch } from '@/provider/models';
 import { useModuleStore } from '@/provider/useController';
-import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { useScreenLeave } from '@/routers/screenLeave';
 import { hasCode } from '@/constant/api/replyReaders';
-import { lockInformationVars, PressGuard, renameLock, type LockRenamed } from './lockSettingFun';
+import { usePressGuard } from '@/provider/pressGuard';
+import { lockInformationVars, renameLock, type LockRenamed } from './lockSettingFun';
 
 /** The rename page: one name field and save. */
 export function LockInformationView() {
@@ -20,32 +20,30 @@ export function LockInformationView() {
   const homeModel = useWatch('homeModel');
   const [text, setText] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
-  const guard = useRef(new PressGuard());
-  const renamed = useRef<LockRenamed | null>(null);
-  const { later } = useWhileOpen();
+  const guard = usePressGuard();
+  const leave = useScreenLeave();
 
   useModuleStore(lockInformationVars, { resetOnClose: true });
 
   // After a rename the back arrow too hands back the name the server now holds.
-  const onBack = () =>
-    NavigatorUtils.goBackWithParams(null, renamed.current ?? lockInformationVars.transBackData);
+  const onBack = () => leave.back(lockInformationVars.transBackData);
 
-  const onSave = () => {
-    const message = text === '' ? strings.lock_name_cannot_empty : null;
-    setErrorText(message);
-    if (message !== null) return;
-    const lockId = homeModel.selectedlockLockId;
-    if (lockId === null) return;
-    const lockName = text;
-    void guard.current.run(async () => {
+  // While the rename runs, and once it went through, a press does nothing.
+  const onSave = () =>
+    void guard.run(async () => {
+      const message = text === '' ? strings.lock_name_cannot_empty : null;
+      setErrorText(message);
+      if (message !== null) return false;
+      const lockId = homeModel.selectedlockLockId;
+      if (lockId === null) return false;
+      const lockName = text;
       const reply = await renameLock(lockId, lockName);
       if (!hasCode(reply, 200)) return false;
-      renamed.current = { lockName };
       toast(strings.modify_lock_name_success, KestromColors.green);
-      later(() => NavigatorUtils.goBackWithParams(null, renamed.current), 1000);
+      const renamed: LockRenamed = { lockName };
+      leave.after(1000, { close: renamed });
       return true;
     });
-  };
 
   return (
     <View style={styles.page}>

@@ -3,7 +3,7 @@ import { startRestServer, type RestServer } from '../../../../sim/rest';
 import { fakes } from '../../../../test/fakePorts';
 import { configureSettings } from '@/config/settings';
 import { hasCode } from '@/constant/api/replyReaders';
-import { deleteLock, PressGuard, renameLock } from './lockSettingFun';
+import { deleteLock, renameLock } from './lockSettingFun';
 
 let rest: RestServer;
 let data: SimData;
@@ -43,33 +43,5 @@ describe('lock rename and delete against the simulated server', () => {
     expect(hasCode(await deleteLock(DEMO_LOCKS.front.lockId), 200)).toBe(true);
     expect(rest.received.at(-1)!.path).toBe('/api/lock/delete/' + DEMO_LOCKS.front.lockId);
     expect(data.lock(DEMO_LOCKS.front.lockId)).toBeUndefined();
-  });
-});
-
-describe('PressGuard', () => {
-  it('runs one task at a time, again after a refusal or failure, never after a success', async () => {
-    const guard = new PressGuard();
-    const runs: string[] = [];
-    let release: (ok: boolean) => void = () => undefined;
-    const pending = (name: string) => () => {
-      runs.push(name);
-      return new Promise<boolean>((r) => (release = r));
-    };
-    const first = guard.run(pending('first'));
-    expect(guard.running).toBe(true);
-    await guard.run(pending('while running'));
-    release(false);
-    await first;
-    expect(guard.running).toBe(false);
-    await guard.run(async () => {
-      runs.push('after refusal');
-      throw new Error('no reply');
-    });
-    const third = guard.run(pending('third'));
-    release(true);
-    await third;
-    await guard.run(pending('after success'));
-    expect(runs).toEqual(['first', 'after refusal', 'third']);
-    expect(guard.done).toBe(true);
   });
 });

@@ -19,37 +19,6 @@ export function deleteLock(lockId: string): Promise<unknown> {
   return new KestromGetFunction().getWithToken(KestromApi.lockDelete + encodeURIComponent(lockId));
 }
 
-/**
- * Lets a button's request run once at a time, and never again once it has succeeded: a second
- * press while the first is on its way, or after it closed the page, would act twice.
- */
-export class PressGuard {
-  private busy = false;
-  private succeeded = false;
-
-  get done(): boolean {
-    return this.succeeded;
-  }
-
-  /** A task is on its way. */
-  get running(): boolean {
-    return this.busy;
-  }
-
-  /** Runs task unless one is running or one has succeeded; task answers whether it succeeded. */
-  async run(task: () => Promise<boolean>): Promise<void> {
-    if (this.busy || this.succeeded) return;
-    this.busy = true;
-    try {
-      this.succeeded = await task();
-    } catch {
-      // A failed request leaves the page as it was and the button usable.
-    } finally {
-      this.busy = false;
-    }
-  }
-}
-
 /** What the rename page hands back after a rename: the name the server received. */
 export interface LockRenamed {
   lockName: string;

@@ -11,11 +11,13 @@ import { logger } from '@/platform/logger';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { useModels, useWatch } from '@/provider/models';
 import { useModuleStore } from '@/provider/useController';
-import { NavigatorUtils, useScreenPlace } from '@/routers/navigatorUtils';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { useScreenLeave } from '@/routers/screenLeave';
 import { AlertDialog, selfDdfineDateDialog } from '@/page/records/selfDdfineDateDialog';
 import { LockInformationView } from './lockInformationView';
 import { hasCode } from '@/constant/api/replyReaders';
-import { deleteLock, isLockRenamed, lockSettingVars, PressGuard } from './lockSettingFun';
+import { usePressGuard, type PressGuard } from '@/provider/pressGuard';
+import { deleteLock, isLockRenamed, lockSettingVars } from './lockSettingFun';
 
 export { selfDdfineDateDialog };
 
@@ -96,23 +98,18 @@ function LockFunctionList({ blocked }: { blocked: () => boolean }) {
 export function LockSettingView() {
   const strings = useStrings();
   const homeModel = useWatch('homeModel');
-  const { later } = useWhileOpen();
-  const place = useScreenPlace();
-  const deleteGuard = useRef(new PressGuard());
+  const leave = useScreenLeave();
+  const deleteGuard = usePressGuard();
   const dialogShown = useRef(false);
   // While the delete runs and once it has succeeded, nothing else is opened over the page.
-  const blocked = () => deleteGuard.current.running || deleteGuard.current.done;
+  const blocked = () => deleteGuard.running || deleteGuard.done;
 
   useModuleStore(lockSettingVars, { resetOnClose: true });
 
   // A deleted lock, too, has the lock page fetch its list again.
-  const onBack = () => {
-    if (!lockSettingVars.ifChangeData && !deleteGuard.current.done) NavigatorUtils.goBack(null);
-    else NavigatorUtils.goBackWithParams(null, true);
-  };
+  const onBack = () => leave.back(lockSettingVars.ifChangeData ? true : null);
 
-  // The close takes this page and whatever was opened over it meanwhile, not just the top screen.
-  const onDeleted = () => later(() => NavigatorUtils.closeScreenWithParams(place, true), 1000);
+  const onDeleted = () => leave.after(1000, { close: true });
 
   const onDelete = () => {
     if (blocked() || dialogShown.current) return;
@@ -120,11 +117,7 @@ export function LockSettingView() {
     void selfDdfineDateDialog<DialogAction>({
       context: null,
       child: (
-        <DeleteLockDialog
-          lockId={homeModel.selectedlockLockId}
-          guard={deleteGuard.current}
-          onDeleted={onDeleted}
-        />
+        <DeleteLockDialog lockId={homeModel.selectedlockLockId} guard={deleteGuard} onDeleted={onDeleted} />
       ),
     }).then(() => {
       dialogShown.current = false;

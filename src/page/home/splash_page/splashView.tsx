@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EmptyWidget } from '@/components/emptyWidget';
 import { ScreenUtil } from '@/components/screenUtil';
 import { port } from '@/platform';
-import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { useScreenLeave, type ScreenLeave } from '@/routers/screenLeave';
 import { LoginPaths } from '@/page/login/route/loginPaths';
 
 const startPage = require('../../../../assets/images/background/startPage.png');
@@ -32,7 +32,8 @@ export function SplashView() {
 
 /** The start picture; after 2 s the start page takes its place. */
 export function SplashBody() {
-  useEffect(() => _initSplash(), []);
+  const leave = useScreenLeave();
+  useEffect(() => _initSplash(leave), [leave]);
   const launchSplash = port('launchSplash');
 
   ScreenUtil.init();
@@ -57,16 +58,10 @@ export function SplashBody() {
  * Starts what is left of the delay; then the start page replaces the splash, so back cannot
  * return to it. The page's own picture goes at the latest with the splash.
  */
-function _initSplash(): () => void {
-  const clock = port('clock');
+function _initSplash(leave: ScreenLeave): () => void {
   const launchSplash = port('launchSplash');
-  const handle = clock.setTimeout(() => {
-    NavigatorUtils.push(null, LoginPaths.loginChoose, { replace: true });
-  }, splashRemainingMs(launchSplash.shownMs()));
-  return () => {
-    clock.clearTimeout(handle);
-    launchSplash.hide();
-  };
+  leave.after(splashRemainingMs(launchSplash.shownMs()), { replaceWith: LoginPaths.loginChoose });
+  return () => launchSplash.hide();
 }
 
 const styles = StyleSheet.create({

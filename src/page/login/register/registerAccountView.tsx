@@ -13,7 +13,9 @@ import { useStrings } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
 import { useModels, useWatch, type Models } from '@/provider/models';
 import { useModuleStore } from '@/provider/useController';
+import { usePressGuard } from '@/provider/pressGuard';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { useScreenLeave, type ScreenLeave } from '@/routers/screenLeave';
 import {
   AccountButtons,
   AccountField,
@@ -75,7 +77,7 @@ function showCreateOutcome(
   outcome: CreateOutcome,
   s: KestromStringBase,
   models: Models,
-  later: (fn: () => void, ms: number) => void,
+  leave: ScreenLeave,
 ): void {
   if (outcome.kind !== 'success') {
     toast(
@@ -87,16 +89,16 @@ function showCreateOutcome(
   }
   toast(s.register_success, KestromColors.green);
   models.showLoadingModel.changeIfShowLoadingRegister(false);
-  later(() => {
-    NavigatorUtils.pushReplacement(
-      null,
+  // The success page takes the registration page's place, and that of any page opened over it.
+  leave.after(registerSuccessDelayMs, {
+    replaceWith: (
       <SuccessView
         message={s.register_success}
         next={<LoginChooseView />}
         backPath={LoginPaths.loginChoose}
-      />,
-    );
-  }, registerSuccessDelayMs);
+      />
+    ),
+  });
 }
 
 /** A new account under a phone number or an e-mail address, with a verification code. */
@@ -114,7 +116,9 @@ export function RegisterAccountView() {
   const { phoneNum: phoneNumController, email: emailController } = account;
 
   // Replies that arrive once the page is gone must not act on it.
-  const { later, isOpen } = useWhileOpen();
+  const { isOpen } = useWhileOpen();
+  const leave = useScreenLeave();
+  const guard = usePressGuard();
   useModuleStore(registerVars, { resetOnClose: true });
 
   const dropFocus = () => port('keyboard').dismiss();
@@ -149,13 +153,17 @@ export function RegisterAccountView() {
     getVerifyCode(countdown);
   };
 
-  const reigsterAccount = (input: RegisterInput) => {
-    void createAccount(input).then((outcome) => {
-      if (isOpen()) showCreateOutcome(outcome, s, models, later);
-    });
+  /** Sends the account request; resolves true once the account exists (the success page follows). */
+  const reigsterAccount = async (input: RegisterInput): Promise<boolean> => {
+    const reply = createAccount(input);
+    models.showLoadingModel.changeIfShowLoadingRegister(true);
+    const outcome = await reply;
+    if (!isOpen()) return false;
+    showCreateOutcome(outcome, s, models, leave);
+    return outcome.kind === 'success';
   };
 
-  const onRegisterPressed = () => {
+  const register = async (): Promise<boolean> => {
     dropFocus();
     const input: RegisterInput = {
       registerType: registerVars.registerType,
@@ -167,10 +175,12 @@ export function RegisterAccountView() {
     };
     const next = registerErrors(input, s);
     setErrors(next);
-    if (next.account !== null || next.password !== null || next.verifyCode !== null) return;
-    reigsterAccount(input);
-    models.showLoadingModel.changeIfShowLoadingRegister(true);
+    if (next.account !== null || next.password !== null || next.verifyCode !== null) return false;
+    return reigsterAccount(input);
   };
+
+  // While the request runs, and once the account exists, a press does nothing.
+  const onRegisterPressed = () => void guard.run(() => register());
 
   const onBackArrow = () => {
     models.showLoadingModel.changeIfShowLoadingRegister(false);

@@ -6,6 +6,7 @@ import { KestromBtn } from '@/components/kestromBtn';
 import { KestromColors } from '@/components/theme';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
+import { usePressGuard } from '@/provider/pressGuard';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { PasswordField } from '../signIn/passwordField';
 import { confirmMatches, newPasswordErrors, type NewPasswordErrors } from './passwordChecks';
@@ -27,23 +28,27 @@ export function ResetPasswordView({
   const [passwordController, setPassword] = useState('');
   const [confirmPwdController, setConfirmPwd] = useState('');
   const [errors, setErrors] = useState<NewPasswordErrors>({ password: null, confirm: null });
+  const guard = usePressGuard();
 
   const dropFocus = () => port('keyboard').dismiss();
 
-  const onConfirm = () => {
-    dropFocus();
-    const next = newPasswordErrors(passwordController, confirmPwdController, s);
-    setErrors(next);
-    if (next.password !== null || next.confirm !== null) return;
-    if (!confirmMatches(passwordController, confirmPwdController, s)) return;
-    // Opened by its path the page knows no account: there is nothing to reset.
-    if (account === undefined || verificationCode === undefined) return;
-    void resetPassword(
-      { account, verifyCodeType: verifyCodeType ?? 0, verificationCode, phoneCode: phoneCode ?? '+86' },
-      passwordController,
-      confirmPwdController,
-    );
-  };
+  // While the request runs a press does nothing; the page stays, so it may be sent again after.
+  const onConfirm = () =>
+    void guard.run(async () => {
+      dropFocus();
+      const next = newPasswordErrors(passwordController, confirmPwdController, s);
+      setErrors(next);
+      if (next.password !== null || next.confirm !== null) return false;
+      if (!confirmMatches(passwordController, confirmPwdController, s)) return false;
+      // Opened by its path the page knows no account: there is nothing to reset.
+      if (account === undefined || verificationCode === undefined) return false;
+      await resetPassword(
+        { account, verifyCodeType: verifyCodeType ?? 0, verificationCode, phoneCode: phoneCode ?? '+86' },
+        passwordController,
+        confirmPwdController,
+      );
+      return false;
+    });
 
   return (
     <View testID="reset-password-page" style={styles.page}>

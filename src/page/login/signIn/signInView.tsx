@@ -13,7 +13,9 @@ import { useStrings } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
 import { useModels, useWatch, type Models } from '@/provider/models';
 import { useModuleStore } from '@/provider/useController';
+import { usePressGuard } from '@/provider/pressGuard';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { useScreenLeave, type ScreenLeave } from '@/routers/screenLeave';
 import {
   AccountButtons,
   AccountField,
@@ -63,7 +65,7 @@ function showSignInOutcome(
   input: SignInInput,
   s: KestromStringBase,
   models: Models,
-  later: (fn: () => void, ms: number) => void,
+  leave: ScreenLeave,
 ): void {
   const { tokenModel, showLoadingModel } = models;
   if (outcome.kind === 'failed') {
@@ -78,7 +80,8 @@ function showSignInOutcome(
   keepToken(outcome);
   toast(s.login_success, KestromColors.green);
   keepSignInData(input, outcome);
-  later(() => NavigatorUtils.pushReplacement(null, <KestromTabView />), signInTabDelayMs);
+  // The tab shell takes the sign-in page's place, and that of any page opened over it meanwhile.
+  leave.after(signInTabDelayMs, { replaceWith: <KestromTabView /> });
 }
 
 /** Sign-in by phone number (with calling code) or e-mail address. */
@@ -99,7 +102,9 @@ export function SignInView() {
   const { phoneNum: phoneNumController, email: emailController, byPhone } = account;
 
   // A reply that arrives once the page is gone must not act on it.
-  const { later, isOpen } = useWhileOpen();
+  const { isOpen } = useWhileOpen();
+  const leave = useScreenLeave();
+  const guard = usePressGuard();
   useModuleStore(signInVars, { resetOnClose: true });
 
   const _validatePhoneNum = (v: string) => validatePhoneNum(v, signInVars.phoneCode, s);
@@ -116,7 +121,8 @@ export function SignInView() {
     return next.account === null && next.password === null;
   };
 
-  const _handleSignIn = () => {
+  /** Posts the token request; resolves true once signed in (the tab shell follows). */
+  const _handleSignIn = async (): Promise<boolean> => {
     const input: SignInInput = {
       signInType: signInVars.signInType,
       phoneCode: signInVars.phoneCode,
@@ -124,17 +130,21 @@ export function SignInView() {
       email: emailController,
       password: passwordController,
     };
-    void signIn(input).then((outcome) => {
-      if (isOpen()) showSignInOutcome(outcome, input, s, models, later);
-    });
+    const reply = signIn(input);
+    models.showLoadingModel.changeIfShowLoadingSignIn(true);
+    const outcome = await reply;
+    if (!isOpen()) return false;
+    showSignInOutcome(outcome, input, s, models, leave);
+    return outcome.kind !== 'failed';
   };
 
-  const onSignInPressed = () => {
-    port('keyboard').dismiss();
-    if (!validateForm()) return;
-    _handleSignIn();
-    models.showLoadingModel.changeIfShowLoadingSignIn(true);
-  };
+  // While the request runs, and once signed in, a press does nothing.
+  const onSignInPressed = () =>
+    void guard.run(async () => {
+      port('keyboard').dismiss();
+      if (!validateForm()) return false;
+      return _handleSignIn();
+    });
 
   const onBackArrow = () => {
     models.showLoadingModel.changeIfShowLoadingSignIn(false);

@@ -6,7 +6,8 @@ import { useStrings } from '@/localization/kestromLocalizations';
 import { useModels, useWatch, type Models } from '@/provider/models';
 import { ScreenController } from '@/provider/screenController';
 import { useController } from '@/provider/useController';
-import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { useScreenPlace, type ScreenPlace } from '@/routers/navigatorUtils';
+import { ScreenLeave } from '@/routers/screenLeave';
 import { GesturePageFrame, gestureViewSize, MessageLine, refusedColor } from './gesturePageFrame';
 import { patternText } from './gesturePattern';
 import { readGesPwdString, writeIfPaintedGesPwd } from './gesturePwdStore';
@@ -29,14 +30,20 @@ class VerifyGesPwdBodyState extends ScreenController {
   drawnPattern: number[] = [];
   /** The stored text, once read; none while reading or when nothing is stored. */
   storedPattern: string | null = null;
-  /** A replacement by the set page is under way; no second one is started. */
-  private leaving = false;
+  private readonly leave: ScreenLeave;
 
   constructor(
     private readonly models: Models,
     readonly viewKey: ViewKey,
+    place: ScreenPlace,
   ) {
     super();
+    this.leave = new ScreenLeave(place);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.leave.dispose();
   }
 
   override open(): void {
@@ -78,10 +85,9 @@ class VerifyGesPwdBodyState extends ScreenController {
     this.toSetPage(afterForgetDelayMs);
   }
 
+  /** Only the first hand-over counts. */
   private toSetPage(ms: number): void {
-    if (this.leaving) return;
-    this.leaving = true;
-    this.later(() => NavigatorUtils.pushReplacement(null, <SetGesturePwdView />), ms);
+    this.leave.after(ms, { replaceWith: <SetGesturePwdView /> });
   }
 }
 
@@ -100,7 +106,8 @@ export function VerifyGesPwdBody() {
   const models = useModels();
   useWatch('changeMinePersonalModel');
   const viewKey = useRef<GestureViewHandle>(null);
-  const state = useController(() => new VerifyGesPwdBodyState(models, viewKey));
+  const place = useScreenPlace();
+  const state = useController(() => new VerifyGesPwdBodyState(models, viewKey, place));
 
   const message =
     state.status === 1

@@ -7,6 +7,7 @@ import { KestromColors } from '@/components/theme';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
+import { usePressGuard } from '@/provider/pressGuard';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import {
   confirmMatches,
@@ -39,20 +40,24 @@ export function ChangeLoginPasswordView() {
   const [passwordController, setPassword] = useState('');
   const [confirmPwdController, setConfirmPwd] = useState('');
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const guard = usePressGuard();
 
   const dropFocus = () => port('keyboard').dismiss();
 
-  const onSave = () => {
-    dropFocus();
-    const next: FieldErrors = {
-      old: validaOldPwdIfEmpty(oldPwdController, s),
-      ...newPasswordErrors(passwordController, confirmPwdController, s),
-    };
-    setErrors(next);
-    if (next.old !== null || next.password !== null || next.confirm !== null) return;
-    if (!confirmMatches(passwordController, confirmPwdController, s)) return;
-    void changeLoginPassword(oldPwdController, passwordController, confirmPwdController);
-  };
+  // While the request runs a press does nothing; the page stays, so it may be sent again after.
+  const onSave = () =>
+    void guard.run(async () => {
+      dropFocus();
+      const next: FieldErrors = {
+        old: validaOldPwdIfEmpty(oldPwdController, s),
+        ...newPasswordErrors(passwordController, confirmPwdController, s),
+      };
+      setErrors(next);
+      if (next.old !== null || next.password !== null || next.confirm !== null) return false;
+      if (!confirmMatches(passwordController, confirmPwdController, s)) return false;
+      await changeLoginPassword(oldPwdController, passwordController, confirmPwdController);
+      return false;
+    });
 
   return (
     <View testID="change-login-password-page" style={styles.page}>

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KestromBtn } from '@/components/kestromBtn';
 import { KestromTextField } from '@/components/kestromTextField';
@@ -10,10 +10,11 @@ import { useStrings } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
 import { useModuleStore } from '@/provider/useController';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { useScreenLeave } from '@/routers/screenLeave';
 import { LoginPaths } from '@/page/login/route/loginPaths';
 import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
 import { TitleBar } from '@/components/titleBar';
-import { PressGuard } from '@/page/home/lockSetting/lockSettingFun';
+import { usePressGuard } from '@/provider/pressGuard';
 import { useWhileOpen } from '@/components/useWhileOpen';
 import { HomePaths } from '@/page/home/route/homePaths';
 import { DateTimePickerField } from '../dateTimePickerField';
@@ -228,46 +229,46 @@ export function AddMemberView({ lockId = null }: AddMemberViewProps) {
     name: null,
     phone: null,
   });
-  const guard = useRef(new PressGuard());
-  const { later } = useWhileOpen();
+  const guard = usePressGuard();
+  const leave = useScreenLeave();
 
   useModuleStore(addMemberVars, { resetOnClose: true });
 
-  const onSave = () => {
-    const { begin, end } = periodTexts(period.fromDate, period.fromTime, period.toDate, period.toTime);
-    const inOrder = periodInOrder(begin, end);
-    if (!inOrder) toast(strings.pls_select_correct_date, KestromColors.red);
-    const found = checks(name, phone, strings);
-    setErrors(found);
-    if (!inOrder || found.name !== null || found.phone !== null) return;
-    if (lockId === null) return;
-    const body = addMemberBody({
-      lockId,
-      phoneCode: addMemberVars.phoneCode,
-      memberName: name,
-      phoneNumber: phone,
-      begin,
-      end,
-      setAsAdmin,
-      acceptPush,
-    });
-    // One request at a time, and none after the member was added: a second press would add him twice.
-    void guard.current.run(async () => {
+  // One request at a time, and none after the member was added: a second press would add him twice.
+  const onSave = () =>
+    void guard.run(async () => {
+      const { begin, end } = periodTexts(period.fromDate, period.fromTime, period.toDate, period.toTime);
+      const inOrder = periodInOrder(begin, end);
+      if (!inOrder) toast(strings.pls_select_correct_date, KestromColors.red);
+      const found = checks(name, phone, strings);
+      setErrors(found);
+      if (!inOrder || found.name !== null || found.phone !== null) return false;
+      if (lockId === null) return false;
+      const body = addMemberBody({
+        lockId,
+        phoneCode: addMemberVars.phoneCode,
+        memberName: name,
+        phoneNumber: phone,
+        begin,
+        end,
+        setAsAdmin,
+        acceptPush,
+      });
       const outcome = await addMember(body);
       if (outcome === 'added') {
         toast(strings.add_member_success, KestromColors.green);
-        later(() => NavigatorUtils.goBackWithParams(null, true), 1000);
+        // The list fetches again, also when the page is left by its arrow meanwhile.
+        leave.after(1000, { close: true });
         return true;
       }
       if (outcome === 'refused') toast('返回400', KestromColors.yellow);
       return false;
     });
-  };
 
   return (
     <WillPop ifGoBackWithParamTrue>
       <View style={styles.page}>
-        <TitleBar title={strings.add_member} onBack={() => NavigatorUtils.goBack(null)} />
+        <TitleBar title={strings.add_member} onBack={() => leave.back(null)} />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
           <KeyboardDismissArea>
             <MemberData name={name} phone={phone} onName={setName} onPhone={setPhone} errors={errors} />

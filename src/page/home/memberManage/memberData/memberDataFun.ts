@@ -237,6 +237,8 @@ export interface SaveHooks {
   alive(): boolean;
   /** A name update succeeded: the name dialog's field is emptied. */
   nameSaved(): void;
+  /** Every request of the press has its reply or has failed (at once when none was sent). */
+  settled?(): void;
 }
 
 /**
@@ -262,16 +264,18 @@ export function onSave(
   const updateUrl = KestromApi.lockmemberUpdateInfo + tail;
   let sent = 0;
   let refused = false;
+  const replies: Promise<void>[] = [];
 
   const send = (url: string, body: JsonMap, onReply: (reply: unknown) => void) => {
     sent++;
-    post(url, body).then(
+    const reply = post(url, body).then(
       (reply) => {
         if (hooks.alive()) onReply(reply);
       },
       (e: unknown) =>
         logger.warn('member save request failed', 'member save request failed: ' + errorMessage(e)),
     );
+    replies.push(reply);
   };
   const saved = () => {
     if (!refused) toast(hooks.strings().save_success, KestromColors.green);
@@ -345,6 +349,7 @@ export function onSave(
       },
     );
   }
+  void Promise.allSettled(replies).then(() => hooks.settled?.());
   return sent;
 }
 

@@ -357,14 +357,14 @@ describe('MemberDataMemberView', () => {
         handed: [true],
       },
       {
-        what: 'the page left by its back arrow during the delay: the late close leaves the screens below',
+        what: 'the back arrow during the delay hands back true; the late close leaves the screens below',
         whileRunning: nothing,
         afterReply: async () => {
           await fireEvent.press(screen.getByTestId('title-back'));
           await coverWith('opened from the member list');
         },
         stack: 2,
-        handed: [false],
+        handed: [true],
       },
     ])('$what', async ({ whileRunning, afterReply, stack, handed }) => {
       const clock = new ManualClock().install();

@@ -15,9 +15,10 @@ import { errorMessage } from '@/constant/api/replyReaders';
 import { ScreenController } from '@/provider/screenController';
 import { useController, useModuleStore } from '@/provider/useController';
 import { NavigatorUtils, useScreenPlace, type ScreenPlace } from '@/routers/navigatorUtils';
+import { ScreenLeave } from '@/routers/screenLeave';
 import { AlertDialog, selfDdfineDateDialog } from '@/page/records/selfDdfineDateDialog';
 import { TitleBar } from '@/components/titleBar';
-import { PressGuard } from '@/page/home/lockSetting/lockSettingFun';
+import { PressGuard } from '@/provider/pressGuard';
 import { useWhileOpen } from '@/components/useWhileOpen';
 import { fetchBrokerAccount } from '@/page/home/lockStatusFun';
 import { DateTimePickerField } from '../dateTimePickerField';
@@ -245,14 +246,14 @@ class MemberDataState extends ScreenController {
   secret: string | null = null;
   /** Once it has succeeded, the page only waits for its close. */
   private readonly deleteGuard = new PressGuard();
+  private readonly saveGuard = new PressGuard();
   private deleteShown = false;
+  private readonly leave: ScreenLeave;
 
-  constructor(
-    props: MemberDataMemberViewProps,
-    private readonly place: ScreenPlace,
-  ) {
+  constructor(props: MemberDataMemberViewProps, place: ScreenPlace) {
     super();
     this.page = pageValues(props);
+    this.leave = new ScreenLeave(place);
     initMemberData(this.page);
   }
 
@@ -263,6 +264,7 @@ class MemberDataState extends ScreenController {
 
   override dispose(): void {
     super.dispose();
+    this.leave.dispose();
     disposeMemberData();
     this.nameController.setText('');
   }
@@ -289,8 +291,9 @@ class MemberDataState extends ScreenController {
     );
   }
 
+  /** After a delete, too, the list fetches again. */
   backButton(): void {
-    NavigatorUtils.goBackWithParams(null, vars.ifRefreshMemberData);
+    this.leave.back(vars.ifRefreshMemberData);
   }
 
   onEditName(): void {
@@ -300,13 +303,23 @@ class MemberDataState extends ScreenController {
     });
   }
 
+  /**
+   * While a press's requests are on their way a press does nothing; afterwards the page stays
+   * open and saves again. Once the member is deleted nothing is saved.
+   */
   save(strings: KestromStringBase): void {
     if (this.deleteGuard.done) return;
-    onSave(this.page, {
-      strings: () => strings,
-      alive: () => this.isOpen,
-      nameSaved: () => this.nameController.setText(''),
-    });
+    void this.saveGuard.run(
+      () =>
+        new Promise<boolean>((resolve) => {
+          onSave(this.page, {
+            strings: () => strings,
+            alive: () => this.isOpen,
+            nameSaved: () => this.nameController.setText(''),
+            settled: () => resolve(false),
+          });
+        }),
+    );
   }
 
   onDelete(): void {
@@ -323,9 +336,8 @@ class MemberDataState extends ScreenController {
     });
   }
 
-  /** The close takes this page and whatever was opened over it meanwhile, not just the top screen. */
   private onDeleted(): void {
-    this.later(() => NavigatorUtils.closeScreenWithParams(this.place, true), 1000);
+    this.leave.after(1000, { close: true });
   }
 }
 

@@ -1,7 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useStrings } from '@/localization/kestromLocalizations';
-import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { usePressGuard } from '@/provider/pressGuard';
+import { useScreenLeave } from '@/routers/screenLeave';
 import { TitleBar } from '@/components/titleBar';
 import { useWhileOpen } from '@/components/useWhileOpen';
 import { greenToast } from '@/components/toast';
@@ -15,9 +16,10 @@ import { useBrokerAccount, useCredentialCommand, useGuid } from './credentialPag
 /** Enrols a duress fingerprint of one member on the lock. */
 export function AddDuressFingerprintView({ lockId = null, lockMemberId = null }: FingerprintPageProps) {
   const strings = useStrings();
+  const leave = useScreenLeave();
   return (
     <View style={styles.page}>
-      <TitleBar title={strings.add_duress_fingerprint} onBack={() => NavigatorUtils.goBack(null)} />
+      <TitleBar title={strings.add_duress_fingerprint} onBack={() => leave.back()} />
       <FingerprintBody lockId={lockId} lockMemberId={lockMemberId} />
     </View>
   );
@@ -35,6 +37,7 @@ function FingerprintBody({ lockId, lockMemberId }: { lockId: string | null; lock
   const guid = useGuid();
   const { accountId, secret } = useBrokerAccount();
   const { later } = useWhileOpen();
+  const guard = usePressGuard();
   const latest = useRef<Press | null>(null);
 
   // The lock answers on a topic of its own and the connection stays open; a refusal there
@@ -45,20 +48,27 @@ function FingerprintBody({ lockId, lockMemberId }: { lockId: string | null; lock
     },
   });
 
-  const onEnrol = () => {
-    const press: Press = { sent: false, refused: false };
-    latest.current = press;
-    setAnimationName('process');
-    greenToast(strings.entering_duress_fingerprint_pls_wait);
-    later(() => {
-      setAnimationName('default');
-      // Only a command that reached the broker, and that the lock has not refused, is reported done.
-      if (press.sent && !press.refused) greenToast(strings.enter_duress_fingerprint_success);
-    }, 3000);
-    void exchange.connectMQTT({ guid, accountId, secret, lockId, lockMemberId }).then((r) => {
-      if (r === 'published') press.sent = true;
-    });
-  };
+  // A press runs until its note 3 seconds later; a press meanwhile does nothing. The page stays
+  // open, so a later press enrols another fingerprint.
+  const onEnrol = () =>
+    void guard.run(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const press: Press = { sent: false, refused: false };
+          latest.current = press;
+          setAnimationName('process');
+          greenToast(strings.entering_duress_fingerprint_pls_wait);
+          later(() => {
+            setAnimationName('default');
+            // Only a command that reached the broker, and that the lock has not refused, is reported done.
+            if (press.sent && !press.refused) greenToast(strings.enter_duress_fingerprint_success);
+            resolve(false);
+          }, 3000);
+          void exchange.connectMQTT({ guid, accountId, secret, lockId, lockMemberId }).then((r) => {
+            if (r === 'published') press.sent = true;
+          });
+        }),
+    );
 
   return (
     <FingerprintEnrolBody

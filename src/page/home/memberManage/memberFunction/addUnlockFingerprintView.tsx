@@ -4,9 +4,9 @@ import { KestromBtn } from '@/components/kestromBtn';
 import { KestromColors } from '@/components/theme';
 import { greenToast, redToast } from '@/components/toast';
 import { useStrings } from '@/localization/kestromLocalizations';
-import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { usePressGuard } from '@/provider/pressGuard';
+import { useScreenLeave, type ScreenLeave } from '@/routers/screenLeave';
 import { TitleBar } from '@/components/titleBar';
-import { useWhileOpen } from '@/components/useWhileOpen';
 import { useBrokerAccount, useCredentialCommand, useGuid } from './credentialPageHooks';
 import { FingerAnimation } from './fingerAnimation';
 
@@ -19,40 +19,47 @@ export interface FingerprintPageProps {
 /** Enrols an unlock fingerprint of one member on the lock. */
 export function AddUnlockFingerprintView({ lockId = null, lockMemberId = null }: FingerprintPageProps) {
   const strings = useStrings();
+  const leave = useScreenLeave();
   return (
     <View style={styles.page}>
-      <TitleBar title={strings.add_unlock_fingerprint} onBack={() => NavigatorUtils.goBack(null)} />
-      <FingerprintBody lockId={lockId} lockMemberId={lockMemberId} />
+      <TitleBar title={strings.add_unlock_fingerprint} onBack={() => leave.back()} />
+      <FingerprintBody lockId={lockId} lockMemberId={lockMemberId} leave={leave} />
     </View>
   );
 }
 
-function FingerprintBody({ lockId, lockMemberId }: { lockId: string | null; lockMemberId: number | null }) {
+function FingerprintBody({
+  lockId,
+  lockMemberId,
+  leave,
+}: {
+  lockId: string | null;
+  lockMemberId: number | null;
+  leave: ScreenLeave;
+}) {
   const strings = useStrings();
   const [animationName, setAnimationName] = useState<'default' | 'process'>('default');
   const guid = useGuid();
   const { accountId, secret } = useBrokerAccount();
-  const { later } = useWhileOpen();
+  const guard = usePressGuard();
+  const exchange = useCredentialCommand('addUnlockFingerprint', {});
 
-  const closeAfterSuccess = () => NavigatorUtils.goBack(null);
-
-  const exchange = useCredentialCommand('addUnlockFingerprint', {
-    onReply: (result) => {
+  // While the lock has not answered, and once it took the fingerprint, a press does nothing.
+  const onEnrol = () =>
+    void guard.run(async () => {
+      setAnimationName('process');
+      greenToast(strings.entering_unlock_fingerprint_pls_wait);
+      const result = await exchange.answer({ guid, accountId, secret, lockId, lockMemberId });
+      if (result === null) return false;
       if (result === 'OK') {
         greenToast(strings.enter_unlock_fingerprint_success);
-        later(closeAfterSuccess, 1500);
-      } else {
-        // The animation stays at work: the user may press again.
-        redToast(strings.enter_unlock_fingerprint_failed);
+        leave.after(1500, { close: null });
+        return true;
       }
-    },
-  });
-
-  const onEnrol = () => {
-    setAnimationName('process');
-    greenToast(strings.entering_unlock_fingerprint_pls_wait);
-    void exchange.connectMQTT({ guid, accountId, secret, lockId, lockMemberId });
-  };
+      // The animation stays at work: the user may press again.
+      redToast(strings.enter_unlock_fingerprint_failed);
+      return false;
+    });
 
   return (
     <FingerprintEnrolBody

@@ -511,3 +511,56 @@ describe('the reply topic is unsubscribed before each DISCONNECT', () => {
     expect(leaving(0)).toEqual([{ topic: FRONT + '/temp_password/add/callback', beforeDisconnect: true }]);
   });
 });
+
+describe('answer: what a page waits for before its button counts again', () => {
+  /** Takes the command's client id over at the broker, which ends the exchange's connection. */
+  const takeOver = async (guid: string) => {
+    const other = await connectMqtt({
+      identifier: guid,
+      userName: account.userName,
+      password: account.password,
+      willQos: 0,
+      willRetain: false,
+    });
+    await other.end();
+  };
+
+  it.each([
+    {
+      what: "the lock's answer",
+      silent: false,
+      guid: 'answer-ok',
+      then: async () => undefined,
+      answer: 'OK',
+    },
+    {
+      what: 'null when nothing could be sent',
+      silent: false,
+      guid: '',
+      then: async () => undefined,
+      answer: null,
+    },
+    {
+      what: 'null when the connection ends first (the client id taken over)',
+      silent: true,
+      guid: 'answer-taken',
+      then: () => takeOver('answer-taken'),
+      answer: null,
+    },
+    {
+      what: 'null when the page closes',
+      silent: true,
+      guid: 'answer-closed',
+      then: async (fun: CredentialCommandFun) => void fun.dispose(),
+      answer: null,
+    },
+  ])('$what', async ({ silent, guid, then, answer }) => {
+    if (silent) lock.scriptReply({ silent: true });
+    const { fun } = exchange('addPermanentPassword');
+    const since = lock.received.length;
+    const answered = fun.answer(request({ guid, password: '975310' }));
+    if (guid !== '') await lock.waitForCommand(() => true, { since });
+    await then(fun);
+    await expect(answered).resolves.toBe(answer);
+  });
+});

@@ -231,6 +231,8 @@ export class CredentialCommandFun {
   private closing: Promise<void> = Promise.resolve();
   private generation = 0;
   private disposed = false;
+  /** The caller of answer() waiting for the current command's answer. */
+  private answerTo: ((result: string | null) => void) | null = null;
 
   constructor(
     readonly command: CredentialCommand,
@@ -241,6 +243,28 @@ export class CredentialCommandFun {
   /** True while a connection is held. */
   get held(): boolean {
     return this.client !== null;
+  }
+
+  /**
+   * Runs one exchange as connectMQTT does and resolves with the lock's answer ("result"), or with
+   * null once it is clear none will come: the command did not go out, its connection ended first,
+   * a later start superseded it, or the page closed.
+   */
+  answer(request: CredentialRequest, after?: Promise<unknown>): Promise<string | null> {
+    this._settleAnswer(null);
+    return new Promise((resolve) => {
+      const started = this.connectMQTT(request, after);
+      this.answerTo = resolve;
+      void started.then((outcome) => {
+        if (outcome !== 'published' && this.answerTo === resolve) this._settleAnswer(null);
+      });
+    });
+  }
+
+  private _settleAnswer(result: string | null): void {
+    const to = this.answerTo;
+    this.answerTo = null;
+    to?.(result);
   }
 
   /**
@@ -363,16 +387,19 @@ export class CredentialCommandFun {
     }
     if (this.command.keepsOpen) {
       this.events.onReply?.(reply.result);
+      this._settleAnswer(reply.result);
       return false;
     }
     if (tag === 'memberDataMember') logger.log(tag + ' MQTT result：' + reply.result);
+    this._settleAnswer(reply.result);
     void this._disconnect();
     this.events.onReply?.(reply.result);
     return true;
   }
 
-  /** Forgets the connection; nothing reconnects. */
+  /** Forgets the connection; nothing reconnects, and no answer comes any more. */
   private _onDisconnected(): void {
+    this._settleAnswer(null);
     this.subscription?.();
     this.subscription = null;
     this.client = null;
@@ -401,6 +428,7 @@ export class CredentialCommandFun {
   /** The page is gone: close everything; nothing more reaches it. Resolves once closed. */
   dispose(): Promise<void> {
     this.disposed = true;
+    this._settleAnswer(null);
     return this._disconnect();
   }
 }

@@ -8,6 +8,7 @@ import {
   CredentialCommands,
   type CredentialCommandEvents,
   type CredentialCommandName,
+  type CredentialRequest,
 } from './credentialCommandFun';
 
 export interface BrokerAccountState {
@@ -58,7 +59,7 @@ export function useGuid(): string | null {
 export function useCredentialCommand(
   name: CredentialCommandName,
   events: CredentialCommandEvents,
-): { connectMQTT: CredentialCommandFun['connectMQTT'] } {
+): { connectMQTT: CredentialCommandFun['connectMQTT']; answer: CredentialCommandFun['answer'] } {
   const latest = useRef(events);
   useLayoutEffect(() => {
     latest.current = events;
@@ -76,8 +77,10 @@ export function useCredentialCommand(
     };
   }, [name]);
   const [api] = useState(() => ({
-    connectMQTT: (request: Parameters<CredentialCommandFun['connectMQTT']>[0]) =>
+    connectMQTT: (request: CredentialRequest) =>
       fun.current ? fun.current.connectMQTT(request) : Promise.resolve('not-sent' as const),
+    answer: (request: CredentialRequest) =>
+      fun.current ? fun.current.answer(request) : Promise.resolve(null),
   }));
   return api;
 }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { DialogAction } from '@/components/dialogAction';
 import { KestromBtn } from '@/components/kestromBtn';
@@ -12,13 +12,14 @@ import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { AlertDialog, selfDdfineDateDialog } from '@/page/records/selfDdfineDateDialog';
 import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
 import { TitleBar } from '@/components/titleBar';
-import { useWhileOpen } from '@/components/useWhileOpen';
+import { usePressGuard } from '@/provider/pressGuard';
+import { useScreenLeave } from '@/routers/screenLeave';
 import { DateTimePickerField } from '../dateTimePickerField';
 import type { TimeOfDay } from '../memberDates';
 import type { PasswordPageProps } from './passwordPage';
 import { openingCount } from './passwordRules';
 import { PwdSlider } from './pwdSlider';
-import { issueRandomPassword, type RandomPasswordOutcome } from './randomPasswordFun';
+import { issueRandomPassword } from './randomPasswordFun';
 
 /** The choices of the page file, kept for the run; closing the page sets the count back, opening it the expiry. */
 export interface RandomPasswordVars {
@@ -87,38 +88,56 @@ function PwdDatePicker() {
   );
 }
 
+/** The password's note; its confirm closes it, and the page right after. */
+function RandomPasswordDialog({ password, onConfirm }: { password: string; onConfirm: () => void }) {
+  const strings = useStrings();
+  const answered = useRef(false);
+  return (
+    <AlertDialog
+      content={strings.pls_remember_your_random_password + password}
+      actions={[
+        {
+          text: strings.confirm,
+          testID: 'random-dialog-confirm',
+          onPressed: () => {
+            if (answered.current) return;
+            answered.current = true;
+            onConfirm();
+          },
+        },
+      ]}
+    />
+  );
+}
+
 /** Has the server issue a random password for one member and shows it once. */
 export function AddRandomPasswordView({ lockId = null, lockMemberId = null }: PasswordPageProps) {
   const strings = useStrings();
-  const { later } = useWhileOpen();
+  const leave = useScreenLeave();
+  const guard = usePressGuard();
 
   const onDialogConfirm = () => {
     NavigatorUtils.goBackWithParams(null, DialogAction.cancel);
-    later(() => NavigatorUtils.goBack(null), 100);
+    leave.after(100, { close: null });
   };
 
-  const onIssued = (outcome: RandomPasswordOutcome) => {
-    if (outcome.kind !== 'issued') return;
-    greenToast(strings.add_random_password_success);
-    void selfDdfineDateDialog<DialogAction>({
-      context: null,
-      child: (
-        <AlertDialog
-          content={strings.pls_remember_your_random_password + outcome.password}
-          actions={[{ text: strings.confirm, testID: 'random-dialog-confirm', onPressed: onDialogConfirm }]}
-        />
-      ),
+  // One password per visit: while it is being issued, and once it was, a press does nothing.
+  const onConfirm = () =>
+    void guard.run(async () => {
+      port('keyboard').dismiss();
+      const outcome = await issueRandomPassword({ ...randomPasswordVars(), lockId, lockMemberId });
+      if (outcome.kind !== 'issued') return false;
+      greenToast(strings.add_random_password_success);
+      void selfDdfineDateDialog<DialogAction>({
+        context: null,
+        child: <RandomPasswordDialog password={outcome.password} onConfirm={onDialogConfirm} />,
+      });
+      return true;
     });
-  };
-
-  const onConfirm = () => {
-    port('keyboard').dismiss();
-    void issueRandomPassword({ ...randomPasswordVars(), lockId, lockMemberId }).then(onIssued);
-  };
 
   return (
     <View style={styles.page}>
-      <TitleBar title={strings.add_random_password} onBack={() => NavigatorUtils.goBack(null)} />
+      <TitleBar title={strings.add_random_password} onBack={() => leave.back()} />
       <KeyboardDismissArea>
         <ScrollView keyboardShouldPersistTaps="handled">
           <SetRandomPwdBody />

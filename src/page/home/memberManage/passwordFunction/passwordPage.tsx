@@ -4,7 +4,8 @@ import { KestromBtn } from '@/components/kestromBtn';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
 import { useModuleStore } from '@/provider/useController';
-import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { usePressGuard } from '@/provider/pressGuard';
+import { useScreenLeave } from '@/routers/screenLeave';
 import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
 import { TitleBar } from '@/components/titleBar';
 import { redToast } from '@/components/toast';
@@ -59,30 +60,34 @@ export function PasswordPage({
   const strings = useStrings();
   const { passwordController, confirmPwdController } = useModuleStore(controllers, { resetOnClose: true });
   const [errors, setErrors] = useState<PwdErrors>(NO_ERRORS);
-  const cmd = usePasswordCommand(command, texts);
+  const guard = usePressGuard();
+  const leave = useScreenLeave();
+  const cmd = usePasswordCommand(command, texts, leave);
 
   const onChange = (v: PwdTexts) => controllers.set(v);
 
-  const onSave = () => {
-    port('keyboard').dismiss();
-    const checked: PwdErrors = {
-      password: validaPwdIfEmpty(controllers.passwordController, strings),
-      confirm: validConfirmPwdIfEmpty(controllers.confirmPwdController, strings),
-    };
-    setErrors(checked);
-    if (checked.password !== null || checked.confirm !== null) return;
-    if (controllers.passwordController !== controllers.confirmPwdController) {
-      redToast(strings.inconsistent_pwd);
-      return;
-    }
-    const range = checkMore ? checkMore() : undefined;
-    if (range === null) return;
-    cmd.send({ guid, lockId, lockMemberId, password: controllers.confirmPwdController, ...range });
-  };
+  // While the command waits for the lock, and once it took the password, a press does nothing.
+  const onSave = () =>
+    void guard.run(async () => {
+      port('keyboard').dismiss();
+      const checked: PwdErrors = {
+        password: validaPwdIfEmpty(controllers.passwordController, strings),
+        confirm: validConfirmPwdIfEmpty(controllers.confirmPwdController, strings),
+      };
+      setErrors(checked);
+      if (checked.password !== null || checked.confirm !== null) return false;
+      if (controllers.passwordController !== controllers.confirmPwdController) {
+        redToast(strings.inconsistent_pwd);
+        return false;
+      }
+      const range = checkMore ? checkMore() : undefined;
+      if (range === null) return false;
+      return cmd.send({ guid, lockId, lockMemberId, password: controllers.confirmPwdController, ...range });
+    });
 
   return (
     <View style={styles.page}>
-      <TitleBar title={title} onBack={() => NavigatorUtils.goBack(null)} />
+      <TitleBar title={title} onBack={() => leave.back()} />
       <KeyboardDismissArea>
         <ScrollView keyboardShouldPersistTaps="handled">
           <SetPwdForm

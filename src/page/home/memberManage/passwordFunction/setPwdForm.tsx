@@ -4,8 +4,7 @@ import { KestromTextField } from '@/components/kestromTextField';
 import { KestromColors } from '@/components/theme';
 import { greenToast, redToast } from '@/components/toast';
 import { useStrings } from '@/localization/kestromLocalizations';
-import { NavigatorUtils } from '@/routers/navigatorUtils';
-import { useWhileOpen } from '@/components/useWhileOpen';
+import type { ScreenLeave } from '@/routers/screenLeave';
 import type { CredentialCommandName } from '../memberFunction/credentialCommandFun';
 import { useBrokerAccount, useCredentialCommand } from '../memberFunction/credentialPageHooks';
 import { createModuleStore, type ModuleStore } from '@/provider/moduleStore';
@@ -86,26 +85,18 @@ export interface PasswordCommandTexts {
 
 /**
  * A password page's command: its broker account fetched at opening, the progress note after
- * publishing, the lock's answer as toasts, and the page's close 1.5 s after an "OK".
+ * publishing, the lock's answer as toasts, and the page's close 1.5 s after an "OK". send resolves
+ * true once the lock took the password (the page then leaves).
  */
-export function usePasswordCommand(name: CredentialCommandName, texts: PasswordCommandTexts) {
+export function usePasswordCommand(
+  name: CredentialCommandName,
+  texts: PasswordCommandTexts,
+  leave: ScreenLeave,
+) {
   const { accountId, secret } = useBrokerAccount();
-  const { later } = useWhileOpen();
-  const exchange = useCredentialCommand(name, {
-    onPublished: () => greenToast(texts.progress),
-    onReply: (result) => {
-      if (result === 'OK') {
-        greenToast(texts.success);
-        later(() => NavigatorUtils.goBack(null), 1500);
-      } else if (result === 'FULL' && texts.full !== undefined) {
-        redToast(texts.full);
-      } else {
-        redToast(texts.failed);
-      }
-    },
-  });
+  const exchange = useCredentialCommand(name, { onPublished: () => greenToast(texts.progress) });
   return {
-    send: (
+    send: async (
       request: {
         guid: string | null;
         lockId: string | null;
@@ -115,8 +106,17 @@ export function usePasswordCommand(name: CredentialCommandName, texts: PasswordC
         start?: string;
         end?: string;
       },
-    ) => {
-      void exchange.connectMQTT({ ...request, accountId, secret });
+    ): Promise<boolean> => {
+      const result = await exchange.answer({ ...request, accountId, secret });
+      // Not sent, or the connection ended without an answer: nothing more to say.
+      if (result === null) return false;
+      if (result === 'OK') {
+        greenToast(texts.success);
+        leave.after(1500, { close: null });
+        return true;
+      }
+      redToast(result === 'FULL' && texts.full !== undefined ? texts.full : texts.failed);
+      return false;
     },
   };
 }

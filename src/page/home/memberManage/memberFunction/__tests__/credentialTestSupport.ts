@@ -86,6 +86,26 @@ export function stubExchange(): StartedExchange[] {
       });
     });
   });
+  // The answer as the service gives it: the lock's reply, or null when the start sent nothing.
+  jest.spyOn(CredentialCommandFun.prototype, 'answer').mockImplementation(function (
+    this: CredentialCommandFun,
+    request: CredentialRequest,
+  ) {
+    return new Promise<string | null>((resolve) => {
+      void this.connectMQTT(request).then((outcome) => {
+        if (outcome !== 'published') resolve(null);
+      });
+      const start = started[started.length - 1];
+      const { events } = start;
+      start.events = {
+        onPublished: () => events.onPublished?.(),
+        onReply: (result) => {
+          events.onReply?.(result);
+          resolve(result);
+        },
+      };
+    });
+  });
   return started;
 }
 

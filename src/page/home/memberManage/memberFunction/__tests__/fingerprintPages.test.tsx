@@ -111,22 +111,24 @@ describe('AddUnlockFingerprintView', () => {
 });
 
 describe('AddDuressFingerprintView', () => {
-  it('two presses 1 s apart: a success note 3 s after each, the animation back at rest after the last', async () => {
+  it('a second press within the 3 s does nothing; one after the note enrols again', async () => {
     await open(<AddDuressFingerprintView lockId="L" lockMemberId={1} />);
     expect(screen.getByText(zh.add_duress_fingerprint)).toBeOnTheScreen();
     await press();
     await started[0].settle('published');
     await clock.advance(1000);
     await press();
-    await started[1].settle('published');
+    expect(started).toHaveLength(1);
     expect(animation()).toBe('finger-animation-process');
     await clock.advance(2000);
-    await clock.advance(1000);
     expect(animation()).toBe('finger-animation-default');
+    await press();
+    await started[1].settle('published');
+    await clock.advance(3000);
     expect(toasts()).toEqual([
       [zh.entering_duress_fingerprint_pls_wait, GREEN],
-      [zh.entering_duress_fingerprint_pls_wait, GREEN],
       [zh.enter_duress_fingerprint_success, GREEN],
+      [zh.entering_duress_fingerprint_pls_wait, GREEN],
       [zh.enter_duress_fingerprint_success, GREEN],
     ]);
     expect(started.map((s) => s.command)).toEqual(['addDuressFingerprint', 'addDuressFingerprint']);
