@@ -8,9 +8,9 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..');
 
 /** `expo config` under exactly these EXPO_PUBLIC_* variables (none of the caller's). */
-function expoConfig(vars: Record<string, string>): Promise<{ code: number; stderr: string }> {
-  const env: NodeJS.ProcessEnv = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const [k, v] of Object.entries(process.env)) if (!k.startsWith('EXPO_PUBLIC_')) env[k] ??= v;
+function expoConfig(vars: Partial<Record<string, string>>): Promise<{ code: number; stderr: string }> {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_')) delete env[k];
   return new Promise((resolve) => {
     execFile(
       process.execPath,
