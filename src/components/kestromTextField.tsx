@@ -151,6 +151,8 @@ type PassedInputProps = Pick<
   | 'placeholder'
   | 'placeholderTextColor'
   | 'textAlignVertical'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
 >;
 
 export interface KestromTextFieldProps extends PassedInputProps {

@@ -136,6 +136,12 @@ export function SignInView() {
     models.showLoadingModel.changeIfShowLoadingSignIn(true);
   };
 
+  // Enter in the password field signs in as the button does; the busy overlay keeps the button
+  // from a second press, and Enter waits for it in the same way.
+  const onPasswordSubmitted = () => {
+    if (!models.showLoadingModel.ifShowLoadingSignIn) onSignInPressed();
+  };
+
   const onBackArrow = () => {
     models.showLoadingModel.changeIfShowLoadingSignIn(false);
     NavigatorUtils.push(null, LoginPaths.loginChoose, { replace: true });
@@ -152,6 +158,7 @@ export function SignInView() {
             passwordController={passwordController}
             onPasswordChanged={setPassword}
             onSignInPressed={onSignInPressed}
+            onPasswordSubmitted={onPasswordSubmitted}
           />
         </ProgressDialog>
       </View>
@@ -165,6 +172,7 @@ interface SignInFormProps {
   passwordController: string;
   onPasswordChanged: (text: string) => void;
   onSignInPressed: () => void;
+  onPasswordSubmitted: () => void;
 }
 
 /** The title, the two fields, the recovery link and the two buttons. */
@@ -174,6 +182,7 @@ function SignInForm({
   passwordController,
   onPasswordChanged,
   onSignInPressed,
+  onPasswordSubmitted,
 }: SignInFormProps) {
   const s = useStrings();
   return (
@@ -185,6 +194,7 @@ function SignInForm({
           controller={passwordController}
           onChanged={onPasswordChanged}
           errorText={errors.password}
+          onSubmitted={onPasswordSubmitted}
         />
         <View style={styles.linkRow}>
           <Pressable
