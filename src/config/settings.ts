@@ -1,4 +1,4 @@
-import { withTrailingSlash } from './settingsCheck';
+import { withTrailingSlash } from './restBase';
 
 /**
  * Every setting of the build. Builds override the defaults through EXPO_PUBLIC_* variables

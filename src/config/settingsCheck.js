@@ -3,6 +3,7 @@
  * `prebuild` evaluates it before anything is built) and by the web preview, for the settings it
  * takes from the simulator. Plain CommonJS: app.config.ts can load no TypeScript of its own.
  */
+const { withTrailingSlash } = require('./restBase');
 
 /**
  * @typedef {'restBase' | 'httpUrl' | 'wsUrl' | 'host' | 'port' | 'pem' | 'text' | 'any'} Kind
@@ -41,12 +42,6 @@ const EXPECTED = {
   text: 'a text that is not blank',
   any: 'any text',
 };
-
-/** The REST base gets its trailing "/": endpoint paths are appended to it. */
-/** @param {string} url @returns {string} */
-function withTrailingSlash(url) {
-  return url.endsWith('/') ? url : url + '/';
-}
 
 /** @param {string} text @param {readonly string[]} schemes @returns {string | null} */
 function urlProblem(text, schemes) {
@@ -250,4 +245,4 @@ function checkSettingValues(values, source) {
   return { accepted, problems };
 }
 
-module.exports = { SETTING_RULES, checkBuildEnvironment, checkSettingValues, withTrailingSlash };
+module.exports = { checkBuildEnvironment, checkSettingValues };

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { settings } from './settings';
-import { checkBuildEnvironment, checkSettingValues, withTrailingSlash } from './settingsCheck';
+import { withTrailingSlash } from './restBase';
+import { checkBuildEnvironment, checkSettingValues } from './settingsCheck';
 
 const defaults = { restBaseUrl: 'http://d.example/api/', tokenUrl: 'http://d.example/token' };
 
