@@ -17,7 +17,8 @@ export interface HeldConsole {
   forget(): void;
 }
 
-export const HELD_CONSOLE = '__kestromHeldConsole';
+// The same name as in test/environments/quietConsole.js (plain JS, which jest loads as it is).
+const HELD_CONSOLE = '__kestromHeldConsole';
 
 /** The frames of a stack that lie in this repository's own code: where the error came from. */
 function ourFrames(stack: string | undefined): string {
