@@ -1,10 +1,21 @@
 import type { ExpoConfig } from 'expo/config';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 const { plainHttpHosts, withPlainHttpHosts } = require('./plugins/withPlainHttpHosts');
+const { checkBuildEnvironment } = require('./src/config/settingsCheck');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-// The same variables and defaults as src/config/settings.ts (this file cannot import it).
-const restBaseUrl = process.env.EXPO_PUBLIC_REST_BASE_URL || 'http://kestrom.example:83/api/';
-const tokenUrl = process.env.EXPO_PUBLIC_TOKEN_URL || 'http://kestrom.example:81/connect/token';
+// Every build reads its settings here first: a bad EXPO_PUBLIC_* value stops it with one line
+// for each. The defaults are those of src/config/settings.ts (this file cannot import it).
+const { problems, restBaseUrl, tokenUrl } = checkBuildEnvironment(process.env, {
+  restBaseUrl: 'http://kestrom.example:83/api/',
+  tokenUrl: 'http://kestrom.example:81/connect/token',
+});
+if (problems.length > 0) {
+  const error = new Error(problems.join('\n'));
+  // Expo prints a ConfigError's message alone, without a stack.
+  error.name = 'ConfigError';
+  throw error;
+}
 
 /** The texts the systems show when the app asks for a permission (iOS shows ours). */
 const usage = {

@@ -1,4 +1,7 @@
-/** Unit and integration tests: services in Node, views under the React Native preset. */
+/**
+ * Unit and integration tests: services in Node, views under the React Native preset. A test
+ * fails on console.error; its other console lines show only when it fails (VERBOSE=1: always).
+ */
 // `@/` is src/, as in tsconfig.json (Metro, tsc, eslint and dependency-cruiser read it from there).
 const srcAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
@@ -8,7 +11,7 @@ module.exports = {
   projects: [
     {
       displayName: 'node',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/test/environments/node.js',
       testMatch: ['<rootDir>/{src,sim,test}/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
       moduleNameMapper: srcAlias,
@@ -17,6 +20,7 @@ module.exports = {
     {
       displayName: 'rn',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/environments/reactNative.js',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/setupRn.ts'],
       // The preset resolves mqtt to its browser ESM bundle; services under test use its Node build.

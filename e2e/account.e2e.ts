@@ -74,6 +74,12 @@ it('registers a Hong Kong number with the code the simulator sent, then signs in
   await app.waitForText('注册成功');
   await byId('success-next').waitFor({ timeout: 10_000 });
   await app.screenshot('account - registered');
+  // The square tick picture is drawn whole in its box, whatever the screen's shape.
+  await expect(
+    app.page.evaluate(
+      `getComputedStyle(document.querySelector('[data-testid="success-image"]').firstElementChild).backgroundSize`,
+    ),
+  ).resolves.toBe('contain');
   expect(app.sim.data.findUserByPhone('852', phone)).toBeDefined();
 
   await byId('success-next').click();
@@ -81,7 +87,8 @@ it('registers a Hong Kong number with the code the simulator sent, then signs in
   await pickHongKong();
   await typeInto('phone-input', phone);
   await typeInto('password-input', password);
-  await byId('sign-in-submit').click();
+  // Enter in the password field signs in as the button does.
+  await byId('password-input').press('Enter');
   await app.waitForText('登录成功', 10_000);
   await byId('tab-me').click({ timeout: 10_000 });
   await expect(byId('me-username').innerText()).resolves.toBe(phone);

@@ -4,7 +4,7 @@
  */
 import type { Locator } from 'playwright-core';
 import { DEMO_LOCKS } from '../sim/data';
-import { browserRun, signIn } from './harness';
+import { browserRun, signIn, switchToEnglish } from './harness';
 import { expectLockShown } from './lockPage';
 
 // The finger stays on the sensor a while, so the working animation can be seen.
@@ -86,3 +86,39 @@ it('after a one-time password is enrolled, Home shows the lock unlocked by the s
   await expectLockShown(app.page, 0, { ...shown, locked: false, battery: 40 }, 5_000);
   await app.screenshot('credentials-home-after-enrolment');
 });
+
+it.each([
+  { language: 'zh', count: '可开门次数', date: '选择日期', time: '选择时间' },
+  { language: 'en', count: 'Openable Times', date: 'Select date', time: 'Select time' },
+])(
+  'in "$language" the random password page names its slider, and an open date or time picker its dialog and field',
+  async ({ language, count, date, time }) => {
+    await signIn(app);
+    if (language === 'en') await switchToEnglish(app);
+    await byId('lock-page-0').getByTestId('lock-member-management').click({ timeout: 20_000 });
+    await app.tapText(MEMBER, 20_000);
+    await byId('add-random-password').click({ timeout: 10_000 });
+
+    // The slider with its name, its range and the count the page shows.
+    const slider = app.page.getByRole('slider', { name: count, exact: true });
+    await slider.waitFor({ timeout: 10_000 });
+    await app.checkAccessibility();
+    await expect(
+      slider.evaluate((el) =>
+        ['aria-valuemin', 'aria-valuemax', 'aria-valuenow'].map((a) => el.getAttribute(a)),
+      ),
+    ).resolves.toEqual(['1', '9', '3']);
+
+    for (const [box, name] of [
+      ['random-end-date', date],
+      ['random-end-time', time],
+    ]) {
+      await byId(box).click();
+      await app.page.getByRole('dialog', { name, exact: true }).waitFor({ timeout: 5_000 });
+      await expect(byId('random-end-picker-input').getAttribute('aria-label')).resolves.toBe(name);
+      await app.screenshot(`credentials - ${language} - ${box} picker open`);
+      await byId('random-end-picker-confirm').click();
+      await byId('random-end-picker').waitFor({ state: 'detached', timeout: 5_000 });
+    }
+  },
+);

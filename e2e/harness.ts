@@ -249,3 +249,13 @@ export async function signIn(
   await app.waitForText('登录成功', 10_000);
   await byId('tab-home').waitFor({ timeout: 10_000 });
 }
+
+/** From the tab shell: English chosen on the Me tab, then back on the Home tab. */
+export async function switchToEnglish(app: App): Promise<void> {
+  const byId = (id: string) => app.page.getByTestId(id);
+  await byId('tab-me').click();
+  await byId('me-multilingual').click();
+  await byId('radio-en').click();
+  await byId('app-bar-back').click();
+  await byId('tab-home').click();
+}

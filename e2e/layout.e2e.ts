@@ -3,7 +3,7 @@
  * inside the screen and uncut, the full-width save button sits in the middle, and the English
  * agreement line keeps its blank.
  */
-import { browserRun, signIn } from './harness';
+import { browserRun, signIn, switchToEnglish } from './harness';
 
 const app = browserRun();
 const byId = (id: string) => app.page.getByTestId(id);
@@ -38,13 +38,7 @@ it.each([
 ])('fits at $width px (English: $english)', async ({ width, english }) => {
   await app.page.setViewportSize({ width, height: 780 });
   await signIn(app);
-  if (english) {
-    await byId('tab-me').click();
-    await byId('me-multilingual').click();
-    await byId('radio-en').click();
-    await byId('app-bar-back').click();
-    await byId('tab-home').click();
-  }
+  if (english) await switchToEnglish(app);
 
   await byId('lock-page-0').getByTestId('lock-lock-setting').click({ timeout: 15_000 });
   await byId('lock-setting-rename').click();

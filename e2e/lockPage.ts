@@ -1,9 +1,13 @@
 /** Reading the Home tab's lock pages in the web preview, shared by the browser runs. */
 import type { Page } from 'playwright-core';
+import { KestromStringEN } from '@/constant/localization/stringEN';
+import { KestromStringZH } from '@/constant/localization/stringZH';
 
-// What the image of the lock is labelled with in each state.
-export const LOCKED_IMG = 'assets/images/lockAction/locking.png';
-export const UNLOCKED_IMG = 'assets/images/lockAction/unlock.png';
+/** The lock picture's name, the state it shows, in the app's language. */
+function pictureName(locked: boolean, language: 'zh' | 'en'): string {
+  const strings = language === 'zh' ? KestromStringZH : KestromStringEN;
+  return locked ? strings.lock_state_locked : strings.lock_state_unlocked;
+}
 
 export interface LockShown {
   name: string;
@@ -47,7 +51,7 @@ export function readLockPageCall(i: number): string {
 export async function expectLockShown(
   page: Page,
   i: number,
-  want: { name: string; role: string; locked: boolean; battery: number },
+  want: { name: string; role: string; locked: boolean; battery: number; language?: 'zh' | 'en' },
   timeoutMs = 15_000,
 ): Promise<void> {
   const expected: LockShown = {
@@ -55,7 +59,7 @@ export async function expectLockShown(
     role: want.role,
     network: '在线',
     battery: `${want.battery}%`,
-    picture: want.locked ? LOCKED_IMG : UNLOCKED_IMG,
+    picture: pictureName(want.locked, want.language ?? 'zh'),
     offset: 0,
   };
   const read = readLockPageCall(i);

@@ -127,6 +127,7 @@ it('switches to English from Me and the tab bar reads Home, Messages, Me', async
     role: 'Super Administrator',
     locked: true,
     battery: 85,
+    language: 'en',
   });
   await app.waitForText('Lock Last Online Time: ');
 });

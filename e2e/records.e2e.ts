@@ -122,6 +122,9 @@ async function openMessages(): Promise<void> {
   await app.waitForText('时间：');
 }
 
+/** The timeline's scrolling element, as an expression for the page. */
+const TIMELINE = `document.querySelector('[data-testid="records-timeline"]')`;
+
 const DATES = ['当天', '昨天', '最近七天', '最近三十天', '自定义日期'];
 const TYPES = ['记录类型', '动作', '报警'];
 const LOCKS = ['所有门锁', FRONT.lockName, BACK.lockName];
@@ -138,8 +141,12 @@ it("opens Messages on today's records of all locks and pages forward and back", 
   await openMessages();
   const header = ['当天', '记录类型', '所有门锁'];
   await expectShown(header, { page: 1 });
+  // Read to its end, the next page opens at its top.
+  await app.page.evaluate(`${TIMELINE}.scrollTop = 1e6`);
+  await app.page.waitForFunction(`${TIMELINE}.scrollTop > 0`, null, { timeout: 5_000 });
   await byId('records-next').click();
   await expectShown(header, { page: 2 });
+  await app.page.waitForFunction(`${TIMELINE}.scrollTop === 0`, null, { timeout: 5_000 });
   await app.screenshot('records - page 2 of today');
   await byId('records-next').click();
   await expectShown(header, { page: 3 });

@@ -3,8 +3,11 @@ import { ScreenUtil } from '@/components/screenUtil';
 import { installPorts, resetPorts } from '@/platform';
 import { Application } from '@/routers/application';
 import { resetNavigation } from '@/routers/navigation';
+import { guardConsole } from './consoleGuard';
 import { fakePorts } from './fakePorts';
 import { loopbackSettings } from './loopbackSettings';
+
+guardConsole(process.env.VERBOSE === '1');
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Native modules that cannot load here. Views reach the phone through the fake ports, so these

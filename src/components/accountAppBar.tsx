@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStrings } from '../localization/kestromLocalizations';
 import { port } from '../platform';
 import { appBarElevation, KestromColors } from './theme';
 
@@ -19,7 +20,6 @@ export interface AccountAppBarProps {
   variant?: 'white' | 'primary';
   /** False inside a shell that keeps the status bar clear already. */
   safeTop?: boolean;
-  backLabel?: string;
 }
 
 /** The title bar of the account pages: title centred, back arrow at the left. */
@@ -29,8 +29,8 @@ export function AccountAppBar({
   onBack,
   variant = 'white',
   safeTop = true,
-  backLabel = 'back',
 }: AccountAppBarProps) {
+  const strings = useStrings();
   const primary = variant === 'primary';
   const fg = primary ? KestromColors.white : KestromColors.black;
   const icon =
@@ -41,7 +41,7 @@ export function AccountAppBar({
         <Pressable
           testID="app-bar-back"
           accessibilityRole="button"
-          accessibilityLabel={backLabel}
+          accessibilityLabel={strings.back}
           hitSlop={8}
           style={styles.back}
           onPress={onBack}

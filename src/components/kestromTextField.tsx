@@ -152,6 +152,8 @@ type PassedInputProps = Pick<
   | 'placeholder'
   | 'placeholderTextColor'
   | 'textAlignVertical'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
 >;
 
 export interface KestromTextFieldProps extends PassedInputProps {

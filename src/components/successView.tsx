@@ -27,6 +27,8 @@ export function SuccessView({ message, next, backPath }: SuccessViewProps) {
           <Image
             testID="success-image"
             source={successImage}
+            // A square picture in a box the screen's shape stretches: shown whole, not cropped.
+            resizeMode="contain"
             style={{ width: setWidth(230), height: setHeight(230) }}
           />
           <Text style={[styles.message, { fontSize: setSp(30) }]}>{message}</Text>

@@ -1,10 +1,12 @@
+import { withTrailingSlash } from './restBase';
+
 /**
  * Every setting of the build. Builds override the defaults through EXPO_PUBLIC_* variables
- * (inlined by the bundler); tests and the preview call configureSettings(). Nothing else in
- * the app reads the environment.
+ * (inlined by the bundler, checked by app.config.ts before the build starts); tests and the
+ * preview call configureSettings(). Nothing else in the app reads the environment.
  */
 export interface Settings {
-  /** REST base URL, ending in "/"; endpoint paths are appended to it. */
+  /** REST base URL, ending in "/" (one is added where it is missing); endpoint paths are appended to it. */
   restBaseUrl: string;
   /** OAuth2 token endpoint (password grant). */
   tokenUrl: string;
@@ -42,7 +44,9 @@ function int(value: string | undefined, fallback: number): number {
 }
 
 const defaults: Settings = {
-  restBaseUrl: text(process.env.EXPO_PUBLIC_REST_BASE_URL, 'http://kestrom.example:83/api/'),
+  restBaseUrl: withTrailingSlash(
+    text(process.env.EXPO_PUBLIC_REST_BASE_URL, 'http://kestrom.example:83/api/'),
+  ),
   tokenUrl: text(process.env.EXPO_PUBLIC_TOKEN_URL, 'http://kestrom.example:81/connect/token'),
   oauthClientId: text(process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID, 'ro.kestrom'),
   oauthClientSecret: text(process.env.EXPO_PUBLIC_OAUTH_CLIENT_SECRET, ''),

@@ -65,6 +65,8 @@ function WebPickerBox({
   testID = 'date-picker',
 }: DatePickerProps) {
   const [text, setText] = useState(() => (mode === 'date' ? dateText : timeText)(value));
+  // The dialog and its one field are named for what is picked, in the app's language.
+  const title = mode === 'date' ? toolkit.selectDate : toolkit.selectTime;
 
   const input = React.createElement('input', {
     type: mode,
@@ -74,6 +76,7 @@ function WebPickerBox({
     min: mode === 'date' && minimumDate ? dateText(minimumDate) : undefined,
     max: mode === 'date' && maximumDate ? dateText(maximumDate) : undefined,
     'data-testid': testID + '-input',
+    'aria-label': title,
     onChange: (e: { target: { value: string } }) => setText(e.target.value),
     style: { fontSize: 18, padding: 8 },
   });
@@ -86,7 +89,7 @@ function WebPickerBox({
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(null)}>
+    <Modal aria-label={title} transparent visible animationType="fade" onRequestClose={() => onClose(null)}>
       <View style={styles.area}>
         <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => onClose(null)} />
         <View style={styles.box} testID={testID}>

@@ -39,26 +39,39 @@ describe('web Wi-Fi port', () => {
 });
 
 describe('preview bootstrap', () => {
-  it('takes the settings from the simulator, ignoring unknown keys and values of the wrong type', async () => {
+  it('takes the settings from the simulator, leaving out unknown keys and values that fail the checks', async () => {
     sim.handle((_req, res) =>
       json(res, 200, {
-        restBaseUrl: 'http://127.0.0.1:9/api/',
+        restBaseUrl: 'http://127.0.0.1:9/api',
         brokerHost: '127.0.0.1',
         brokerPort: 'not a port',
+        accessPointPort: 70000,
+        tokenUrl: '127.0.0.1:9/token',
         socketBridgeUrl: 'ws://127.0.0.1:9/bridge',
         somethingElse: 1,
       }),
     );
-    const portBefore = settings().brokerPort;
+    const lines: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const before = { ...settings() };
     await bootstrapPlatform();
     expect(sim.requests.at(-1)!.path).toBe('/sim/config');
     expect(settings()).toMatchObject({
       restBaseUrl: 'http://127.0.0.1:9/api/',
       brokerHost: '127.0.0.1',
-      brokerPort: portBefore,
+      brokerPort: before.brokerPort,
+      accessPointPort: before.accessPointPort,
+      tokenUrl: before.tokenUrl,
       socketBridgeUrl: 'ws://127.0.0.1:9/bridge',
     });
     expect(settings()).not.toHaveProperty('somethingElse');
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^simulator setting tokenUrl="127.0.0.1:9\/token" is not an absolute URL: expected /,
+      ),
+      expect.stringMatching(/^simulator setting accessPointPort=70000 is out of range: expected /),
+    ]);
+    log.mockRestore();
   });
 
   it('keeps the build settings when the simulator does not answer', async () => {

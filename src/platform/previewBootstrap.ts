@@ -1,4 +1,5 @@
 import { configureSettings, settings, type Settings } from '../config/settings';
+import { checkSettingValues } from '../config/settingsCheck';
 import { logger } from './logger';
 
 /**
@@ -12,7 +13,7 @@ export function simulatorBase(): string {
 }
 
 /** Keeps only known settings whose value has the setting's type (or null where null is allowed). */
-function knownSettings(body: unknown): Partial<Settings> {
+function knownSettings(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return {};
   const current = settings() as unknown as Record<string, unknown>;
   const picked: Record<string, unknown> = {};
@@ -25,18 +26,21 @@ function knownSettings(body: unknown): Partial<Settings> {
         : typeof value === typeof now && (typeof now !== 'number' || Number.isFinite(value));
     if (fits) picked[key] = value;
   }
-  return picked as Partial<Settings>;
+  return picked;
 }
 
 /**
  * Web preview: takes the app's settings from the simulator, so that every address the preview
- * dials is the simulator's loopback one. Failure leaves the build's settings in force.
+ * dials is the simulator's loopback one. They pass the build's own checks: a value that fails
+ * them is left out with a line saying why. Failure leaves the build's settings in force.
  */
 export async function bootstrapPlatform(): Promise<void> {
   try {
     const res = await fetch(`${simulatorBase()}/sim/config`);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    configureSettings(knownSettings(await res.json()));
+    const { accepted, problems } = checkSettingValues(knownSettings(await res.json()), 'simulator setting');
+    for (const problem of problems) logger.warn('preview: a simulator setting is not usable', problem);
+    configureSettings(accepted as Partial<Settings>);
   } catch (e) {
     logger.log('preview: simulator settings not loaded:', e instanceof Error ? e.message : String(e));
   }

@@ -207,6 +207,9 @@ export interface KestromStringBase {
   back: string;
   previous_lock: string;
   next_lock: string;
+  /** The lock picture's text: the state it shows. */
+  lock_state_locked: string;
+  lock_state_unlocked: string;
 }
 
 export type KestromStringKey = keyof KestromStringBase;

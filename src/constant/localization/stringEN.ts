@@ -212,4 +212,6 @@ export const KestromStringEN: KestromStringBase = {
   back: 'Back',
   previous_lock: 'Previous Lock',
   next_lock: 'Next Lock',
+  lock_state_locked: 'Locked',
+  lock_state_unlocked: 'Unlocked',
 };

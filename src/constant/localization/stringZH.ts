@@ -206,4 +206,6 @@ export const KestromStringZH: KestromStringBase = {
   back: '返回',
   previous_lock: '上一把锁',
   next_lock: '下一把锁',
+  lock_state_locked: '已上锁',
+  lock_state_unlocked: '已开锁',
 };

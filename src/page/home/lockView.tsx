@@ -431,7 +431,7 @@ const LockPage = memo(function LockPage({
           active={left}
           onPress={() => state._handleArrowButtonPress(-1)}
         />
-        <LockPicture state={state} shown={shown} />
+        <LockPicture state={state} shown={shown} strings={strings} />
         <Arrow
           testID="lock-arrow-right"
           label={strings.next_lock}
@@ -485,12 +485,13 @@ function OnlineLine({ state, shown, label }: LiveProps & { label: string }) {
   );
 }
 
-function LockPicture({ state, shown }: LiveProps) {
+function LockPicture({ state, shown, strings }: LiveProps & { strings: KestromStringBase }) {
   const img = useLiveValue(state, shown, () => state.lockOpenCloseNotifier.value.openCloseImg);
   return (
     <Image
       testID="lock-picture"
-      accessibilityLabel={img}
+      accessibilityRole="image"
+      accessibilityLabel={img === lockingImgPath ? strings.lock_state_locked : strings.lock_state_unlocked}
       source={lockPictures[img]}
       style={{ width: setWidth(530), height: setHeight(530) }}
       resizeMode="contain"

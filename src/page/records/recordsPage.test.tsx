@@ -142,7 +142,8 @@ describe('RecordsPage', () => {
     expect(screen.getByTestId('alert-dialog')).toBeOnTheScreen();
     expect(queries).toHaveLength(1);
 
-    setCustomToDate(new Date(2024, 0, 31, 9));
+    // The open dialog redraws from the store.
+    await run(() => setCustomToDate(new Date(2024, 0, 31, 9)));
     await fireEvent.press(screen.getByTestId('range-confirm'));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
     expect(queries.at(-1)).toMatchObject({ begin: '2024-01-01 00:00:00', end: '2024-01-31 23:59:59' });

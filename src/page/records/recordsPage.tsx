@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DialogAction } from '@/components/dialogAction';
 import { EmptyWidget } from '@/components/emptyWidget';
@@ -53,9 +53,15 @@ function centerTimelineBuilder(item: Doodle, index: number, count: number) {
   );
 }
 
+/** Each new page of records (or filter) opens at its top, not where the last one was left. */
 function SelfTimelineList({ records }: { records: readonly Doodle[] }) {
+  const list = useRef<ScrollView>(null);
+  useLayoutEffect(() => {
+    list.current?.scrollTo({ x: 0, y: 0, animated: false });
+  }, [records]);
   return (
     <ScrollView
+      ref={list}
       testID="records-timeline"
       focusable
       bounces={false}

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderApp, run, stackPaths, stackSize } from '../../../../test/appHarness';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
-import { homeVars, type LockListEntry } from '../homeFun';
+import { homeVars, lockingImgPath, unlockImgPath, type LockListEntry } from '../homeFun';
+import { lockPictures } from '../lockImages';
 import { LockView } from '../lockView';
 import { pageAnimationMs } from '../pageController';
 import { manualClock, recordStatusConnections, stubRest } from './homeTestSupport';
@@ -36,6 +37,14 @@ const disabled = (el: ReturnType<typeof page>, id: string) =>
   el.getByTestId(id).props.accessibilityState.disabled;
 const settleArrow = () => act(async () => clock.advance(pageAnimationMs));
 
+/** The lock picture: the one it shows and the state it names. */
+const lockPicture = (el: ReturnType<typeof page>) => {
+  const { source, accessibilityLabel } = el.getByTestId('lock-picture').props;
+  return { source, accessibilityLabel };
+};
+const unlockedPicture = { source: lockPictures[unlockImgPath], accessibilityLabel: '已开锁' };
+const lockedPicture = { source: lockPictures[lockingImgPath], accessibilityLabel: '已上锁' };
+
 it('opens on the first lock: shows the unknown state and follows that lock', async () => {
   await showLocks();
   expect(status.follows).toEqual([{ index: 0, lockId: 'L1' }]);
@@ -44,17 +53,13 @@ it('opens on the first lock: shows the unknown state and follows that lock', asy
   expect(first.getByTestId('lock-network')).toHaveTextContent('离线');
   expect(first.getByTestId('lock-power')).toHaveTextContent('100%');
   expect(first.getByText('最后上线时间：')).toBeOnTheScreen();
-  expect(first.getByTestId('lock-picture').props.accessibilityLabel).toBe(
-    'assets/images/lockAction/unlock.png',
-  );
+  expect(lockPicture(first)).toEqual(unlockedPicture);
 
   await act(async () => status.deliver({ locked: true, power: 85, date: '2024-05-06 07:08:09' }));
   expect(first.getByTestId('lock-network')).toHaveTextContent('在线');
   expect(first.getByTestId('lock-power')).toHaveTextContent('85%');
   expect(first.getByText('最后上线时间：2024-05-06 07:08:09')).toBeOnTheScreen();
-  expect(first.getByTestId('lock-picture').props.accessibilityLabel).toBe(
-    'assets/images/lockAction/locking.png',
-  );
+  expect(lockPicture(first)).toEqual(lockedPicture);
 
   // A time that names its zone is shown in the phone's own.
   await act(async () => status.deliver({ locked: true, power: 85, date: '2024-05-06T07:08:09+08:00' }));
@@ -110,9 +115,7 @@ it('a connection that ends without the page closing it shows 离线; the other v
   expect(first.getByTestId('lock-network')).toHaveTextContent('离线');
   expect(first.getByTestId('lock-power')).toHaveTextContent('85%');
   expect(onlineLine(0)).toHaveTextContent('最后上线时间：2024-05-06 07:08:09', { exact: true });
-  expect(first.getByTestId('lock-picture').props.accessibilityLabel).toBe(
-    'assets/images/lockAction/locking.png',
-  );
+  expect(lockPicture(first)).toEqual(lockedPicture);
   // Nothing reconnects.
   expect(status.follows).toHaveLength(1);
 });

@@ -170,6 +170,29 @@ describe('signing in against the token endpoint', () => {
     expect(stackSize()).toBe(2);
   });
 
+  it('Enter in the password field signs in as the button does, once while the sign-in runs', async () => {
+    let answer: () => void = () => undefined;
+    server.handle((_req, res) => {
+      answer = () => json(res, 200, { access_token: TOKEN, expires_in: 3600 });
+    });
+    await openSignIn();
+    const enter = () => fireEvent(screen.getByTestId('password-input'), 'submitEditing');
+    expect(screen.getByTestId('password-input').props.returnKeyType).toBe('go');
+    await fill('13800138000', '');
+    await enter();
+    expect(screen.getByText(zh.pwd_cant_empty)).toBeOnTheScreen();
+
+    await fill('13800138000', PASSWORD);
+    await enter();
+    expect(screen.getByText(zh.signing_pls_wait)).toBeOnTheScreen();
+    await waitFor(() => expect(tokenRequests()).toHaveLength(1));
+    await enter();
+    await settle(50);
+    answer();
+    await waitFor(() => expect(fakes().toasts.map((t) => t.text)).toEqual([zh.login_success]));
+    expect(tokenRequests()).toHaveLength(1);
+  });
+
   it('by e-mail: replaces tokenBearer and userData and leaves an earlier phone sign-in’s keys', async () => {
     fakes().secureStore.set('nationalCode', '852');
     fakes().secureStore.set('phoneNum', '61234567');

@@ -10,6 +10,8 @@ export interface PasswordFieldProps {
   label?: string;
   /** Test ids "<prefix>-input" and "<prefix>-eye"; "password" when not given. */
   testIDPrefix?: string;
+  /** Enter (the keyboard's "go" key): the form's own action. */
+  onSubmitted?: () => void;
 }
 
 /** The password field, hidden until the eye is tapped. */
@@ -19,6 +21,7 @@ export function PasswordField({
   errorText,
   label,
   testIDPrefix = 'password',
+  onSubmitted,
 }: PasswordFieldProps) {
   const s = useStrings();
   return (
@@ -33,6 +36,8 @@ export function PasswordField({
       onChangeText={onChanged}
       autoCapitalize="none"
       autoCorrect={false}
+      returnKeyType={onSubmitted ? 'go' : undefined}
+      onSubmitEditing={onSubmitted}
     />
   );
 }

@@ -146,6 +146,12 @@ export function SignInView() {
       return _handleSignIn();
     });
 
+  // Enter in the password field signs in as the button does; the busy overlay keeps the button
+  // from a second press, and Enter waits for it in the same way.
+  const onPasswordSubmitted = () => {
+    if (!models.showLoadingModel.ifShowLoadingSignIn) onSignInPressed();
+  };
+
   const onBackArrow = () => {
     models.showLoadingModel.changeIfShowLoadingSignIn(false);
     NavigatorUtils.push(null, LoginPaths.loginChoose, { replace: true });
@@ -162,6 +168,7 @@ export function SignInView() {
             passwordController={passwordController}
             onPasswordChanged={setPassword}
             onSignInPressed={onSignInPressed}
+            onPasswordSubmitted={onPasswordSubmitted}
           />
         </ProgressDialog>
       </View>
@@ -175,6 +182,7 @@ interface SignInFormProps {
   passwordController: string;
   onPasswordChanged: (text: string) => void;
   onSignInPressed: () => void;
+  onPasswordSubmitted: () => void;
 }
 
 /** The title, the two fields, the recovery link and the two buttons. */
@@ -184,6 +192,7 @@ function SignInForm({
   passwordController,
   onPasswordChanged,
   onSignInPressed,
+  onPasswordSubmitted,
 }: SignInFormProps) {
   const s = useStrings();
   return (
@@ -195,6 +204,7 @@ function SignInForm({
           controller={passwordController}
           onChanged={onPasswordChanged}
           errorText={errors.password}
+          onSubmitted={onPasswordSubmitted}
         />
         <View style={styles.linkRow}>
           <Pressable

@@ -117,6 +117,7 @@ describe('language and information pages', () => {
     await fireEvent.press(screen.getByTestId('me-multilingual'));
     expect(screen.getByText(zh.multilingual)).toBeOnTheScreen();
     expect(screen.getByTestId('radio-zh')).toBeChecked();
+    expect(screen.getByTestId('app-bar-back')).toHaveAccessibleName('返回');
     let notified = 0;
     models.languageChooseModel.addListener(() => notified++);
     await fireEvent.press(screen.getByTestId('radio-zh'));
@@ -128,6 +129,7 @@ describe('language and information pages', () => {
     expect(screen.getByTestId('radio-en')).toBeChecked();
     expect(screen.getByText('简体中文')).toBeOnTheScreen();
     expect(screen.getByText('English')).toBeOnTheScreen();
+    expect(screen.getByTestId('app-bar-back')).toHaveAccessibleName('Back');
 
     await fireEvent.press(screen.getByTestId('app-bar-back'));
     expect(screen.getByText(en.me)).toBeOnTheScreen();

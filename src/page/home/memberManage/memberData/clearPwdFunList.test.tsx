@@ -130,7 +130,7 @@ it('a second clear while the first waits: the first is closed first, its late re
   expect(toasts()).toEqual([progress, progress]);
   expect(endings()[1]).toEqual([]);
 
-  close();
+  await close();
   await waitFor(() => endings()[1].includes('disconnect'), 10_000);
   expect(endings()[1]).toEqual(['unsubscribe ' + FRONT + '/time_password/del/callback', 'disconnect']);
   await lock.publishRaw(FRONT + '/time_password/del/callback', '{"result":"OK"}');

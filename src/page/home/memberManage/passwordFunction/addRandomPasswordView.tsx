@@ -62,6 +62,8 @@ function SetRandomPwdBody() {
             minimumValue={1.0}
             maximumValue={9.0}
             onValueChange={(d) => change({ discreteValue: d })}
+            label={strings.openable_times}
+            shownValue={openingCount(v.discreteValue)}
           />
         </View>
       ) : (

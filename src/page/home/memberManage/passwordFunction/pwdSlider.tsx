@@ -7,6 +7,10 @@ export interface PwdSliderProps {
   minimumValue: number;
   maximumValue: number;
   onValueChange: (value: number) => void;
+  /** The slider's accessible name. */
+  label: string;
+  /** The value as the page shows it (and a screen reader reads it); the value itself when not given. */
+  shownValue?: number;
   testID?: string;
 }
 
@@ -14,9 +18,17 @@ const THUMB = 20;
 
 /**
  * A continuous slider: touching or dragging along the track sets the value at that point; the
- * accessibility actions move it by a tenth of the range.
+ * accessibility actions move it by a tenth of the range. The web reads it as a slider.
  */
-export function PwdSlider({ value, minimumValue, maximumValue, onValueChange, testID }: PwdSliderProps) {
+export function PwdSlider({
+  value,
+  minimumValue,
+  maximumValue,
+  onValueChange,
+  label,
+  shownValue = value,
+  testID,
+}: PwdSliderProps) {
   const [width, setWidth] = useState(0);
   const range = maximumValue - minimumValue;
   const clamp = (v: number) => Math.min(maximumValue, Math.max(minimumValue, v));
@@ -35,7 +47,11 @@ export function PwdSlider({ value, minimumValue, maximumValue, onValueChange, te
       testID={testID}
       accessible
       accessibilityRole="adjustable"
-      accessibilityValue={{ min: minimumValue, max: maximumValue, now: value }}
+      accessibilityLabel={label}
+      // The aria-* form: the web reads these (and React Native maps them to its own value).
+      aria-valuemin={minimumValue}
+      aria-valuemax={maximumValue}
+      aria-valuenow={shownValue}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => {
         const step = range / 10;

@@ -68,6 +68,12 @@ it.each([
 ])('slider at %p of the track: count %p (value %s)', async (fraction, count) => {
   await slideTo(fraction);
   expect(screen.getByTestId('random-count')).toHaveTextContent(zh.openable_times + '：' + count);
+  // A screen reader hears the slider's name and the count the page shows.
+  expect(screen.getByRole('adjustable', { name: zh.openable_times })).toHaveAccessibilityValue({
+    min: 1,
+    max: 9,
+    now: count,
+  });
   await confirm();
   expect(posts[0].body).toMatchObject({ availableTimes: count });
 });
