@@ -23,6 +23,7 @@ import { HomeView } from '../homeView';
 import { connectMqtt } from '@/constant/utils/mqttConnection';
 import { fetchBrokerAccount } from '../lockStatusFun';
 import { unlockImgPath } from '../homeFun';
+import { lockPictures } from '../lockImages';
 
 withNodeFetch();
 
@@ -54,7 +55,10 @@ afterEach(() => jest.restoreAllMocks());
 const shown = () => within(screen.getByTestId('lock-page-0'));
 const network = () => shown().getByTestId('lock-network').props.children;
 const power = () => shown().getByTestId('lock-power').props.children;
-const picture = () => shown().getByTestId('lock-picture').props.accessibilityLabel;
+const picture = () => {
+  const { source, accessibilityLabel } = shown().getByTestId('lock-picture').props;
+  return { source, accessibilityLabel };
+};
 
 it('after enrolling a one-time password, Home follows the lock again: a later unlock shows within a second', async () => {
   const app = await renderApp(<HomeView />);
@@ -84,7 +88,7 @@ it('after enrolling a one-time password, Home follows the lock again: a later un
   await act(() => lock.setState({ locked: false, battery: 40 }));
   await waitFor(() => power() === '40%', 1000);
   expect(Date.now() - published).toBeLessThan(1000);
-  expect(picture()).toBe(unlockImgPath);
+  expect(picture()).toEqual({ source: lockPictures[unlockImgPath], accessibilityLabel: '已开锁' });
   expect(network()).toBe('在线');
   app.unmount();
 });
