@@ -36,9 +36,7 @@ import {
   type SignInOutcome,
 } from './signInForm';
 import { lazyScreen } from '@/routers/lazyScreen';
-
-// Screens past the start page, in one chunk of their own loaded when the first of them opens.
-const laterScreens = () => import('@/routers/laterScreens');
+import { laterScreens } from '@/routers/laterScreensModule';
 
 const KestromTabView = lazyScreen(laterScreens, 'KestromTabView');
 
@@ -78,6 +76,8 @@ function showSignInOutcome(
   keepToken(outcome);
   toast(s.login_success, KestromColors.green);
   keepSignInData(input, outcome);
+  // Fetched during the pause unless it is in already, so that the tab shell draws at once.
+  laterScreens.fetchAhead();
   later(() => NavigatorUtils.pushReplacement(null, <KestromTabView />), signInTabDelayMs);
 }
 
