@@ -8,6 +8,7 @@ import { logger } from '../platform/logger';
 export class LazyModule<M> {
   private value: M | null = null;
   private loading: Promise<M> | null = null;
+  private runningAhead = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly load: () => Promise<M>) {}
@@ -34,9 +35,29 @@ export class LazyModule<M> {
     return this.loading;
   }
 
-  /** Starts the load ahead of need; a failure shows (and is tried again) when a screen of it is built. */
+  /**
+   * Loads the module ahead of need, then runs the code behind each of its exports, one a turn:
+   * the web build runs a module only when its first export is used, and no first visit should pay
+   * for that. A failed load shows (and is tried again) when a screen of it is built.
+   */
   fetchAhead(): void {
-    this.preload().catch(() => undefined);
+    if (this.runningAhead) return;
+    this.runningAhead = true;
+    this.preload().then(
+      (m) => {
+        const names = Object.keys(m as object);
+        const next = () => {
+          const name = names.shift();
+          if (name === undefined) return;
+          void (m as Record<string, unknown>)[name];
+          setTimeout(next, 0);
+        };
+        next();
+      },
+      () => {
+        this.runningAhead = false;
+      },
+    );
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

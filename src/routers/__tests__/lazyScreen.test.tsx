@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { logger } from '@/platform/logger';
 import { LazyModule, lazyScreen } from '../lazyScreen';
 
@@ -66,4 +66,24 @@ it('a failed load leaves the screen empty, is noted, and is tried again when the
   expect(load).toHaveBeenCalledTimes(2);
   await act(async () => pending[1].resolve(screens));
   expect(screen.getByText('bye')).toBeOnTheScreen();
+});
+
+it('fetching ahead also runs the code behind each export (as the web build runs a module at first use)', async () => {
+  const used: string[] = [];
+  const exports = {};
+  for (const [name, value] of Object.entries(screens)) {
+    Object.defineProperty(exports, name, {
+      enumerable: true,
+      get: () => {
+        used.push(name);
+        return value;
+      },
+    });
+  }
+  const load = jest.fn(async () => exports as typeof screens);
+  const module = new LazyModule(load);
+  module.fetchAhead();
+  module.fetchAhead();
+  await waitFor(() => expect(used).toEqual(['Hello', 'Bye']));
+  expect(load).toHaveBeenCalledTimes(1);
 });
