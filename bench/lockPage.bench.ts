@@ -12,6 +12,9 @@
  *
  * "Painted": a mutation observer notes the change (reading text only, no layout), and a task
  * queued from the next frame's animation callback reads the clock once that frame has painted.
+ * When the next frame comes is the browser's to say (the bare page, with less to draw, tends to
+ * be given one sooner), so the paint is compared at p95, which holds one frame at most, and the
+ * app's own work is timed apart: from the message's arrival in the page to the page changed.
  * The pages' clocks are mapped onto this process's clock by the round trip with the least delay.
  */
 import { performance } from 'node:perf_hooks';
@@ -37,7 +40,7 @@ import {
 import { PAGE_MQTT, pageMqttTarget, type PageMqttTarget } from './pageMqtt';
 
 const WARMUP = 20;
-/** The app may add this much to the bare page's paint at the median. */
+/** The app may add this much to the bare page's paint at p95. */
 const OVER_BARE_MS = 4;
 /** Twelve locks may cost this much more than two at p95. */
 const P95_GROWTH_MS = 2;
@@ -94,12 +97,28 @@ const PAINT_CLOCK = `(() => {
     const el = document.querySelector(armed.selector);
     if (!el || el.textContent !== armed.text) return;
     armed = null;
+    window.__work = performance.now() - (window.__messageAt || 0);
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => { window.__paintedAt = performance.timeOrigin + performance.now(); };
       channel.port2.postMessage(0);
     });
   }).observe(document.body, { subtree: true, childList: true, characterData: true });
+})()`;
+
+/** Before the app starts: notes when each message from the bridge reaches the page's script. */
+const MESSAGE_CLOCK = `(() => {
+  const onmessage = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
+  Object.defineProperty(WebSocket.prototype, 'onmessage', {
+    configurable: true,
+    get() { return onmessage.get.call(this); },
+    set(handler) {
+      onmessage.set.call(this, function (ev) {
+        if (typeof ev.data !== 'string') window.__messageAt = performance.now();
+        return handler.call(this, ev);
+      });
+    },
+  });
 })()`;
 
 /**
@@ -177,6 +196,9 @@ async function waitPainted(page: Page): Promise<number> {
   return (await page.evaluate('window.__paintedAt')) as number;
 }
 
+/** The app's own work for the last message: its arrival in the page to the page changed. */
+const lastWork = async (page: Page): Promise<number> => (await page.evaluate('window.__work')) as number;
+
 async function waitOnline(page: Page, i: number): Promise<void> {
   await page.waitForFunction(
     `(document.querySelector('[data-testid="lock-page-${i}"] [data-testid="lock-network"]') || {}).textContent === '在线'`,
@@ -241,6 +263,7 @@ async function signedInApp(
   lockCount: number,
 ) {
   const { page, context } = await newPage(contexts, browser);
+  await page.addInitScript(MESSAGE_CLOCK);
   await signIn(page, sim);
   await waitOnline(page, 0);
   const shown = await page.locator('[data-testid^="lock-page-"]').count();
@@ -252,8 +275,8 @@ async function signedInApp(
 interface Measured {
   lockCount: number;
   app: Stats;
-  /** The app's paint less the bare page's, message by message. */
-  added: Stats;
+  /** From the message's arrival in the app's page to the page changed. */
+  work: Stats;
   appFirst: Stats;
   bare: Stats;
   delivery: Stats;
@@ -296,7 +319,7 @@ async function measure(lockCount: number): Promise<Measured> {
 
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
-    const added: number[] = [];
+    const work: number[] = [];
     const delivery: number[] = [];
     const n = samples(200);
     for (let i = 0; i < WARMUP + n; i++) {
@@ -309,7 +332,7 @@ async function measure(lockCount: number): Promise<Measured> {
       if (i >= WARMUP) {
         appTimes.push(appAt - app.offset - t0);
         bareTimes.push(bareAt - bareOffset - t0);
-        added.push(appAt - app.offset - (bareAt - bareOffset));
+        work.push(await lastWork(app.page));
         delivery.push(delivered - t0);
       }
       // A pause of random length, so that the messages fall on every phase of the frames.
@@ -347,7 +370,7 @@ async function measure(lockCount: number): Promise<Measured> {
     return {
       lockCount,
       app: stats(appTimes),
-      added: stats(added),
+      work: stats(work),
       appFirst: stats(appFirst),
       bare: stats(bareTimes),
       delivery: stats(delivery),
@@ -374,9 +397,9 @@ run(async () => {
       figure: `status message → lock page painted, ${count} locks`,
       value: firstAndNext(r.appFirst, r.app),
       baseline: `bare page ${timing(r.bare)}; broker delivery ${timing(r.delivery)}`,
-      target: `median ≤ the bare page's + ${ms(OVER_BARE_MS)} (${ms(r.bare.median + OVER_BARE_MS)}), first and next`,
-      met: r.app.median <= r.bare.median + OVER_BARE_MS && r.appFirst.median <= r.bare.median + OVER_BARE_MS,
-      extra: `the app's paint less the bare page's, message by message: ${timing(r.added)}`,
+      target: `p95 ≤ the bare page's + ${ms(OVER_BARE_MS)} (${ms(r.bare.p95 + OVER_BARE_MS)}), first and next`,
+      met: r.app.p95 <= r.bare.p95 + OVER_BARE_MS && r.appFirst.p95 <= r.bare.p95 + OVER_BARE_MS,
+      extra: `the app's own work, arrival in the page → page changed: ${timing(r.work)}`,
     });
     report({
       figure: `arrow press → the other lock online, ${count} locks`,
@@ -392,7 +415,7 @@ run(async () => {
     figure: 'lock page painted, growth from 2 to 12 locks',
     value: `median ${ms(twelve.app.median - two.app.median)}, p95 ${ms(twelve.app.p95 - two.app.p95)}`,
     baseline: `bare page: median ${ms(twelve.bare.median - two.bare.median)}, p95 ${ms(twelve.bare.p95 - two.bare.p95)}`,
-    extra: `the app over the bare page grows by ${ms(twelve.added.median - two.added.median)} at the median, ${ms(twelve.added.p95 - two.added.p95)} at p95`,
+    extra: `the app's own work grows by ${ms(twelve.work.median - two.work.median)} at the median, ${ms(twelve.work.p95 - two.work.p95)} at p95`,
     target: `p95 at 12 locks ≤ p95 at 2 locks + ${ms(P95_GROWTH_MS)}`,
     met: twelve.app.p95 <= two.app.p95 + P95_GROWTH_MS,
   });
