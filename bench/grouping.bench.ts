@@ -1,33 +1,41 @@
 /**
  * A-Z grouping of 10,000 address-book names in Node: the picker's grouping (pinyin, tags, order,
  * section starts) beside pinyin-pro's bare conversion of the same names with the same options.
- * Both use the converter as the picker loads it, loaded before any clock starts. The next rounds
+ * Both use the converter as the picker loads it, loaded before any clock starts, and each starts
+ * on a collected heap, so that neither pays for the other's garbage. The next rounds
  * run both in one process, each first in every other round; a first call is timed in a fresh
  * process of its own (grouping or conversion, each in its own processes).
  */
 import { execFileSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { loadPinyin, type PinyinFn } from '@/constant/utils/pinyinLoader';
 import { _handleList, contactsOf } from '@/page/home/memberManage/addMember/readAddressBookFun';
 import { benchContactList } from './contacts';
-import { firstAndNext, firstSamples, ms, report, run, samples, stats } from './lib';
+import { firstAndNext, firstSamples, report, run, samples, stats } from './lib';
 
 const NAMES = 10_000;
 /** The grouping may cost a quarter more than the conversion it is built on (tags, order, sections). */
 const OVER_BARE = 1.25;
 const CHILD = 'BENCH_GROUPING_FIRST';
 
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+
 const entries = benchContactList(NAMES);
 const names = entries.map((e) => (e.familyName ?? '') + (e.givenName ?? '')).filter((n) => n !== '');
 
 async function group(): Promise<number> {
   const list = contactsOf(entries);
+  collect();
   const t0 = performance.now();
   await _handleList(list);
   return performance.now() - t0;
 }
 
 function convert(pinyin: PinyinFn): number {
+  collect();
   const t0 = performance.now();
   for (const name of names)
     pinyin(name, { toneType: 'none', type: 'string', nonZh: 'consecutive', separator: '' });
@@ -80,15 +88,18 @@ async function main(): Promise<void> {
   }
 
   const [g, b, r, fg, fb] = [grouping, bare, ratios, firstGroup, firstBare].map(stats);
+  const atMedian = g.median / b.median;
+  const atP95 = g.p95 / b.p95;
+  const atFirst = fg.median / fb.median;
   report({
     figure: `A–Z grouping of ${NAMES} names`,
     value: firstAndNext(fg, g),
     baseline: `pinyin-pro's bare conversion: ${firstAndNext(fb, b)}`,
-    target: `≤ ${OVER_BARE} × the bare conversion at the median and at p95`,
-    met: r.p95 <= OVER_BARE && fg.median <= OVER_BARE * fb.median,
+    target: `≤ ${OVER_BARE} × the bare conversion at the median and at p95, first and next`,
+    met: atMedian <= OVER_BARE && atP95 <= OVER_BARE && atFirst <= OVER_BARE,
     extra:
-      `grouping ÷ conversion of the same round: median ${ratioText(r.median)}, p95 ${ratioText(r.p95)}; ` +
-      `first calls: ${ratioText(fg.median / fb.median)} at the median (${ms(fg.median)} ÷ ${ms(fb.median)})`,
+      `next: ${ratioText(atMedian)} at the median, ${ratioText(atP95)} at p95; first: ${ratioText(atFirst)} ` +
+      `at the median; round by round: median ${r.median.toFixed(2)} ×, p95 ${r.p95.toFixed(2)} ×`,
   });
 }
 
