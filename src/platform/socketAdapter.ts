@@ -33,9 +33,10 @@ export function joinBytes(chunks: readonly Uint8Array[]): Uint8Array {
 
 /**
  * Gives any transport Node's event order: writes made while connecting are held and sent once
- * connected, in one send (one frame, one segment), and exactly one close is reported, a turn after destroy() (so that callbacks
- * registered in the same turn hear it). With quietOnDestroy, destroy() also drops every later
- * write, byte and error at once; without it, the socket goes quiet at its close.
+ * connected, in one send (one frame, one segment), and exactly one close is reported, a turn
+ * after destroy() (so that callbacks registered in the same turn hear it). With quietOnDestroy,
+ * destroy() also drops every later write, byte and error at once; without it, the socket goes
+ * quiet at its close.
  */
 export function adaptSocket(
   transport: SocketTransport,
