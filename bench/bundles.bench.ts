@@ -91,7 +91,7 @@ run(async () => {
   const app = await scriptsBeforeStart(APP_WEB, 'login-choose-sign-in');
   const base = await scriptsBeforeStart(BASELINE_WEB, 'baseline-ready');
   report({
-    figure: 'web preview: JavaScript loaded before the start page',
+    figure: 'web preview: JavaScript asked for before the start page is painted',
     value: `${bytes(app.plain)} (${bytes(app.gzip)} gzip)`,
     baseline: `one-file Expo app ${bytes(base.plain)} (${bytes(base.gzip)} gzip)`,
     target: `≤ ${bytes(START_TARGET)}`,
