@@ -1,7 +1,7 @@
 /**
  * A hand-made MQTT 3.1.1 client for a page, over the simulator's socket bridge: the least a page
  * can do to hear the broker, the baseline of the lock page's figures. Page source text: evaluate
- * PAGE_MQTT once, then `window.__mqttConnect(bridgeUrl, target, login)` resolves with a client
+ * PAGE_MQTT once, then `window.__mqttConnect(target, clientId)` resolves with a client
  * ({ subscribe(topic), onPublish, close() }) once the broker has acknowledged the CONNECT.
  * Each packet goes out as one WebSocket frame.
  */
@@ -46,6 +46,8 @@ export const PAGE_MQTT = `(() => {
     url.searchParams.set('port', String(target.port));
     url.searchParams.set('tls', '1');
     const ws = new WebSocket(url.toString());
+    // Told apart from the app's own sockets by the bench's clocks.
+    ws.__bench = true;
     ws.binaryType = 'arraybuffer';
     let buf = new Uint8Array(0);
     let nextId = 1;
