@@ -20,10 +20,22 @@ export const BASELINE_DIR = path.join(ROOT, 'dist/bench-baseline');
 export const BASELINE_WEB = path.join(BASELINE_DIR, 'dist/web');
 export const BASELINE_NATIVE = path.join(BASELINE_DIR, 'dist/native');
 
-/** Samples per timed figure; BENCH_SAMPLES overrides. */
-export function samples(fallback: number): number {
-  const n = Number(process.env.BENCH_SAMPLES);
+function countFrom(variable: string, fallback: number): number {
+  const n = Number(process.env[variable]);
   return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** Samples per timed figure of the next openings; BENCH_SAMPLES overrides. */
+export function samples(fallback: number): number {
+  return countFrom('BENCH_SAMPLES', fallback);
+}
+
+/**
+ * Samples of a first opening: each needs a fresh page (or process) of its own, so there are
+ * fewer of them; BENCH_FIRST_SAMPLES overrides.
+ */
+export function firstSamples(fallback: number): number {
+  return countFrom('BENCH_FIRST_SAMPLES', fallback);
 }
 
 // ---- statistics and print-out
@@ -49,6 +61,11 @@ export const bytes = (v: number): string =>
 
 export function timing(s: Stats): string {
   return `median ${ms(s.median)}, p95 ${ms(s.p95)} (n=${s.n})`;
+}
+
+/** A first opening beside the next ones. */
+export function firstAndNext(first: Stats, next: Stats): string {
+  return `first ${timing(first)}; next ${timing(next)}`;
 }
 
 /** One line of the figure table: its name, the figure, its baseline, its target and the verdict. */
@@ -224,44 +241,51 @@ export async function signIn(page: Page, sim: Simulator): Promise<void> {
 // The in-page code goes over as text: the script runner renames functions it compiles, and
 // a function handed to the page would take those helpers' names along.
 
-/** In-page: resolves with performance.now() at the first frame after `ready` (an expression) holds. */
-export const frameWhen = (ready: string): string => `new Promise((resolve) => {
-  const poll = () => { if (${ready}) requestAnimationFrame(() => resolve(performance.now())); else requestAnimationFrame(poll); };
-  poll();
+/**
+ * In-page: resolves with performance.now() once the first frame in which `ready` (an expression)
+ * holds has been painted. The condition is read in each frame's animation callback; a task queued
+ * from there runs after that frame's style, layout and paint. Nothing here forces a layout.
+ */
+export const paintedWhen = (ready: string): string => `new Promise((resolve) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => { channel.port1.close(); resolve(performance.now()); };
+  const poll = () => { if (${ready}) channel.port2.postMessage(0); else requestAnimationFrame(poll); };
+  requestAnimationFrame(poll);
 })`;
 
 /**
  * Arms the page: the next press (pointer or mouse down, touch, or click) starts a clock, which
- * stops at the first frame after the ready expression holds (read it with pressToFrame).
+ * stops once the first frame in which the ready expression holds is painted (read it with
+ * pressToPaint).
  */
-export async function armPressToFrame(page: Page, readyExpression: string): Promise<void> {
+export async function armPressToPaint(page: Page, readyExpression: string): Promise<void> {
   await page.evaluate(`(() => {
     const types = ['pointerdown', 'mousedown', 'touchstart', 'click'];
     window.__bench = new Promise((resolve) => {
       const start = (e) => {
         const t0 = e.timeStamp || performance.now();
         for (const type of types) document.removeEventListener(type, start, true);
-        ${frameWhen(readyExpression)}.then((t) => resolve(t - t0));
+        ${paintedWhen(readyExpression)}.then((t) => resolve(t - t0));
       };
       for (const type of types) document.addEventListener(type, start, true);
     });
   })()`);
 }
 
-/** The armed clock's reading (see armPressToFrame), in milliseconds. */
-export async function pressToFrame(page: Page, timeoutMs = 60_000): Promise<number> {
+/** The armed clock's reading (see armPressToPaint), in milliseconds. */
+export async function pressToPaint(page: Page, timeoutMs = 60_000): Promise<number> {
   return page.evaluate(`Promise.race([
     window.__bench,
     new Promise((_r, reject) => setTimeout(() => reject(new Error('timed out')), ${timeoutMs})),
   ])`);
 }
 
-/** From now to the first frame after the expression holds, measured in the page. */
-export async function nowToFrame(page: Page, readyExpression: string, timeoutMs = 60_000): Promise<number> {
+/** From now until the first frame in which the expression holds is painted, measured in the page. */
+export async function nowToPaint(page: Page, readyExpression: string, timeoutMs = 60_000): Promise<number> {
   return page.evaluate(`(() => {
     const t0 = performance.now();
     return Promise.race([
-      ${frameWhen(readyExpression)}.then((t) => t - t0),
+      ${paintedWhen(readyExpression)}.then((t) => t - t0),
       new Promise((_r, reject) => setTimeout(() => reject(new Error('timed out')), ${timeoutMs})),
     ]);
   })()`);

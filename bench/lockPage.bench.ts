@@ -1,40 +1,57 @@
 /**
- * Status message → lock page repainted, in the built web preview (dist/web) in headless Chromium
- * at 390 × 844, against a simulator started in this process, with 2 and with 12 locks. Beside it,
- * in the same run and for the same messages: a plain mqtt.js subscriber's delivery time.
+ * The Home tab's lock pages in the built web preview (headless Chromium, 390 × 844), against a
+ * simulator started here, with 2 and with 12 locks:
  *
- *   npx tsx bench/lockPage.bench.ts [samples]
+ * - status message → lock page painted: from the publish to the paint of the frame that shows
+ *   the new battery figure, beside a bare client in the same page (a hand-made MQTT client over
+ *   the same bridge, outside the app, painting the same figure into an element of its own) fed
+ *   by the same messages. Sharing the page, both are given the same frames. The first message of
+ *   a freshly signed-in page is given beside the next ones.
+ * - arrow press → the other lock online: from the page in place (painted) to the lock shown
+ *   online (painted), beside the same hand-made client's own round trip over the bridge in the
+ *   app's page (connect, subscribe, the lock's retained status).
  *
- * "Repainted" is the moment the page shown carries the new battery figure with style and layout
- * worked out (a DOM observer in the page forces layout, then reads its clock). The page's clock
- * is mapped onto this process's clock by the round trip with the smallest delay.
+ * "Painted": a mutation observer notes the change (reading text only, no layout), and a task
+ * queued from the next frame's animation callback reads the clock once that frame has painted.
+ * The app's own work is also timed apart: from its message's arrival in the page to the page
+ * changed. The page's clock is mapped onto this process's clock by the round trip with the
+ * least delay.
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { connectAsync, type MqttClient } from 'mqtt';
-import type { Page } from 'playwright-core';
-import { launchBrowser, VIEWPORT, WEB_ROOT } from '../e2e/harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, VIEWPORT } from '../e2e/harness';
 import { startSimulator, type Simulator } from '../sim';
 import { DEMO, DEMO_LOCKS, seedDemo } from '../sim/data';
+import {
+  APP_WEB,
+  ensureWebBuilds,
+  firstAndNext,
+  firstSamples,
+  ms,
+  report,
+  run,
+  samples,
+  signIn,
+  stats,
+  timing,
+  type Stats,
+} from './lib';
+import { PAGE_MQTT, pageMqttTarget, type PageMqttTarget } from './pageMqtt';
 
-const SAMPLES = Number(process.argv[2] ?? 200);
 const WARMUP = 20;
-const TARGET_MS = 4;
+/** The app may add this much to the bare client's paint, at the median and at p95. */
+const OVER_BARE_MS = 4;
+/** Twelve locks may cost this much more than two at p95. */
+const P95_GROWTH_MS = 2;
+/** The other lock online this soon after the page is in place, over the bridge's own round trip. */
+const SWITCH_OVER_ROUND_TRIP_MS = 25;
 const FRONT = DEMO_LOCKS.front.lockId;
 const TOPIC = `${FRONT}/locker/status`;
+const POWER = '[data-testid="lock-page-0"] [data-testid="lock-power"]';
+const BARE_POWER = '#bench-bare-power';
 
 const now = () => performance.timeOrigin + performance.now();
-
-function quantile(sorted: number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i];
-}
-
-function stats(values: number[]) {
-  const s = [...values].sort((a, b) => a - b);
-  return { median: quantile(s, 0.5), p95: quantile(s, 0.95) };
-}
 
 /** Demo data with extra locks bound to the demo account, up to count in all. */
 function dataWithLocks(count: number) {
@@ -68,141 +85,342 @@ async function clockOffset(page: Page): Promise<number> {
   return best.offset;
 }
 
-/** Installs the observer: window.__repaint(expected) arms it; window.__repaintedAt is its reading. */
-const OBSERVER = `(() => {
-  const pager = document.querySelector('[data-testid="lock-pager"]');
-  const battery = () => {
-    const el = document.querySelector('[data-testid="lock-page-0"] [data-testid="lock-power"]');
-    return el ? el.textContent : null;
+/**
+ * Installs the paint clock: window.__armPaint(text) arms it for both figures, the app's and the
+ * bare client's; window.__painted then gets, for each, the page's time of the paint of the first
+ * frame in which it shows the text, and window.__work the app's own work for that message.
+ */
+const PAINT_CLOCK = `(() => {
+  let armed = null;
+  window.__armPaint = (text) => {
+    armed = { text, seen: {} };
+    window.__painted = {};
   };
-  window.__repaint = (expected) => {
-    window.__expected = expected;
-    window.__repaintedAt = null;
-  };
+  const watches = { app: ${JSON.stringify(POWER)}, bare: ${JSON.stringify(BARE_POWER)} };
   new MutationObserver(() => {
-    if (window.__repaintedAt !== null || battery() !== window.__expected) return;
-    pager.getBoundingClientRect();
-    document.body.offsetHeight;
-    window.__repaintedAt = performance.timeOrigin + performance.now();
-  }).observe(pager, { subtree: true, childList: true, characterData: true, attributes: true });
-  window.__repaintedAt = 0;
+    if (armed === null) return;
+    const mine = armed;
+    for (const [key, selector] of Object.entries(watches)) {
+      const el = document.querySelector(selector);
+      if (mine.seen[key] || !el || el.textContent !== mine.text) continue;
+      mine.seen[key] = true;
+      if (key === 'app') window.__work = performance.now() - (window.__messageAt || 0);
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__painted[key] = performance.timeOrigin + performance.now(); };
+        channel.port2.postMessage(0);
+      });
+    }
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
 })()`;
 
-async function signIn(page: Page, sim: Simulator): Promise<void> {
-  const byId = (id: string) => page.getByTestId(id);
-  await page.goto(sim.controlUrl + '/', { waitUntil: 'load', timeout: 30_000 });
-  await byId('login-choose-sign-in').click({ timeout: 20_000 });
-  await byId('phone-input').fill(DEMO.phoneNumber);
-  await byId('password-input').fill(DEMO.password);
-  await byId('sign-in-submit').click();
-  await byId('tab-home').waitFor({ timeout: 10_000 });
+/** Before the app starts: notes when each message from the bridge reaches the page's script. */
+const MESSAGE_CLOCK = `(() => {
+  const onmessage = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
+  Object.defineProperty(WebSocket.prototype, 'onmessage', {
+    configurable: true,
+    get() { return onmessage.get.call(this); },
+    set(handler) {
+      onmessage.set.call(this, function (ev) {
+        if (typeof ev.data !== 'string' && !this.__bench) window.__messageAt = performance.now();
+        return handler.call(this, ev);
+      });
+    },
+  });
+})()`;
+
+/** In the app's page, outside the app: follows TOPIC and shows its battery figure as the lock page reads it. */
+const bareClient = (target: PageMqttTarget) => `(async () => {
+  if (!window.__mqttConnect) ${PAGE_MQTT};
+  const el = document.createElement('div');
+  el.id = ${JSON.stringify(BARE_POWER.slice(1))};
+  el.style.cssText = 'position:fixed;left:0;bottom:0;font:12px sans-serif';
+  el.textContent = '100%';
+  document.body.appendChild(el);
+  const client = await window.__mqttConnect(${JSON.stringify(target)}, 'bench-bare-client');
+  client.onPublish = (topic, payload) => {
+    if (topic !== ${JSON.stringify(TOPIC)}) return;
+    let text = '';
+    for (const b of payload) text += String.fromCharCode(b);
+    const stat = JSON.parse(text).stat;
+    const bar = stat.lastIndexOf('|');
+    el.textContent = parseInt(stat.slice(bar - 3, bar).trim(), 10) + '%';
+  };
+  await client.subscribe(${JSON.stringify(TOPIC)});
+})()`;
+
+/** In the app's page: the hand-made client's connect, subscribe and retained status, in ms. */
+const roundTrip = (target: PageMqttTarget, topic: string, clientId: string) => `(async () => {
+  if (!window.__mqttConnect) ${PAGE_MQTT};
+  const t0 = performance.now();
+  const client = await window.__mqttConnect(${JSON.stringify(target)}, ${JSON.stringify(clientId)});
+  const got = new Promise((resolve) => { client.onPublish = (topic) => { if (topic === ${JSON.stringify(topic)}) resolve(); }; });
+  await client.subscribe(${JSON.stringify(topic)});
+  await got;
+  const t = performance.now() - t0;
+  client.close();
+  return t;
+})()`;
+
+/**
+ * Arms the app's page for an arrow press towards page q: resolves with the times from the press to
+ * page q painted in place, and to its lock painted online there.
+ */
+const armSwitch = (q: number) => `(() => {
+  const painted = () => new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(0);
+  });
+  window.__switch = new Promise((resolve) => {
+    const start = (e) => {
+      document.removeEventListener('pointerdown', start, true);
+      const t0 = e.timeStamp || performance.now();
+      let inPlace = null;
+      const poll = () => {
+        const pager = document.querySelector('[data-testid="lock-pager"]');
+        const target = document.querySelector('[data-testid="lock-page-${q}"]');
+        const there = Math.abs(target.getBoundingClientRect().left - pager.getBoundingClientRect().left) < 1;
+        if (there && inPlace === null) inPlace = painted();
+        const network = target.querySelector('[data-testid="lock-network"]');
+        if (there && network && network.textContent === '在线') {
+          Promise.all([inPlace, painted()]).then(([a, b]) => resolve({ inPlace: a - t0, online: b - t0 }));
+        } else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    };
+    document.addEventListener('pointerdown', start, true);
+  });
+})()`;
+
+/** Our times of both paints of the armed message, and the app's own work for it. */
+async function waitPainted(page: Page, offset: number): Promise<{ app: number; bare: number; work: number }> {
+  await page.waitForFunction('window.__painted.app && window.__painted.bare', null, {
+    timeout: 10_000,
+    polling: 5,
+  });
+  const r = (await page.evaluate('({ ...window.__painted, work: window.__work })')) as {
+    app: number;
+    bare: number;
+    work: number;
+  };
+  return { app: r.app - offset, bare: r.bare - offset, work: r.work };
+}
+
+async function waitOnline(page: Page, i: number): Promise<void> {
   await page.waitForFunction(
-    `(document.querySelector('[data-testid="lock-page-0"] [data-testid="lock-network"]') || {}).textContent === '在线'`,
+    `(document.querySelector('[data-testid="lock-page-${i}"] [data-testid="lock-network"]') || {}).textContent === '在线'`,
     null,
     { timeout: 20_000 },
   );
 }
 
-async function measure(lockCount: number) {
-  const data = dataWithLocks(lockCount);
-  const sim = await startSimulator({ data, webRoot: WEB_ROOT });
-  const browser = await launchBrowser();
-  const clients: MqttClient[] = [];
-  try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
+interface Publisher {
+  /** Publishes a status with this battery figure; resolves with our time at the publish and at delivery. */
+  send(battery: number): Promise<{ t0: number; delivered: number }>;
+}
+
+async function publisherFor(sim: Simulator, clients: MqttClient[]): Promise<Publisher> {
+  const user = sim.data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
+  const connect = async (clientId: string) => {
+    const c = await connectAsync(`mqtts://127.0.0.1:${sim.broker.port}`, {
+      ca: sim.broker.caPem,
+      username: String(user.broker.accountId),
+      password: user.broker.secret,
+      clientId,
+      reconnectPeriod: 0,
     });
-    const page = await context.newPage();
-    await signIn(page, sim);
-    const shownLocks = await page.locator('[data-testid^="lock-page-"]').count();
-    if (shownLocks !== lockCount) throw new Error(`${shownLocks} lock pages shown, ${lockCount} wanted`);
-
-    const user = sim.data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
-    const connect = async (clientId: string) => {
-      const c = await connectAsync(`mqtts://127.0.0.1:${sim.broker.port}`, {
-        ca: sim.broker.caPem,
-        username: String(user.broker.accountId),
-        password: user.broker.secret,
-        clientId,
-        reconnectPeriod: 0,
-      });
-      clients.push(c);
-      return c;
-    };
-    const publisher = await connect('bench-publisher');
-    const subscriber = await connect('bench-subscriber');
-    let delivered: ((at: number) => void) | null = null;
-    subscriber.on('message', () => delivered?.(now()));
-    await subscriber.subscribeAsync(TOPIC, { qos: 1 });
-
-    await page.evaluate(OBSERVER);
-    const offsetBefore = await clockOffset(page);
-    const plain: number[] = [];
-    const app: number[] = [];
-    for (let i = 0; i < WARMUP + SAMPLES; i++) {
-      // A battery figure unlike the last one, so that every message changes the page.
-      const battery = 10 + (i % 80);
-      await page.evaluate(`window.__repaint(${JSON.stringify(battery + '%')})`);
+    clients.push(c);
+    return c;
+  };
+  const publisher = await connect('bench-publisher');
+  const subscriber = await connect('bench-subscriber');
+  let delivered: ((at: number) => void) | null = null;
+  subscriber.on('message', () => delivered?.(now()));
+  await subscriber.subscribeAsync(TOPIC, { qos: 1 });
+  return {
+    async send(battery) {
       const payload = JSON.stringify({
         stat: `0|${String(battery).padStart(3, ' ')}|`,
         date: '2026-12-26 08:00:00',
       });
-      const gotPlain = new Promise<number>((resolve) => (delivered = resolve));
+      const got = new Promise<number>((resolve) => (delivered = resolve));
       const t0 = now();
       await publisher.publishAsync(TOPIC, payload, { qos: 1 });
-      const plainAt = await gotPlain;
+      const at = await got;
       delivered = null;
-      await page.waitForFunction('window.__repaintedAt', null, { timeout: 10_000, polling: 5 });
-      const repaintedAt = (await page.evaluate('window.__repaintedAt')) as number;
-      if (i >= WARMUP) {
-        plain.push(plainAt - t0);
-        app.push(repaintedAt - offsetBefore - t0);
-      }
-      await new Promise((r) => setTimeout(r, 15));
+      return { t0, delivered: at };
+    },
+  };
+}
+
+async function newPage(contexts: BrowserContext[], browser: Awaited<ReturnType<typeof launchBrowser>>) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  contexts.push(context);
+  return { context, page: await context.newPage() };
+}
+
+async function signedInApp(
+  sim: Simulator,
+  contexts: BrowserContext[],
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  lockCount: number,
+  target: PageMqttTarget,
+) {
+  const { page, context } = await newPage(contexts, browser);
+  await page.addInitScript(MESSAGE_CLOCK);
+  await signIn(page, sim);
+  await waitOnline(page, 0);
+  const shown = await page.locator('[data-testid^="lock-page-"]').count();
+  if (shown !== lockCount) throw new Error(`${shown} lock pages shown, ${lockCount} wanted`);
+  await page.evaluate(bareClient(target));
+  await page.evaluate(PAINT_CLOCK);
+  return { page, context, offset: await clockOffset(page) };
+}
+
+interface Measured {
+  lockCount: number;
+  app: Stats;
+  /** From the message's arrival in the app's page to the page changed. */
+  work: Stats;
+  appFirst: Stats;
+  bare: Stats;
+  delivery: Stats;
+  inPlace: Stats;
+  online: Stats;
+  afterInPlace: Stats;
+  roundTrip: Stats;
+}
+
+async function measure(lockCount: number): Promise<Measured> {
+  const sim = await startSimulator({ data: dataWithLocks(lockCount), webRoot: APP_WEB });
+  const browser = await launchBrowser();
+  const clients: MqttClient[] = [];
+  const contexts: BrowserContext[] = [];
+  try {
+    const publish = await publisherFor(sim, clients);
+    const user = sim.data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
+    const target = pageMqttTarget(sim, user.broker);
+    let battery = 10;
+    const nextBattery = () => (battery = 10 + ((battery - 9) % 80));
+
+    // First messages: one per freshly signed-in page.
+    const appFirst: number[] = [];
+    for (let i = 0; i < firstSamples(3); i++) {
+      const app = await signedInApp(sim, contexts, browser, lockCount, target);
+      const b = nextBattery();
+      await app.page.evaluate(`window.__armPaint(${JSON.stringify(b + '%')})`);
+      const { t0 } = await publish.send(b);
+      appFirst.push((await waitPainted(app.page, app.offset)).app - t0);
+      await app.context.close();
     }
-    const drift = (await clockOffset(page)) - offsetBefore;
-    await context.close();
-    return { lockCount, plain: stats(plain), app: stats(app), drift };
+
+    const app = await signedInApp(sim, contexts, browser, lockCount, target);
+
+    const appTimes: number[] = [];
+    const bareTimes: number[] = [];
+    const work: number[] = [];
+    const delivery: number[] = [];
+    const n = samples(200);
+    for (let i = 0; i < WARMUP + n; i++) {
+      // A battery figure unlike the last one, so that every message changes both figures.
+      await app.page.evaluate(`window.__armPaint(${JSON.stringify(nextBattery() + '%')})`);
+      const { t0, delivered } = await publish.send(battery);
+      const painted = await waitPainted(app.page, app.offset);
+      if (i >= WARMUP) {
+        appTimes.push(painted.app - t0);
+        bareTimes.push(painted.bare - t0);
+        work.push(painted.work);
+        delivery.push(delivered - t0);
+      }
+      // A pause of random length, so that the messages fall on every phase of the frames.
+      await new Promise((r) => setTimeout(r, 15 + Math.random() * 17));
+    }
+
+    // Arrow presses between the first two pages, each beside the bridge's own round trip.
+    const lockIds = sim.data.locks().map((l) => l.lockId);
+    const inPlace: number[] = [];
+    const online: number[] = [];
+    const afterInPlace: number[] = [];
+    const trips: number[] = [];
+    const switches = samples(20);
+    let shownPage = 0;
+    for (let i = 0; i < switches + 1; i++) {
+      const to = shownPage === 0 ? 1 : 0;
+      await app.page.evaluate(armSwitch(to));
+      await app.page
+        .getByTestId(`lock-page-${shownPage}`)
+        .getByTestId(to > shownPage ? 'lock-arrow-right' : 'lock-arrow-left')
+        .click();
+      const t = (await app.page.evaluate('window.__switch')) as { inPlace: number; online: number };
+      shownPage = to;
+      const trip = (await app.page.evaluate(
+        roundTrip(target, `${lockIds[to]}/locker/status`, `bench-round-trip-${i}`),
+      )) as number;
+      // The first move warms the page's paths up; the first openings are timed above.
+      if (i === 0) continue;
+      inPlace.push(t.inPlace);
+      online.push(t.online);
+      afterInPlace.push(Math.max(0, t.online - t.inPlace));
+      trips.push(trip);
+    }
+    return {
+      lockCount,
+      app: stats(appTimes),
+      work: stats(work),
+      appFirst: stats(appFirst),
+      bare: stats(bareTimes),
+      delivery: stats(delivery),
+      inPlace: stats(inPlace),
+      online: stats(online),
+      afterInPlace: stats(afterInPlace),
+      roundTrip: stats(trips),
+    };
   } finally {
     await Promise.all(clients.map((c) => c.endAsync().catch(() => undefined)));
+    for (const c of contexts) await c.close().catch(() => undefined);
     await browser.close();
     await sim.stop();
   }
 }
 
-async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
-    throw new Error(
-      'dist/web is missing: EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist/web',
-    );
-  }
-  const f = (ms: number) => ms.toFixed(2).padStart(6) + ' ms';
-  console.log(`status message → lock page repainted (${SAMPLES} samples each, after ${WARMUP} warm-up)`);
-  const results = [];
+run(async () => {
+  ensureWebBuilds();
+  const results: Measured[] = [];
   for (const count of [2, 12]) {
     const r = await measure(count);
     results.push(r);
-    console.log(
-      `${String(count).padStart(2)} locks: page median ${f(r.app.median)}  p95 ${f(r.app.p95)}` +
-        ` | plain mqtt.js subscriber median ${f(r.plain.median)}  p95 ${f(r.plain.p95)}` +
-        ` | target median ≤ ${f(r.plain.median + TARGET_MS)}` +
-        ` ${r.app.median <= r.plain.median + TARGET_MS ? 'met' : 'NOT met'}` +
-        ` (clock drift ${r.drift.toFixed(2)} ms)`,
-    );
+    report({
+      figure: `status message → lock page painted, ${count} locks`,
+      value: firstAndNext(r.appFirst, r.app),
+      baseline: `bare client in the same page ${timing(r.bare)}; broker delivery ${timing(r.delivery)}`,
+      target: `≤ the bare client's + ${ms(OVER_BARE_MS)} at the median and p95 (${ms(r.bare.median + OVER_BARE_MS)}, ${ms(r.bare.p95 + OVER_BARE_MS)}), first and next`,
+      met:
+        r.app.median <= r.bare.median + OVER_BARE_MS &&
+        r.app.p95 <= r.bare.p95 + OVER_BARE_MS &&
+        r.appFirst.median <= r.bare.median + OVER_BARE_MS,
+      extra: `the app's own work, arrival in the page → page changed: ${timing(r.work)}`,
+    });
+    report({
+      figure: `arrow press → the other lock online, ${count} locks`,
+      value: `after the page is in place ${timing(r.afterInPlace)}`,
+      baseline: `the bridge's own round trip (connect, subscribe, retained status) ${timing(r.roundTrip)}`,
+      target: `median ≤ the round trip + ${ms(SWITCH_OVER_ROUND_TRIP_MS)} (${ms(r.roundTrip.median + SWITCH_OVER_ROUND_TRIP_MS)})`,
+      met: r.afterInPlace.median <= r.roundTrip.median + SWITCH_OVER_ROUND_TRIP_MS,
+      extra: `press → in place ${timing(r.inPlace)}; press → online ${timing(r.online)}`,
+    });
   }
   const [two, twelve] = results;
-  console.log(
-    `growth from 2 to 12 locks: ${f(twelve.app.median - two.app.median)} at the median` +
-      ` (the subscriber's: ${f(twelve.plain.median - two.plain.median)})`,
-  );
-}
-
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+  report({
+    figure: 'lock page painted, growth from 2 to 12 locks',
+    value: `median ${ms(twelve.app.median - two.app.median)}, p95 ${ms(twelve.app.p95 - two.app.p95)}`,
+    baseline: `bare client: median ${ms(twelve.bare.median - two.bare.median)}, p95 ${ms(twelve.bare.p95 - two.bare.p95)}`,
+    extra: `the app's own work grows by ${ms(twelve.work.median - two.work.median)} at the median, ${ms(twelve.work.p95 - two.work.p95)} at p95`,
+    target: `p95 at 12 locks ≤ p95 at 2 locks + ${ms(P95_GROWTH_MS)}`,
+    met: twelve.app.p95 <= two.app.p95 + P95_GROWTH_MS,
+  });
+});

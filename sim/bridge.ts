@@ -135,6 +135,8 @@ function connect(ctx: BridgeContext, ws: WebSocket, requestUrl: string | undefin
   }
 
   const upstream = dial(target, ctx.opts.caPem);
+  // Each frame is a whole packet: out at once, not after the broker's delayed ACK of the last one.
+  upstream.setNoDelay(true);
   ctx.upstreams.add(upstream);
   pageToUpstream(ws, upstream, target.tls);
   upstreamToPage(ws, upstream, ctx.maxBuffered);

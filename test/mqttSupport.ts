@@ -118,6 +118,31 @@ export function peerClient(
   });
 }
 
+/**
+ * The types of the whole MQTT packets one write holds, in order; null when the write does not
+ * end at a packet's end (a packet split across writes).
+ */
+export function wholePacketsIn(bytes: Uint8Array): number[] | null {
+  const types: number[] = [];
+  let at = 0;
+  while (at < bytes.length) {
+    let len = 0;
+    let mul = 1;
+    let i = at + 1;
+    for (;;) {
+      if (i >= bytes.length) return null;
+      const b = bytes[i++];
+      len += (b & 0x7f) * mul;
+      mul *= 128;
+      if ((b & 0x80) === 0) break;
+    }
+    if (i + len > bytes.length) return null;
+    types.push(bytes[at] >> 4);
+    at = i + len;
+  }
+  return types;
+}
+
 /** The MQTT packets in a byte sequence: fixed-header type and flags, and the body after it. */
 export function splitMqttPackets(bytes: Uint8Array): { type: number; flags: number; body: Uint8Array }[] {
   const out: { type: number; flags: number; body: Uint8Array }[] = [];

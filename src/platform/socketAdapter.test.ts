@@ -24,7 +24,7 @@ function recorded(quietOnDestroy: boolean) {
   return { socket, events, sent, heard, destroys: () => destroys };
 }
 
-it('holds writes made while connecting (as copies) and sends them in order before the connect callbacks', () => {
+it('holds writes made while connecting (as copies) and sends them in one send before the connect callbacks', () => {
   const { socket, events, sent, heard } = recorded(true);
   const first = Uint8Array.of(1, 2);
   socket.write(first);
@@ -33,8 +33,8 @@ it('holds writes made while connecting (as copies) and sends them in order befor
   expect(sent).toEqual([]);
   events.connected();
   socket.write(Uint8Array.of(4));
-  expect(sent).toEqual([[1, 2], [3], [4]]);
-  expect(heard).toEqual(['sent', 'sent', 'connect', 'sent']);
+  expect(sent).toEqual([[1, 2, 3], [4]]);
+  expect(heard).toEqual(['sent', 'connect', 'sent']);
 });
 
 it.each([true, false])(

@@ -19,11 +19,24 @@ export interface SocketTransport {
   destroy(): void;
 }
 
+/** The chunks as one run of bytes (the chunk itself when there is only one). */
+export function joinBytes(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
 /**
  * Gives any transport Node's event order: writes made while connecting are held and sent once
- * connected, and exactly one close is reported, a turn after destroy() (so that callbacks
- * registered in the same turn hear it). With quietOnDestroy, destroy() also drops every later
- * write, byte and error at once; without it, the socket goes quiet at its close.
+ * connected, in one send (one frame, one segment), and exactly one close is reported, a turn
+ * after destroy() (so that callbacks registered in the same turn hear it). With quietOnDestroy,
+ * destroy() also drops every later write, byte and error at once; without it, the socket goes
+ * quiet at its close.
  */
 export function adaptSocket(
   transport: SocketTransport,
@@ -44,7 +57,7 @@ export function adaptSocket(
       if (quiet()) return;
       const pending = held ?? [];
       held = null;
-      for (const bytes of pending) transport.send(bytes);
+      if (pending.length > 0) transport.send(joinBytes(pending));
       for (const cb of connectCbs) cb();
     },
     data(bytes) {

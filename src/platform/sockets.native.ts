@@ -8,7 +8,9 @@ type NativeSocket = ReturnType<typeof TcpSocket.createConnection>;
 /**
  * Adapts a react-native-tcp-socket socket to ClientSocket with Node's event order (see
  * adaptSocket). With the patch in patches/, TLS sockets send SNI and the platform checks chain and
- * host name.
+ * host name. Nagle's algorithm is off (TCP_NODELAY) before the first byte goes out: every write is
+ * a whole MQTT packet or access-point order, and an exchange must not wait for the peer's delayed
+ * acknowledgement of the one before.
  */
 function adapt(sock: NativeSocket, connectEvent: 'connect' | 'secureConnect'): ClientSocket {
   const { socket, events } = adaptSocket(
@@ -18,7 +20,11 @@ function adapt(sock: NativeSocket, connectEvent: 'connect' | 'secureConnect'): C
     },
     { quietOnDestroy: false },
   );
-  sock.once(connectEvent, events.connected);
+  sock.once(connectEvent, () => {
+    // Set once connected: the library defers it to a 'connect' that its TLS sockets never emit.
+    sock.setNoDelay(true);
+    events.connected();
+  });
   sock.on('data', (data: Buffer | string) => {
     events.data(
       typeof data === 'string' ? new Uint8Array(Buffer.from(data, 'latin1')) : new Uint8Array(data),

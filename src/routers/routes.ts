@@ -6,9 +6,7 @@ import { SignInView } from '../page/login/signIn/signInView';
 import { Handler, notFoundHandler, type IRouterProvider, type Router } from './router';
 import { RoutesPaths } from './routesPaths';
 import { lazyScreen } from './lazyScreen';
-
-// Screens past the start page, in one chunk of their own loaded when the first of them opens.
-const laterScreens = () => import('./laterScreens');
+import { laterScreens } from './laterScreensModule';
 
 const KestromTabView = lazyScreen(laterScreens, 'KestromTabView');
 

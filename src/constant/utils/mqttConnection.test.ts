@@ -7,6 +7,7 @@ import {
   recordingSockets,
   silentSocket,
   socketsExpecting,
+  wholePacketsIn,
 } from '../../../test/mqttSupport';
 import { configureSettings } from '@/config/settings';
 import { installPorts } from '@/platform';
@@ -101,6 +102,28 @@ describe('connectMqtt against mosquitto', () => {
     else await p;
     const pkt = firstPacket(concat(sockets.tls[0].writes));
     expect(pkt[2 + 9]).toBe(flags);
+  });
+
+  it('writes each packet in one piece: one write per packet, from the CONNECT to the DISCONNECT', async () => {
+    const lock = await peerClient(broker, ACCOUNT);
+    try {
+      const sockets = recordingSockets();
+      installPorts({ sockets });
+      const c = await connect({ identifier: 'one-write' });
+      const got = new Promise<void>((r) => c.onMessage(() => r()));
+      expect(await c.subscribe('L-1/locker/status', 1)).toBe(true);
+      lock.publish('L-1/locker/status', '{"stat":"0|85|"}', { qos: 1 }); // answered with a PUBACK
+      await got;
+      expect(await c.publish('L-1/permanent_password/add', 'x'.repeat(300), 1)).toBe(true);
+      expect(await c.unsubscribe('L-1/locker/status')).toBe(true);
+      await c.end();
+
+      const writes = sockets.tls[0].writes.map(wholePacketsIn);
+      // CONNECT, SUBSCRIBE, PUBACK, PUBLISH (two-byte length), UNSUBSCRIBE, DISCONNECT.
+      expect(writes).toEqual([[1], [8], [4], [3], [10], [14]]);
+    } finally {
+      await new Promise((r) => lock.end(false, {}, r));
+    }
   });
 
   it('subscribes, publishes code-unit bytes and receives payloads as bytes', async () => {

@@ -316,6 +316,9 @@ export async function connectMqtt(options: MqttConnectOptions): Promise<MqttConn
     connectTimeout: timeout,
     resubscribe: false,
     queueQoSZero: false,
+    // The library's cache of all 65,536 two-byte numbers costs a first connection tens of
+    // milliseconds (each a buffer of its own); the few numbers a packet holds are made as written.
+    writeCache: false,
     ...(userName !== undefined ? { username: userName } : {}),
     ...(password !== undefined ? { password } : {}),
   };

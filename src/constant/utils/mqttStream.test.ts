@@ -128,13 +128,33 @@ describe('SocketStream', () => {
     expect(m.written).toEqual([]);
     m.cbs.connect!();
     expect(stream.opened).toBe(true);
-    expect(concat(m.written)[flagsOffset(packet)]).toBe(0xc8);
+    expect(m.written).toHaveLength(1);
+    expect(m.written[0][flagsOffset(packet)]).toBe(0xc8);
 
     const closed = new Promise((r) => stream.once('close', r));
     m.cbs.data!(Uint8Array.of(0x20, 0x02, 0x00, 0x00));
     m.cbs.close!();
     await closed;
     expect(received).toEqual([0x20, 0x02, 0x00, 0x00]);
+  });
+
+  it('hands each corked packet to the socket in one write, the CONNECT rewritten', async () => {
+    const m = memorySocket();
+    const stream = new SocketStream(m.socket, { willQos: 2, willRetain: true });
+    m.cbs.connect!();
+    const packet = connectPacket('0/secret/app-abc');
+    const expected = Uint8Array.from(packet);
+    expected[flagsOffset(packet)] = 0xf0;
+    // As the MQTT library writes a packet: corked, piece by piece, uncorked on the next tick.
+    stream.cork();
+    for (const b of packet) stream.write(Buffer.of(b));
+    process.nextTick(() => stream.uncork());
+    await new Promise((r) => setImmediate(r));
+    stream.cork();
+    stream.write(Buffer.from(PINGREQ.subarray(0, 1)));
+    stream.write(Buffer.from(PINGREQ.subarray(1)));
+    stream.uncork();
+    expect(m.written).toEqual([expected, PINGREQ]);
   });
 
   it('destroying the stream destroys the socket; a socket error ends it with that error', async () => {

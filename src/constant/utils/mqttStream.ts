@@ -5,6 +5,7 @@
  */
 import { Duplex } from 'readable-stream';
 import type { ClientSocket } from '@/platform';
+import { joinBytes } from '@/platform/socketAdapter';
 
 export type QoS = 0 | 1 | 2;
 
@@ -71,14 +72,20 @@ export class ConnectFlagsRewriter {
   }
 }
 
+const bytesOf = (chunk: unknown): Uint8Array =>
+  chunk instanceof Uint8Array ? chunk : new TextEncoder().encode(String(chunk));
+
 export interface SocketStreamOptions {
   willQos: QoS;
   willRetain: boolean;
 }
 
 /**
- * A Duplex over a ClientSocket. Bytes written before the socket stands are held and sent once
- * it connects; either side's close ends the stream.
+ * A Duplex over a ClientSocket. Each packet goes to the socket in one write: the MQTT library
+ * corks the stream for each packet it writes piece by piece, and _writev hands the pieces over
+ * together (many small writes would each be a frame, a TLS record, and a segment that waits for
+ * the peer's delayed acknowledgement). Bytes written before the socket stands are held and sent
+ * once it connects, in one write; either side's close ends the stream.
  */
 export class SocketStream extends Duplex {
   /** True once the socket connected (for TLS: the handshake passed). */
@@ -97,7 +104,7 @@ export class SocketStream extends Duplex {
       this.opened = true;
       const held = this.pending ?? [];
       this.pending = null;
-      for (const bytes of held) socket.write(bytes);
+      if (held.length > 0) socket.write(joinBytes(held));
     });
     socket.onData((chunk) => {
       if (!this.destroyed) this.push(chunk);
@@ -120,11 +127,22 @@ export class SocketStream extends Duplex {
   }
 
   override _write(chunk: unknown, _encoding: string, callback: (error?: Error | null) => void): void {
-    const raw = chunk instanceof Uint8Array ? chunk : new TextEncoder().encode(String(chunk));
+    this.send(bytesOf(chunk));
+    callback();
+  }
+
+  override _writev(
+    chunks: { chunk: unknown; encoding: string }[],
+    callback: (error?: Error | null) => void,
+  ): void {
+    this.send(joinBytes(chunks.map((c) => bytesOf(c.chunk))));
+    callback();
+  }
+
+  private send(raw: Uint8Array): void {
     const bytes = this.rewriter.rewrite(raw);
     if (this.pending) this.pending.push(new Uint8Array(bytes));
     else if (!this.socketClosed) this.socket.write(bytes);
-    callback();
   }
 
   override _destroy(error: Error | null, callback: (error: Error | null) => void): void {

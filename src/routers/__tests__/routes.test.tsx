@@ -4,6 +4,9 @@ import { LoginPaths } from '@/page/login/route/loginPaths';
 import { LoginRouter } from '@/page/login/route/loginRouter';
 import { MinePaths } from '@/page/mine/route/minePaths';
 import { MineRouter } from '@/page/mine/route/mineRouter';
+import { screen, waitFor } from '@testing-library/react-native';
+import { renderApp } from '../../../test/appHarness';
+import { laterScreens } from '../laterScreensModule';
 import { Router } from '../router';
 import { Routes } from '../routes';
 import { RoutesPaths } from '../routesPaths';
@@ -70,6 +73,15 @@ describe('route registry', () => {
     const router = configured();
     expect(router.handlersFor('/home')).toHaveLength(2);
     expect(router.handlersFor('/signIn')).toHaveLength(2);
+  });
+
+  it('the start page fetches the later screens once its first frame is drawn', async () => {
+    const fetchAhead = jest.spyOn(laterScreens, 'fetchAhead').mockImplementation(() => undefined);
+    await renderApp(configured().build(null, LoginPaths.loginChoose)!, { fullRegistry: true });
+    expect(screen.getByTestId('login-choose')).toBeOnTheScreen();
+    expect(fetchAhead).not.toHaveBeenCalled();
+    await waitFor(() => expect(fetchAhead).toHaveBeenCalledTimes(1));
+    fetchAhead.mockRestore();
   });
 
   it('sends an unregistered path to the not-found handler', () => {

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { KestromColors } from '@/components/theme';
 import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import * as pinyinLoader from '@/constant/utils/pinyinLoader';
 import { createModels } from '@/provider/models';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { Handler } from '@/routers/router';
@@ -232,9 +233,12 @@ describe('the address book', () => {
     { os: 'ios' as const, shown: false },
   ])('the name field offers the address book on $os: $shown', async ({ os, shown }) => {
     installPorts({ os });
+    const load = jest.spyOn(pinyinLoader, 'loadPinyin');
     await fireEvent.press(screen.getByTestId('member-list-add'));
     await fireEvent.changeText(screen.getByTestId('add-member-name'), 'x');
     expect(screen.queryByTestId('add-member-contacts') !== null).toBe(shown);
+    // With the icon, the picker's converter is fetched before the tap.
+    expect(load).toHaveBeenCalledTimes(shown ? 1 : 0);
     if (shown)
       expect(screen.getByTestId('add-member-contacts').props.accessibilityLabel).toBe(zh.contact_list);
   });

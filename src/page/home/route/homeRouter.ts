@@ -3,9 +3,8 @@ import { Handler, type IRouterProvider, type Router } from '@/routers/router';
 import { HomePaths } from './homePaths';
 import { SplashBody } from '../splash_page/splashView';
 import { lazyScreen } from '@/routers/lazyScreen';
+import { laterScreens } from '@/routers/laterScreensModule';
 
-// Screens past the start page, in one chunk of their own loaded when the first of them opens.
-const laterScreens = () => import('@/routers/laterScreens');
 const KestromTabView = lazyScreen(laterScreens, 'KestromTabView');
 const HomeView = lazyScreen(laterScreens, 'HomeView');
 const ChangeAccessCardView = lazyScreen(laterScreens, 'ChangeAccessCardView');

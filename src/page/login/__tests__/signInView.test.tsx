@@ -10,6 +10,7 @@ import {
 import { renderApp, run, settle, stackPaths, stackSize } from '../../../../test/appHarness';
 import { configureSettings } from '@/config/settings';
 import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import { laterScreens } from '@/routers/laterScreensModule';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { LoginChooseView } from '../loginChooseView';
 import { signInTabDelayMs } from '../signIn/signInView';
@@ -130,11 +131,14 @@ describe('signing in against the token endpoint', () => {
         ? json(res, 200, { access_token: TOKEN, expires_in: 3600 })
         : json(res, 200, {}),
     );
+    const fetchAhead = jest.spyOn(laterScreens, 'fetchAhead');
     const { models } = await openSignIn();
     await fill('13800138000', PASSWORD);
     await submit();
     expect(screen.getByText(zh.signing_pls_wait)).toBeOnTheScreen();
     await waitFor(() => expect(fakes().toasts.map((t) => t.text)).toContain(zh.login_success));
+    // The tab shell's code is fetched during the pause, not after it.
+    expect(fetchAhead).toHaveBeenCalledTimes(1);
 
     const [req] = tokenRequests();
     expect(req.method).toBe('POST');
@@ -168,6 +172,7 @@ describe('signing in against the token endpoint', () => {
     expect(screen.getByTestId('tab-home')).toBeOnTheScreen();
     // The start page stays beneath the tabs.
     expect(stackSize()).toBe(2);
+    fetchAhead.mockRestore();
   });
 
   it('Enter in the password field signs in as the button does, once while the sign-in runs', async () => {

@@ -38,9 +38,7 @@ import {
   type SignInOutcome,
 } from './signInForm';
 import { lazyScreen } from '@/routers/lazyScreen';
-
-// Screens past the start page, in one chunk of their own loaded when the first of them opens.
-const laterScreens = () => import('@/routers/laterScreens');
+import { laterScreens } from '@/routers/laterScreensModule';
 
 const KestromTabView = lazyScreen(laterScreens, 'KestromTabView');
 
@@ -80,6 +78,8 @@ function showSignInOutcome(
   keepToken(outcome);
   toast(s.login_success, KestromColors.green);
   keepSignInData(input, outcome);
+  // Fetched during the pause unless it is in already, so that the tab shell draws at once.
+  laterScreens.fetchAhead();
   // The tab shell takes the sign-in page's place, and that of any page opened over it meanwhile.
   leave.after(signInTabDelayMs, { replaceWith: <KestromTabView /> });
 }

@@ -2,9 +2,8 @@ import React from 'react';
 import { Handler, type IRouterProvider, type Router } from '@/routers/router';
 import { MinePaths } from './minePaths';
 import { lazyScreen } from '@/routers/lazyScreen';
+import { laterScreens } from '@/routers/laterScreensModule';
 
-// Screens past the start page, in one chunk of their own loaded when the first of them opens.
-const laterScreens = () => import('@/routers/laterScreens');
 const AboutView = lazyScreen(laterScreens, 'AboutView');
 const MultilingualView = lazyScreen(laterScreens, 'MultilingualView');
 const FeedbackView = lazyScreen(laterScreens, 'FeedbackView');

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KestromBtn } from '@/components/kestromBtn';
 import { KestromTextField } from '@/components/kestromTextField';
@@ -21,6 +21,7 @@ import { DateTimePickerField } from '../dateTimePickerField';
 import type { TimeOfDay } from '../memberDates';
 import { midnight } from '../memberDates';
 import { RowBox, SwitchRow } from '../memberRows';
+import { fetchConverterAhead } from './readAddressBookFun';
 import {
   addMember,
   addMemberBody,
@@ -74,6 +75,8 @@ function MemberField({
 /** A small address-book glyph in the primary colour. */
 function ContactBookIcon({ onPressed }: { onPressed: () => void }) {
   const strings = useStrings();
+  // Shown: the picker is a tap away, so its A-Z converter is fetched now.
+  useEffect(() => fetchConverterAhead(), []);
   return (
     <Pressable
       testID="add-member-contacts"

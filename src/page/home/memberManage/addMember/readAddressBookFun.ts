@@ -23,6 +23,14 @@ export function contactsOf(entries: readonly AddressBookEntry[]): ContactInfo[] 
   });
 }
 
+/**
+ * Loads the converter ahead of the picker (its address-book icon is showing): the picker's first
+ * opening then waits for no download. A failed load is tried again when the picker groups.
+ */
+export function fetchConverterAhead(): void {
+  loadPinyin().catch(() => undefined);
+}
+
 /** Chinese characters by their reading without tones, everything else as it is. */
 export function namePinyinOf(pinyin: PinyinFn, name: string): string {
   return pinyin(name, { toneType: 'none', type: 'string', nonZh: 'consecutive', separator: '' });
