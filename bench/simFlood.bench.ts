@@ -32,7 +32,7 @@ async function serve(): Promise<void> {
   process.send!({ restBaseUrl: sim.rest.baseUrl } satisfies FromChild);
 }
 
-function post(url: URL, agent: http.Agent): Promise<number> {
+function post(url: string, agent: http.Agent): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
@@ -70,7 +70,7 @@ async function flood(): Promise<void> {
   );
   try {
     const { restBaseUrl } = (await child.next()) as { restBaseUrl: string };
-    const url = new URL('logincheck/add', restBaseUrl);
+    const url = new URL('logincheck/add', restBaseUrl).href;
     const agent = new http.Agent({ keepAlive: true, maxSockets: PARALLEL });
     const start = await child.heap();
     let peak = start;
