@@ -1,8 +1,8 @@
 /**
- * The simulator's JavaScript heap under a flood of plain POSTs of 250 kB to its REST server,
- * beside its heap right after start, measured in the same run. The simulator runs in a child
- * process of its own (with --expose-gc), so that the flood's client is not in the figure; the
- * heap is read after a full collection, every FLOOD / 8 requests, and the highest reading counts.
+ * The simulator's memory (JavaScript heap and buffers) under a flood of plain POSTs of 250 kB to
+ * its REST server, beside the same right after start, measured in the same run. The simulator runs
+ * in a child process of its own (with --expose-gc), so that the flood's client is not in the
+ * figure; it is read after a full collection, every FLOOD / 8 requests, and the highest counts.
  *
  *   npx tsx bench/simFlood.bench.ts [requests]
  */
@@ -24,9 +24,14 @@ async function serve(): Promise<void> {
   const sim = await startSimulator({ bridge: false });
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('run with --expose-gc');
-  process.on('message', () => {
-    gc();
-    process.send!({ heap: process.memoryUsage().heapUsed } satisfies FromChild);
+  process.on('message', async () => {
+    // Buffers are freed after a collection, off the main thread: collect, wait, collect.
+    for (let i = 0; i < 3; i++) {
+      gc();
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const { heapUsed, arrayBuffers } = process.memoryUsage();
+    process.send!({ heap: heapUsed + arrayBuffers } satisfies FromChild);
   });
   process.on('disconnect', () => void sim.stop().then(() => process.exit(0)));
   process.send!({ restBaseUrl: sim.rest.baseUrl } satisfies FromChild);
@@ -102,9 +107,9 @@ async function flood(): Promise<void> {
     agent.destroy();
     const answered = [...statuses].map(([s, n]) => `${n} × ${s}`).join(', ');
     report({
-      figure: `simulator heap, flood of ${FLOOD} POSTs of ${bytes(BODY.length)}`,
+      figure: `simulator heap and buffers, flood of ${FLOOD} POSTs of ${bytes(BODY.length)}`,
       value: bytes(peak),
-      baseline: `heap after start ${bytes(start)}`,
+      baseline: `after start ${bytes(start)}`,
       target: `≤ start + ${bytes(BOUND)}`,
       met: peak - start <= BOUND,
       extra: `answered ${answered}`,
