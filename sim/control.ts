@@ -9,6 +9,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { allowedOrigins, refusal } from './origins';
+import { boundedBody } from './requestBody';
 
 const HOST = '127.0.0.1';
 const MAX_BODY = 64 * 1024;
@@ -173,29 +174,11 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown): void
   res.end(JSON.stringify(body));
 }
 
-function readBody(req: http.IncomingMessage, res: http.ServerResponse): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (c: Buffer) => {
-      size += c.length;
-      if (size <= MAX_BODY) {
-        chunks.push(c);
-        return;
-      }
-      // The rest goes unread, and the connection ends with the answer.
-      chunks.length = 0;
-      req.off('data', onData);
-      req.off('end', onEnd);
-      req.resume();
-      res.setHeader('Connection', 'close');
-      reject(new HttpError(413, `body over ${MAX_BODY} bytes`));
-    };
-    const onEnd = () => resolve(Buffer.concat(chunks));
-    req.on('data', onData);
-    req.on('end', onEnd);
-    req.on('error', reject);
-  });
+async function readBody(req: http.IncomingMessage, res: http.ServerResponse): Promise<Buffer> {
+  const body = await boundedBody(req, MAX_BODY);
+  if (body !== null) return body;
+  res.setHeader('Connection', 'close');
+  throw new HttpError(413, `body over ${MAX_BODY} bytes`);
 }
 
 async function jsonBody(

@@ -7,6 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { SimData } from './data';
 import { refusal } from './origins';
+import { boundedBody } from './requestBody';
 import { accountRoutes } from './rest/account';
 import {
   decodeBody,
@@ -286,10 +287,16 @@ function answer(
     req.socket.destroy();
     return;
   }
-  const fields = script ? undefined : decodeBody(req.headers['content-type'], raw).fields;
   const reply: Reply = script
     ? { status: script.status ?? 200, body: script.body, headers: script.headers }
-    : ownReply(kind, state.ctx, method, endpoint, req.headers, fields!);
+    : ownReply(
+        kind,
+        state.ctx,
+        method,
+        endpoint,
+        req.headers,
+        decodeBody(req.headers['content-type'], raw).fields,
+      );
   if (state.logRequests) state.ctx.log(`[sim] ${method} ${path} ${reply.status}`);
   if (script?.delayMs) {
     const t = setTimeout(() => {
@@ -340,30 +347,15 @@ function listener(kind: 'api' | 'token', state: ServerState, port: () => number)
     const endpoint =
       kind === 'api' ? (path.startsWith('/api/') ? path.slice(5) : '') : path.replace(/^\//, '');
     const arrival: Arrival = { kind, method, path, endpoint };
-    const tooLarge = () => {
-      state.records.add(recordOf(arrival, req.headers, EMPTY));
-      refuseAndClose(req, res, 413, { code: 413 });
-    };
-    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
-      tooLarge();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (c: Buffer) => {
-      size += c.length;
-      if (size <= MAX_BODY_BYTES) {
-        chunks.push(c);
-        return;
-      }
-      chunks.length = 0;
-      req.off('data', onData);
-      req.off('end', onEnd);
-      tooLarge();
-    };
-    const onEnd = () => answer(state, arrival, req, res, Buffer.concat(chunks));
-    req.on('data', onData);
-    req.on('end', onEnd);
+    boundedBody(req, MAX_BODY_BYTES).then(
+      (raw) => {
+        if (raw !== null) return answer(state, arrival, req, res, raw);
+        state.records.add(recordOf(arrival, req.headers, EMPTY));
+        refuseAndClose(req, res, 413, { code: 413 });
+      },
+      // The client broke off: there is no one to answer.
+      () => undefined,
+    );
   };
 }
 
