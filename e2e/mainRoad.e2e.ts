@@ -2,6 +2,7 @@
  * The main road in the web preview: sign-in, the Home tab with live lock state, paging between
  * locks, the language switch and sign-out, against a fresh simulator.
  */
+import { connectAsync } from 'mqtt';
 import type { Locator } from 'playwright-core';
 import { DEMO, DEMO_LOCKS } from '../sim/data';
 import { expectLockShown, readLockPageCall } from './lockPage';
@@ -79,6 +80,45 @@ it('shows a change of the virtual lock as it happens', async () => {
   await expectLockShown(app.page, 0, { ...FRONT_SHOWN, locked: false, battery: 42 });
   await setLock(FRONT.lockId, { locked: true });
   await expectLockShown(app.page, 0, { ...FRONT_SHOWN, locked: true, battery: 42 });
+});
+
+it('shows a switched-off lock 离线, and 在线 with its state once it is on again', async () => {
+  await setLock(FRONT.lockId, { online: false });
+  const topic = `${FRONT.lockId}/locker/status`;
+  const lines: string[] = [];
+  app.page.on('console', (m) => lines.push(m.text()));
+  await signIn();
+  for (let i = 0; i < 150 && !lines.includes('subscribe：' + topic); i++)
+    await new Promise((r) => setTimeout(r, 100));
+  // A probe on the lock's topic: once the page has it, a retained status would have come before it.
+  const user = app.sim.data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
+  const probe = await connectAsync({
+    protocol: 'mqtts',
+    host: app.sim.broker.host,
+    port: app.sim.broker.port,
+    ca: app.sim.broker.caPem,
+    username: String(user.broker.accountId),
+    password: user.broker.secret,
+    reconnectPeriod: 0,
+  });
+  try {
+    const seen = () => lines.some((l) => l.includes('payload is <-- probe -->'));
+    for (let i = 0; i < 50 && !seen(); i++) {
+      await probe.publishAsync(topic, 'probe', { qos: 1 });
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    expect(seen()).toBe(true);
+  } finally {
+    await probe.endAsync();
+  }
+  await expect(app.page.evaluate(readLockPageCall(0))).resolves.toMatchObject({
+    name: FRONT.lockName,
+    network: '离线',
+    battery: '100%',
+  });
+  await app.screenshot('main road - a switched-off lock');
+  await setLock(FRONT.lockId, { online: true, locked: false, battery: 42 });
+  await expectLockShown(app.page, 0, { ...FRONT_SHOWN, locked: false, battery: 42 });
 });
 
 it('follows the second lock after the arrow, and the first again after a swipe back', async () => {

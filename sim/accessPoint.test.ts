@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { startAccessPoint, type AccessPoint } from './accessPoint';
+import { MAX_ORDER_BYTES, OrderScanner, startAccessPoint, type AccessPoint } from './accessPoint';
 import { VirtualLock } from './locks';
 
 interface Exchange {
@@ -197,5 +197,71 @@ describe('scripted failures', () => {
     sock.write(GET_STAT.slice(10));
     expect(JSON.parse(await reply).stat).toBe('4');
     expect(ap.orders[0].text).toBe(GET_STAT);
+  });
+});
+
+describe('reading an order as it arrives', () => {
+  /** The piece after which the order is taken without waiting, or null when it waits for the idle time. */
+  function takenAfter(pieces: (string | Buffer)[]): number | null {
+    const scanner = new OrderScanner();
+    const sofar: Buffer[] = [];
+    for (let i = 0; i < pieces.length; i++) {
+      const piece = Buffer.from(pieces[i]);
+      sofar.push(piece);
+      let valid = true;
+      try {
+        JSON.parse(Buffer.concat(sofar).toString('utf8'));
+      } catch {
+        valid = false;
+      }
+      if (scanner.feed(piece) && scanner.settle(valid)) return i;
+    }
+    return null;
+  }
+  const wifi = Buffer.from(wifiOrder('家', 'x'), 'utf8');
+  const inside = wifi.indexOf(Buffer.from('家')) + 1;
+
+  it.each([
+    { name: 'an order in one piece', pieces: [GET_STAT], taken: 0 },
+    { name: 'an order in two pieces', pieces: [GET_STAT.slice(0, 10), GET_STAT.slice(10)], taken: 1 },
+    { name: 'an order byte by byte', pieces: [...GET_STAT], taken: GET_STAT.length - 1 },
+    {
+      name: 'brackets and escaped quotes inside a text',
+      pieces: ['{"com":"2","ssid":"a}', '\\"}]', '","wfpw":"{"}'],
+      taken: 2,
+    },
+    {
+      name: 'a text split inside a UTF-8 character',
+      pieces: [wifi.subarray(0, inside), wifi.subarray(inside)],
+      taken: 1,
+    },
+    { name: 'blanks after the order', pieces: [GET_STAT, '  \r\n'], taken: 0 },
+    { name: 'the bare order "1"', pieces: ['1'], taken: 0 },
+    { name: 'more after a closed order', pieces: [GET_STAT.slice(0, -1), '}x'], taken: null },
+    { name: 'a closing bracket too many', pieces: ['{"com":"1"}}'], taken: null },
+    { name: 'brackets that close but do not parse', pieces: ['{"com":1,}', '  '], taken: null },
+  ])('$name: taken after piece $taken', ({ pieces, taken }) => {
+    expect(takenAfter(pieces)).toBe(taken);
+  });
+
+  it('closes a connection that sends more than an order can hold, and answers the next one', async () => {
+    const long = await exchange(ap.port, `{"com":"2","ssid":"${'x'.repeat(MAX_ORDER_BYTES)}"}`);
+    expect(long).toMatchObject({ chunks: [], end: expect.stringMatching(/closed|error/) });
+    const stream = await new Promise<number>((resolve) => {
+      const sock = net.connect({ host: '127.0.0.1', port: ap.port });
+      let sent = 0;
+      const timer = setInterval(() => {
+        sent += 64 * 1024;
+        sock.write(Buffer.alloc(64 * 1024, 0x20));
+      }, 20);
+      sock.on('error', () => undefined);
+      sock.on('close', () => {
+        clearInterval(timer);
+        resolve(sent);
+      });
+    });
+    expect(stream).toBeLessThanOrEqual(2 * 64 * 1024);
+    expect(ap.orders).toEqual([]);
+    expect(JSON.parse(text(await exchange(ap.port, GET_STAT))).stat).toBe('4');
   });
 });

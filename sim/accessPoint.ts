@@ -232,6 +232,8 @@ export class AccessPoint extends EventEmitter {
     }
 
     const chunks: Buffer[] = [];
+    const scanner = new OrderScanner();
+    let received = 0;
     let taken = false;
     let idle: NodeJS.Timeout | null = null;
     const take = () => {
@@ -241,10 +243,19 @@ export class AccessPoint extends EventEmitter {
       this.onOrder(socket, Buffer.concat(chunks));
     };
     socket.on('data', (c: Buffer) => {
+      received += c.length;
+      if (received > MAX_ORDER_BYTES) {
+        if (idle) clearTimeout(idle);
+        taken = true;
+        socket.destroy();
+        return;
+      }
       if (taken) return;
       chunks.push(c);
       if (idle) clearTimeout(idle);
-      if (parse(Buffer.concat(chunks).toString('utf8')) !== undefined) take();
+      // Each byte is scanned once; the whole text is parsed only where it may end.
+      if (scanner.feed(c) && scanner.settle(parse(Buffer.concat(chunks).toString('utf8')) !== undefined))
+        take();
       else idle = setTimeout(take, this.orderIdleMs);
     });
     socket.once('end', () => {
@@ -362,6 +373,89 @@ export class AccessPoint extends EventEmitter {
     };
     if (parts.length === 0) finish();
     else next(0);
+  }
+}
+
+/**
+ * Longer than any order of the app: the longest, the home network's name (32 bytes) and password
+ * (64 characters), escaped, takes a few hundred bytes. A connection that sends more is closed.
+ */
+export const MAX_ORDER_BYTES = 4096;
+
+/** A bare number or word at the top level is checked as it grows only while it is this short. */
+const MAX_SCALAR = 64;
+
+const isBlank = (b: number) => b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d;
+
+/**
+ * Where an order that arrives in pieces may end, reading each byte once: a JSON object or array
+ * where its brackets close outside strings, a string at its closing quote, a bare value at each
+ * piece while it is short. What follows a closed value, other than blanks, can never be JSON.
+ */
+export class OrderScanner {
+  private kind: 'none' | 'container' | 'string' | 'scalar' = 'none';
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+  private scalarLength = 0;
+  /** The top-level value has closed. */
+  private closed = false;
+  /** The bytes can no longer become JSON. */
+  private broken = false;
+
+  /** Reads the next piece; true when the bytes so far may be one JSON text. */
+  feed(piece: Buffer): boolean {
+    for (let i = 0; i < piece.length && !this.broken; i++) this.step(piece[i]);
+    if (this.broken || this.kind === 'none') return false;
+    return this.closed || (this.kind === 'scalar' && this.scalarLength <= MAX_SCALAR);
+  }
+
+  /** Takes the parse of the bytes so far when feed said they may be JSON; returns it. */
+  settle(valid: boolean): boolean {
+    if (!valid && (this.closed || this.kind !== 'scalar')) this.broken = true;
+    return valid;
+  }
+
+  private step(b: number): void {
+    if (this.closed) {
+      if (!isBlank(b)) this.broken = true;
+      return;
+    }
+    if (this.inString) {
+      if (this.escaped) this.escaped = false;
+      else if (b === 0x5c) this.escaped = true;
+      else if (b === 0x22) {
+        this.inString = false;
+        if (this.kind === 'string') this.closed = true;
+      }
+      return;
+    }
+    if (isBlank(b)) {
+      if (this.kind === 'scalar') this.closed = true;
+      return;
+    }
+    switch (this.kind) {
+      case 'none':
+        if (b === 0x7b || b === 0x5b) {
+          this.kind = 'container';
+          this.depth = 1;
+        } else if (b === 0x22) {
+          this.kind = 'string';
+          this.inString = true;
+        } else {
+          this.kind = 'scalar';
+          this.scalarLength = 1;
+        }
+        return;
+      case 'scalar':
+        this.scalarLength++;
+        return;
+      case 'container':
+        if (b === 0x22) this.inString = true;
+        else if (b === 0x7b || b === 0x5b) this.depth++;
+        else if ((b === 0x7d || b === 0x5d) && --this.depth === 0) this.closed = true;
+        return;
+    }
   }
 }
 

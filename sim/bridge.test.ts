@@ -198,6 +198,31 @@ describe('limits', () => {
     });
   });
 
+  it.each([
+    { name: 'holds 4 MiB sent before the upstream is open', frames: 4, closed: null },
+    { name: 'closes with 1013 past 4 MiB', frames: 5, closed: 1013 },
+  ])('$name', async ({ frames, closed }) => {
+    // A TLS upstream that takes the connection and never answers: the bridge holds the page's frames.
+    const mute = net.createServer((s) => s.resume().on('error', () => undefined));
+    await new Promise<void>((r) => mute.listen(0, '127.0.0.1', () => r()));
+    const port = (mute.address() as net.AddressInfo).port;
+    const b = await startBridge({
+      allow: () => [{ host: '127.0.0.1', port, tls: true }],
+      caPem: broker.caPem,
+    });
+    try {
+      const ws = new WebSocket(`${b.url}/?host=127.0.0.1&port=${port}&tls=1`);
+      const code = new Promise<number>((r) => ws.on('close', (c) => r(c)));
+      await new Promise((r) => ws.once('open', r));
+      for (let i = 0; i < frames; i++) ws.send(Buffer.alloc(1024 * 1024));
+      expect(await Promise.race([code, sleep(500).then(() => null)])).toBe(closed);
+      ws.terminate();
+    } finally {
+      await b.stop();
+      await new Promise((r) => mute.close(r));
+    }
+  });
+
   it('refuses connections over its cap and takes one again when one ends', async () => {
     await withBridge(false, { maxConnections: 2 }, async (b, up) => {
       const first = await open(b, up.port);

@@ -19,6 +19,8 @@ export interface BridgeOptions {
   maxBufferedBytes?: number;
   /** Larger frames from the page close its connection (1 MiB). */
   maxFrameBytes?: number;
+  /** Frames sent before the upstream is open are held up to this many bytes in all; more close with 1013 (4 MiB). */
+  maxHeldBytes?: number;
   /** Connections at once (16); more are refused with 503. */
   maxConnections?: number;
   /** A ping this often; a page that has not answered the previous one is dropped (15 s). */
@@ -50,6 +52,7 @@ function parseTarget(requestUrl: string | undefined): BridgeTarget | null {
 interface BridgeContext {
   opts: BridgeOptions;
   maxBuffered: number;
+  maxHeld: number;
   pingMs: number;
   upstreams: Set<net.Socket>;
 }
@@ -89,10 +92,11 @@ function upstreamToPage(ws: WebSocket, upstream: net.Socket, maxBuffered: number
   });
 }
 
-/** The page's binary frames go upstream, held until it is open; the page waits while the upstream lags. */
-function pageToUpstream(ws: WebSocket, upstream: net.Socket, secure: boolean): void {
+/** The page's binary frames go upstream, held (maxHeld at most) until it is open; the page waits while it lags. */
+function pageToUpstream(ws: WebSocket, upstream: net.Socket, secure: boolean, maxHeld: number): void {
   let open = false;
   const held: Buffer[] = [];
+  let heldBytes = 0;
   upstream.once(secure ? 'secureConnect' : 'connect', () => {
     open = true;
     if (ws.readyState !== ws.OPEN) return;
@@ -103,8 +107,17 @@ function pageToUpstream(ws: WebSocket, upstream: net.Socket, secure: boolean): v
   ws.on('message', (data: RawData, isBinary: boolean) => {
     if (!isBinary) return;
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-    if (!open) held.push(bytes);
-    else if (!upstream.write(bytes)) ws.pause();
+    if (open) {
+      if (!upstream.write(bytes)) ws.pause();
+      return;
+    }
+    heldBytes += bytes.length;
+    if (heldBytes <= maxHeld) {
+      held.push(bytes);
+    } else if (ws.readyState === ws.OPEN) {
+      held.length = 0;
+      ws.close(1013, 'upstream not open yet');
+    }
   });
 }
 
@@ -138,7 +151,7 @@ function connect(ctx: BridgeContext, ws: WebSocket, requestUrl: string | undefin
   // Each frame is a whole packet: out at once, not after the broker's delayed ACK of the last one.
   upstream.setNoDelay(true);
   ctx.upstreams.add(upstream);
-  pageToUpstream(ws, upstream, target.tls);
+  pageToUpstream(ws, upstream, target.tls, ctx.maxHeld);
   upstreamToPage(ws, upstream, ctx.maxBuffered);
   upstream.on('close', () => {
     ctx.upstreams.delete(upstream);
@@ -159,6 +172,7 @@ export function startBridge(opts: BridgeOptions): Promise<Bridge> {
   const ctx: BridgeContext = {
     opts,
     maxBuffered: opts.maxBufferedBytes ?? 1024 * 1024,
+    maxHeld: opts.maxHeldBytes ?? 4 * 1024 * 1024,
     pingMs: opts.pingIntervalMs ?? 15_000,
     upstreams: new Set<net.Socket>(),
   };

@@ -1,4 +1,9 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs/promises';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { peerClient } from '../test/mqttSupport';
 import { startBroker, type Broker } from './broker';
 
@@ -30,16 +35,75 @@ it('takes the accounts it started with and those added later, each call waiting 
   ).toEqual([true, true, false, false]);
 });
 
-it('stop ends mosquitto: its port refuses connections afterwards', async () => {
-  const b = await startBroker();
-  await b.stop();
-  const refused = await new Promise<boolean>((resolve) => {
-    const sock = net.connect({ host: b.host, port: b.port });
+const refuses = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const sock = net.connect({ host: '127.0.0.1', port });
     sock.once('connect', () => {
       sock.destroy();
       resolve(false);
     });
     sock.once('error', () => resolve(true));
   });
-  expect(refused).toBe(true);
+
+it('stop ends mosquitto: its port refuses connections afterwards', async () => {
+  const b = await startBroker();
+  await b.stop();
+  expect(await refuses(b.port)).toBe(true);
+});
+
+describe('a process that ends, however it ends, takes its mosquitto and its folder along', () => {
+  const BROKER = path.join(__dirname, 'broker.ts');
+  const MODES = {
+    wait: 'setInterval(() => undefined, 1000);',
+    throw: "setTimeout(() => { throw new Error('an uncaught exception'); });",
+    // Objects the collector cannot free, until the heap limit ends the process.
+    oom: 'const kept = []; setInterval(() => { for (let i = 0; i < 2e5; i++) kept.push({ i }); });',
+  };
+
+  it.each([
+    { name: 'an uncaught exception', mode: 'throw' as const },
+    { name: 'heap out of memory', mode: 'oom' as const },
+    { name: 'SIGKILL', mode: 'wait' as const, signal: 'SIGKILL' as const },
+    { name: 'SIGTERM', mode: 'wait' as const, signal: 'SIGTERM' as const },
+    { name: 'SIGINT', mode: 'wait' as const, signal: 'SIGINT' as const },
+  ])('$name', async ({ mode, signal }) => {
+    const tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'broker-owner-'));
+    // mosquitto, under its own user when we run as root, must reach the broker's folder in it.
+    await fs.chmod(tmp, 0o755);
+    try {
+      const code = `require(${JSON.stringify(BROKER)}).startBroker().then((b) => {
+        console.log('port ' + b.port);
+        ${MODES[mode]}
+      });`;
+      // In a folder of its own, where a core dump of the heap's end would go.
+      const tsx = pathToFileURL(require.resolve('tsx')).href;
+      const child = spawn(process.execPath, ['--max-old-space-size=64', '--import', tsx, '-e', code], {
+        cwd: tmp,
+        env: { ...process.env, TMPDIR: tmp },
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      const ended = new Promise((r) => child.once('exit', r));
+      const port = await new Promise<number>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (c) => {
+          out += c;
+          const m = /port (\d+)/.exec(out);
+          if (m) resolve(Number(m[1]));
+        });
+        child.once('exit', () => reject(new Error(`ended before the broker started: ${out}`)));
+      });
+      const folders = async () => (await fs.readdir(tmp)).filter((f) => f.startsWith('broker-'));
+      expect(await folders()).toHaveLength(1);
+      expect(await refuses(port)).toBe(false);
+      if (signal) child.kill(signal);
+      await ended;
+      for (let i = 0; i < 100 && !(await refuses(port)); i++) await new Promise((r) => setTimeout(r, 50));
+      expect(await refuses(port)).toBe(true);
+      for (let i = 0; i < 40 && (await folders()).length > 0; i++)
+        await new Promise((r) => setTimeout(r, 50));
+      expect(await folders()).toEqual([]);
+    } finally {
+      await fs.rm(tmp, { recursive: true, force: true });
+    }
+  });
 });

@@ -177,18 +177,38 @@ function brokerConf(port: number, files: BrokerFiles): string {
   ].join('\n');
 }
 
-/** A mosquitto process and what its log has said so far. */
+/**
+ * A mosquitto process under its watch (brokerWatch.cjs), and what its log has said so far. The
+ * signals for mosquitto go to the watch, which hands them on; it is never killed itself, or
+ * mosquitto would outlive it: kill() has the watch kill mosquitto.
+ */
 interface BrokerProcess {
   proc: ChildProcess;
   log: string;
   exited: boolean;
   /** "Reloading config" lines seen: one per SIGHUP handled. */
   reloads: number;
+  kill(): void;
 }
 
-function spawnBroker(confFile: string): BrokerProcess {
-  const proc = spawn(MOSQUITTO, ['-c', confFile], { stdio: ['ignore', 'ignore', 'pipe'] });
-  const broker: BrokerProcess = { proc, log: '', exited: false, reloads: 0 };
+const WATCH = path.join(__dirname, 'brokerWatch.cjs');
+
+function spawnBroker(files: BrokerFiles, removeWhenOrphaned: boolean): BrokerProcess {
+  const env = { ...process.env };
+  delete env.NODE_OPTIONS;
+  const args = [WATCH, MOSQUITTO, files.conf, ...(removeWhenOrphaned ? [files.dir] : [])];
+  // The pipe to the watch's stdin is ours alone: when this process ends, however, the watch sees it end.
+  const proc = spawn(process.execPath, args, { stdio: ['pipe', 'ignore', 'pipe'], env });
+  proc.stdin!.on('error', () => undefined);
+  const broker: BrokerProcess = {
+    proc,
+    log: '',
+    exited: false,
+    reloads: 0,
+    kill: () => {
+      if (!broker.exited) proc.stdin!.end('k');
+    },
+  };
   proc.stderr!.setEncoding('utf8');
   let partial = '';
   proc.stderr!.on('data', (s: string) => {
@@ -217,16 +237,20 @@ async function waitAccepting(broker: BrokerProcess, port: number): Promise<boole
 async function launchOnFreePort(
   files: BrokerFiles,
   owner: Owner,
+  removeWhenOrphaned: boolean,
   track: (broker: BrokerProcess | null) => void,
 ): Promise<{ broker: BrokerProcess; port: number }> {
   for (let attempt = 0; ; attempt++) {
     const port = await freePort();
     await fs.writeFile(files.conf, brokerConf(port, files));
     await giveToBroker(owner, [files.conf]);
-    const broker = spawnBroker(files.conf);
+    const broker = spawnBroker(files, removeWhenOrphaned);
     track(broker);
     if (await waitAccepting(broker, port)) return { broker, port };
-    broker.proc.kill('SIGKILL');
+    broker.kill();
+    await new Promise<void>((resolve) =>
+      broker.exited ? resolve() : broker.proc.once('exit', () => resolve()),
+    );
     track(null);
     // Another process may have taken the port between our probe and the broker's bind.
     if (attempt >= 2 || !/Address already in use/i.test(broker.log)) {
@@ -275,14 +299,15 @@ export async function startBroker(opts: { accounts?: BrokerAccount[]; dir?: stri
     conf: path.join(dir, 'mosquitto.conf'),
   };
 
-  // The process started last, until given up: what an exit of ours must not leave behind.
-  const running: { child: ChildProcess | null } = { child: null };
+  // The broker started last, until given up: what an exit of ours must not leave behind. Its watch
+  // ends it once we are gone, also when we end without an exit (a signal, heap out of memory).
+  const running: { broker: BrokerProcess | null } = { broker: null };
   const killOnExit = () => {
-    running.child?.kill('SIGKILL');
+    running.broker?.kill();
     if (ownDir) rmSync(dir, { recursive: true, force: true });
   };
   const track = (broker: BrokerProcess | null) => {
-    running.child = broker?.proc ?? null;
+    running.broker = broker;
     if (broker) process.once('exit', killOnExit);
     else process.removeListener('exit', killOnExit);
   };
@@ -302,7 +327,7 @@ export async function startBroker(opts: { accounts?: BrokerAccount[]; dir?: stri
       path.join(dir, 'ca.crt'),
     ]);
 
-    const { broker, port } = await launchOnFreePort(files, owner, track);
+    const { broker, port } = await launchOnFreePort(files, owner, ownDir, track);
     const { proc } = broker;
     const stopped = new Promise<void>((resolve) => {
       if (broker.exited) resolve();
@@ -316,7 +341,7 @@ export async function startBroker(opts: { accounts?: BrokerAccount[]; dir?: stri
       addAccounts: accountAdder(broker, files, accounts, owner),
       async stop() {
         if (!broker.exited) proc.kill('SIGTERM');
-        const timer = setTimeout(() => proc.kill('SIGKILL'), 2000);
+        const timer = setTimeout(() => broker.kill(), 2000);
         await stopped;
         clearTimeout(timer);
         process.removeListener('exit', killOnExit);
@@ -324,7 +349,7 @@ export async function startBroker(opts: { accounts?: BrokerAccount[]; dir?: stri
       },
     };
   } catch (e) {
-    running.child?.kill('SIGKILL');
+    running.broker?.kill();
     process.removeListener('exit', killOnExit);
     if (ownDir) await fs.rm(dir, { recursive: true, force: true });
     throw e;

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import { DEMO } from './data';
 import { HOME_WIFI, startSimulator, type Simulator } from './index';
 import { loopbackOrigins } from './origins';
+import { codeLine, voidedCodeLine } from './rest';
 
 interface CliOptions {
   port: number;
@@ -65,6 +66,11 @@ async function main(): Promise<void> {
   const log = logFile ? (line: string) => logFile.write(line + '\n') : (line: string) => console.log(line);
   const demo = `phone +${DEMO.nationalCode} ${DEMO.phoneNumber} or e-mail ${DEMO.email}, password ${DEMO.password}`;
   const wifi = `home Wi-Fi "${HOME_WIFI.ssid}", password ${HOME_WIFI.password}`;
+  // Codes go to the terminal, and to the log file when there is one.
+  const codeNote = (line: string) => {
+    console.log(logFile ? `  ${line}` : `[sim] ${line}`);
+    if (logFile) log(`[sim] ${line}`);
+  };
   let sim: Simulator;
   try {
     sim = await startSimulator({
@@ -72,11 +78,7 @@ async function main(): Promise<void> {
       webRoot: opts.webRoot,
       previewOrigins: opts.origins,
       log,
-      onVerificationCode: ({ address, code, validMinutes }) => {
-        const line = `verification code for ${address}: ${code} (valid ${validMinutes} min)`;
-        console.log(logFile ? `  ${line}` : `[sim] ${line}`);
-        if (logFile) log(`[sim] ${line}`);
-      },
+      onVerificationCode: (issued) => codeNote(codeLine(issued)),
       // A finger on the sensor takes a moment; the status stays fresh on the lock pages.
       lockOptions: { fingerprintDelayMs: 1500, statusIntervalMs: 30000 },
     });
@@ -84,6 +86,11 @@ async function main(): Promise<void> {
     console.error(`simulator did not start: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);
   }
+
+  sim.data.subscribe((e) => {
+    if (e.type === 'verificationCodeVoided')
+      codeNote(voidedCodeLine(e.address, sim.data.verificationCodeTries));
+  });
 
   const lines = [
     `simulator: ${sim.controlUrl}`,

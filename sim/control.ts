@@ -9,6 +9,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { allowedOrigins, refusal } from './origins';
+import { boundedBody } from './requestBody';
 
 const HOST = '127.0.0.1';
 const MAX_BODY = 64 * 1024;
@@ -173,26 +174,18 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown): void
   res.end(JSON.stringify(body));
 }
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new HttpError(413, 'body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
+async function readBody(req: http.IncomingMessage, res: http.ServerResponse): Promise<Buffer> {
+  const body = await boundedBody(req, MAX_BODY);
+  if (body !== null) return body;
+  res.setHeader('Connection', 'close');
+  throw new HttpError(413, `body over ${MAX_BODY} bytes`);
 }
 
-async function jsonBody(req: http.IncomingMessage): Promise<Record<string, unknown>> {
-  const raw = await readBody(req);
+async function jsonBody(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): Promise<Record<string, unknown>> {
+  const raw = await readBody(req, res);
   if (raw.length === 0) return {};
   let v: unknown;
   try {
@@ -318,7 +311,7 @@ const ROUTES = new Map<string, Route>([
   [
     'POST /sim/wifi/join',
     async ({ req, res, opts }) => {
-      const body = await jsonBody(req);
+      const body = await jsonBody(req, res);
       if (typeof body.ssid !== 'string' || typeof body.password !== 'string') {
         throw new HttpError(400, '"ssid" and "password" must be texts');
       }
@@ -333,7 +326,7 @@ const ROUTES = new Map<string, Route>([
   [
     'POST /sim/wifi/disconnect',
     async ({ req, res, opts }) => {
-      await readBody(req);
+      await readBody(req, res);
       opts.wifi.disconnect();
       return sendJson(res, 200, { ok: true });
     },
@@ -341,7 +334,7 @@ const ROUTES = new Map<string, Route>([
   [
     'POST /sim/wifi/openSettings',
     async ({ req, res, opts }) => {
-      await readBody(req);
+      await readBody(req, res);
       opts.wifi.settingsOpened++;
       return sendJson(res, 200, { ok: true });
     },
@@ -362,7 +355,7 @@ const ROUTES = new Map<string, Route>([
   [
     'POST /sim/push/send',
     async ({ req, res, opts }) => {
-      const body = await jsonBody(req);
+      const body = await jsonBody(req, res);
       if (typeof body.payload === 'string' && body.title === undefined && body.body === undefined) {
         opts.push.sendPayload(body.payload);
       } else if (typeof body.title === 'string' && typeof body.body === 'string') {
@@ -376,7 +369,7 @@ const ROUTES = new Map<string, Route>([
   [
     'POST /sim/setupLock/reset',
     async ({ req, res, opts }) => {
-      await readBody(req);
+      await readBody(req, res);
       if (!opts.resetSetupLock) throw new HttpError(404, 'not found');
       return sendJson(res, 200, { ok: true, lockId: await opts.resetSetupLock() });
     },
@@ -386,7 +379,7 @@ const ROUTES = new Map<string, Route>([
 /** GET /sim/locks/:id (or …/state) reads a lock's state; POST /sim/locks/:id/state changes it. */
 async function lockRoute(x: Exchange, method: string, lockId: string, state: boolean): Promise<void> {
   if (method === 'POST' && state) {
-    const change = lockChange(await jsonBody(x.req));
+    const change = lockChange(await jsonBody(x.req, x.res));
     const after = await x.opts.setLockState(lockId, change);
     if (after === null) throw new HttpError(404, `unknown lock ${lockId}`);
     return sendJson(x.res, 200, { ok: true, state: after });
@@ -397,6 +390,24 @@ async function lockRoute(x: Exchange, method: string, lockId: string, state: boo
     return sendJson(x.res, 200, now);
   }
   throw new HttpError(405, 'method not allowed');
+}
+
+/** The path of a request target; 400 for one that does not read as a URL. */
+function pathOf(target: string | undefined): string {
+  try {
+    return new URL(target ?? '/', 'http://127.0.0.1').pathname;
+  } catch {
+    throw new HttpError(400, 'the request target is not a URL');
+  }
+}
+
+/** A percent-encoded part of a path, decoded; 400 when its encoding is broken. */
+function decoded(part: string, what: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new HttpError(400, `the ${what} is not well-formed percent-encoded UTF-8`);
+  }
 }
 
 /** Answers 403 to another site's page or a foreign Host; true when the request was refused. */
@@ -415,7 +426,7 @@ async function handle(x: Exchange): Promise<void> {
   if (refuseForeign(x)) return;
   res.setHeader('Vary', 'Origin');
   if (req.headers.origin) res.setHeader('Access-Control-Allow-Origin', req.headers.origin);
-  const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+  const pathname = pathOf(req.url);
   if (method === 'OPTIONS') {
     res.writeHead(204, CORS);
     res.end();
@@ -424,7 +435,7 @@ async function handle(x: Exchange): Promise<void> {
   const fixed = ROUTES.get(`${method} ${pathname}`);
   if (fixed) return fixed(x);
   const lock = /^\/sim\/locks\/([^/]+)(\/state)?$/.exec(pathname);
-  if (lock) return lockRoute(x, method, decodeURIComponent(lock[1]), lock[2] !== undefined);
+  if (lock) return lockRoute(x, method, decoded(lock[1], 'lock id'), lock[2] !== undefined);
   if (pathname.startsWith('/sim/')) throw new HttpError(404, 'not found');
   const { webRoot } = x.site;
   if (webRoot && (method === 'GET' || method === 'HEAD'))

@@ -114,13 +114,16 @@ export type DataEvent =
   | { type: 'lockDeleted'; lockId: string }
   | { type: 'membersChanged'; lockId: string }
   | { type: 'recordAdded'; record: HistoryRecord }
-  | { type: 'verificationCodeSent'; address: string };
+  | { type: 'verificationCodeSent'; address: string }
+  | { type: 'verificationCodeVoided'; address: string };
 
 export interface SimDataOptions {
   /** Clock for record dates, token and code expiry; Date.now by default. */
   now?: () => number;
   /** Lifetime of a verification code; 5 minutes by default. */
   verificationCodeTtlMs?: number;
+  /** Wrong codes an address may send before its code is void; 5 by default. */
+  verificationCodeTries?: number;
 }
 
 interface Credential {
@@ -131,6 +134,7 @@ interface Credential {
 interface CodeEntry {
   code: string;
   expiresAt: number;
+  wrongTries: number;
 }
 
 function hashPassword(password: string, salt: Buffer): Buffer {
@@ -207,6 +211,7 @@ export function codeAddress(
 export class SimData {
   readonly now: () => number;
   readonly verificationCodeTtlMs: number;
+  readonly verificationCodeTries: number;
 
   private readonly users: User[] = [];
   private readonly credentials = new Map<number, Credential>();
@@ -224,6 +229,7 @@ export class SimData {
   constructor(options: SimDataOptions = {}) {
     this.now = options.now ?? Date.now;
     this.verificationCodeTtlMs = options.verificationCodeTtlMs ?? 5 * 60 * 1000;
+    this.verificationCodeTries = options.verificationCodeTries ?? 5;
   }
 
   /** Listens to changes (the broker's password file, virtual locks); returns the unsubscribe. */
@@ -548,7 +554,7 @@ export class SimData {
   /** Makes a fresh 6-digit code for an address (see codeAddress), replacing an earlier one. */
   sendVerificationCode(address: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(address, { code, expiresAt: this.now() + this.verificationCodeTtlMs });
+    this.codes.set(address, { code, expiresAt: this.now() + this.verificationCodeTtlMs, wrongTries: 0 });
     this.emit({ type: 'verificationCodeSent', address });
     return code;
   }
@@ -559,9 +565,16 @@ export class SimData {
     return e && e.expiresAt > this.now() ? e.code : undefined;
   }
 
+  /** Whether code is the address's valid code; too many wrong ones make it void, as a real server does. */
   checkVerificationCode(address: string, code: string): boolean {
     const e = this.codes.get(address);
-    return !!e && e.expiresAt > this.now() && safeEqual(e.code, code);
+    if (!e || e.expiresAt <= this.now()) return false;
+    if (safeEqual(e.code, code)) return true;
+    if (++e.wrongTries >= this.verificationCodeTries) {
+      this.codes.delete(address);
+      this.emit({ type: 'verificationCodeVoided', address });
+    }
+    return false;
   }
 
   /** A code serves once. */

@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -156,6 +157,48 @@ describe('control API', () => {
     expect(await (await control('/homeTab')).text()).toContain('<title>app</title>');
     expect((await control('/assets/missing.png')).status).toBe(404);
     expect((await control('/..%2f..%2fetc%2fpasswd')).status).toBe(404);
+  });
+});
+
+describe('control API: bad input', () => {
+  /** One request with the target exactly as given; the status and the body. */
+  function raw(head: string, body = ''): Promise<{ status: number; body: string }> {
+    const [method, target] = head.split(' ');
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        sim.controlUrl,
+        { method, path: target, headers: { 'Content-Type': 'application/json' } },
+        (res) => {
+          let got = '';
+          res.on('data', (c) => (got += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: got }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+  const front = DEMO_LOCKS.front.lockId;
+
+  it.each([
+    { name: 'a lock id with broken percent-encoding', head: 'GET /sim/locks/%E0%A4%A', status: 400 },
+    { name: 'a state change for such a lock id', head: 'POST /sim/locks/%ZZ/state', body: '{}', status: 400 },
+    { name: 'a target that is not a URL', head: 'GET http://[::/sim/config', status: 400 },
+    { name: 'a body that is not JSON', head: `POST /sim/locks/${front}/state`, body: '{', status: 400 },
+    { name: 'a JSON array', head: `POST /sim/locks/${front}/state`, body: '[]', status: 400 },
+    {
+      name: 'a text for the battery',
+      head: `POST /sim/locks/${front}/state`,
+      body: '{"battery":"50"}',
+      status: 400,
+    },
+    { name: 'a body over 64 KiB', head: '/sim/push/send', body: 'x'.repeat(65 * 1024), status: 413 },
+    { name: 'another method on a lock', head: `PUT /sim/locks/${front}`, status: 405 },
+    { name: 'an unknown lock', head: 'GET /sim/locks/NOPE', status: 404 },
+  ])('$name: $status with a reason', async ({ head, body, status }) => {
+    const reply = await raw(head.startsWith('/') ? `POST ${head}` : head, body);
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.body)).toEqual({ error: expect.stringMatching(/\w/) });
   });
 });
 

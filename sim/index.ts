@@ -108,6 +108,8 @@ interface StartContext {
   wifi: WifiStandIn;
   contacts: AddressBookEntry[];
   push: PushHub;
+  /** The page origins the REST server and the bridge answer; known once the control server listens. */
+  pageOrigins: ReadonlySet<string>;
   onStop(stop: () => Promise<void>): void;
   stopAll(): Promise<void>;
 }
@@ -119,10 +121,9 @@ interface Parts {
   fleet: LockFleet;
 }
 
-/** The preview's socket bridge, and the page origins it lets in once the control server listens. */
+/** The preview's socket bridge. */
 interface PreviewBridge {
   url: string | null;
-  origins: Set<string>;
 }
 
 export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
@@ -131,7 +132,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     const parts = await startServersAndLocks(ctx);
     const bridge = await startPreviewBridge(ctx, parts);
     const control = await startControl(ctx, parts, bridge);
-    bridge.origins = allowedOrigins([control.port], opts.previewOrigins);
+    ctx.pageOrigins = allowedOrigins([control.port], opts.previewOrigins);
     return simulatorOf(ctx, parts, bridge, control);
   } catch (e) {
     await ctx.stopAll();
@@ -156,6 +157,7 @@ function startContext(opts: SimulatorOptions): StartContext {
     wifi: new WifiStandIn(networks, networks.keys().next().value ?? null),
     contacts: DEMO_CONTACTS.map((c) => ({ ...c, phoneNumbers: [...c.phoneNumbers] })),
     push: new PushHub(),
+    pageOrigins: new Set<string>(),
     onStop: (stop) => stops.push(stop),
     stopAll: async () => {
       for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
@@ -182,6 +184,7 @@ async function startServersAndLocks(ctx: StartContext): Promise<Parts> {
     log,
     logRequests: opts.logRequests,
     onVerificationCode: opts.onVerificationCode,
+    origins: () => ctx.pageOrigins,
   });
   ctx.onStop(() => rest.stop());
 
@@ -217,11 +220,10 @@ function followData(ctx: StartContext, feed: AccountFeed, fleet: LockFleet): voi
 }
 
 async function startPreviewBridge(ctx: StartContext, { broker, fleet }: Parts): Promise<PreviewBridge> {
-  // The origins are known once the control server listens: its own and the dev server's.
-  const preview: PreviewBridge = { url: null, origins: new Set<string>() };
+  const preview: PreviewBridge = { url: null };
   if (!(ctx.opts.bridge ?? true)) return preview;
   const bridge = await startBridge({
-    origins: () => preview.origins,
+    origins: () => ctx.pageOrigins,
     allow: () => [
       { host: HOST, port: broker.port, tls: true },
       { host: HOST, port: fleet.setupLock.accessPoint.port, tls: false },

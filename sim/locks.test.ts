@@ -84,7 +84,8 @@ describe('status message', () => {
     expect(inbox.slice(since).filter((m) => m.topic.endsWith('/locker/status'))).toHaveLength(1);
   });
 
-  it('stays on the broker for a late subscriber', async () => {
+  /** A new subscriber's messages on the status topic, up to a probe of its own sent after it subscribed. */
+  async function lateSubscriber() {
     const late = await connectAsync({
       protocol: 'mqtts',
       host: broker.host,
@@ -94,9 +95,31 @@ describe('status message', () => {
       password: APP.password,
       reconnectPeriod: 0,
     });
-    const got = new Promise<string>((resolve) => late.once('message', (_t, p) => resolve(p.toString())));
-    await late.subscribeAsync('KL00T0000001/locker/status', { qos: 1 });
-    expect(JSON.parse(await got).stat).toBe('1| 42|');
+    const seen: string[] = [];
+    late.on('message', (t, p) => seen.push(`${t} ${p.toString()}`));
+    await late.subscribeAsync(['KL00T0000001/locker/status', 'probe/late'], { qos: 1 });
+    // The broker hands over a retained message before anything published after the subscription.
+    await late.publishAsync('probe/late', 'probe', { qos: 1 });
+    while (!seen.includes('probe/late probe')) await new Promise((r) => setTimeout(r, 5));
+    return { late, seen };
+  }
+
+  it('stays on the broker for a late subscriber', async () => {
+    const { late, seen } = await lateSubscriber();
+    expect(JSON.parse(seen[0].split(' ').slice(1).join(' ')).stat).toBe('1| 42|');
+    await late.endAsync();
+  });
+
+  it('is taken off the broker when the lock is switched off, and published when it is on again', async () => {
+    const since = inbox.length;
+    await lock.setState({ online: false });
+    // Those subscribed get the empty message that clears it.
+    expect(await nextMessage('KL00T0000001/locker/status', since)).toBe('');
+    const { late, seen } = await lateSubscriber();
+    expect(seen).toEqual(['probe/late probe']);
+    await lock.setState({ online: true, battery: 30 });
+    while (seen.length < 2) await new Promise((r) => setTimeout(r, 5));
+    expect(JSON.parse(seen[1].replace('KL00T0000001/locker/status ', '')).stat).toBe('1| 30|');
     await late.endAsync();
   });
 });

@@ -425,7 +425,12 @@ export class VirtualLock extends EventEmitter {
     this.interval = null;
     const client = this.client;
     this.client = null;
-    if (client) await client.endAsync();
+    if (!client) return;
+    // A lock that is off has no status: an empty retained message takes the last one off the broker.
+    if (this.opts.retainStatus ?? true) {
+      await client.publishAsync(`${this.lockId}/locker/status`, '', { qos: 1, retain: true });
+    }
+    await client.endAsync();
   }
 
   private onMessage(topic: string, payload: Buffer): void {

@@ -14,16 +14,17 @@ afterAll(() => sim?.stop());
 const controlPort = () => new URL(sim.controlUrl).port;
 const bridgePort = () => new URL(sim.socketBridgeUrl!).port;
 
-/** One request to the control server with exactly these headers (Host included). */
+/** One request to a server of the simulator (the control server by default) with exactly these headers. */
 function request(
   method: string,
   urlPath: string,
   headers: Record<string, string>,
   body?: string,
+  port = Number(controlPort()),
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: Number(controlPort()), method, path: urlPath, headers, setHost: false },
+      { host: '127.0.0.1', port, method, path: urlPath, headers, setHost: false },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -125,6 +126,90 @@ describe('control server', () => {
     expect(mine.status).toBe(204);
     expect(mine.headers['access-control-allow-origin']).toBe(DEV_SERVER);
     expect((await ask('http://attacker.test')).status).toBe(403);
+  });
+});
+
+describe('REST and token servers', () => {
+  const servers = [
+    {
+      server: 'REST',
+      url: () => new URL(sim.rest.baseUrl + 'lock/list'),
+      method: 'GET',
+      body: undefined,
+      // Served: no token, so 401.
+      served: 401,
+    },
+    {
+      server: 'token',
+      url: () => new URL(sim.rest.tokenUrl),
+      method: 'POST',
+      body: 'grant_type=password&client_id=x',
+      served: 400,
+    },
+  ];
+  const cases = [
+    { name: 'the page served by the simulator', origin: () => sim.controlUrl, allowed: true },
+    { name: 'the dev server page', origin: () => DEV_SERVER, allowed: true },
+    { name: 'a request with no Origin (tests, curl)', allowed: true },
+    { name: 'a page on another site', origin: () => 'http://attacker.test', allowed: false },
+    { name: 'another loopback page', origin: () => 'http://127.0.0.1:8999', allowed: false },
+    { name: 'a rebound DNS name', host: (port: string) => `attacker.test:${port}`, allowed: false },
+    { name: 'a Host without the port', host: () => '127.0.0.1', allowed: false },
+  ];
+  const rows = servers.flatMap((s) => cases.map((c) => ({ ...s, ...c })));
+
+  it.each(rows)('$server server, $name', async ({ url, method, body, served, origin, host, allowed }) => {
+    const u = url();
+    const headers: Record<string, string> = {
+      Host: host ? host(u.port) : u.host,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    };
+    if (origin) headers.Origin = origin();
+    const res = await request(method, u.pathname, headers, body, Number(u.port));
+    expect(res.status).toBe(allowed ? served : 403);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed && origin ? origin() : undefined);
+  });
+
+  it("answers its own pages' preflight, naming the page", async () => {
+    for (const u of [new URL(sim.rest.baseUrl + 'lock/list'), new URL(sim.rest.tokenUrl)]) {
+      const ask = (origin: string) =>
+        request(
+          'OPTIONS',
+          u.pathname,
+          {
+            Host: u.host,
+            Origin: origin,
+            'Access-Control-Request-Method': 'POST',
+            'Access-Control-Request-Headers': 'authorization,content-type',
+          },
+          undefined,
+          Number(u.port),
+        );
+      const mine = await ask(sim.controlUrl);
+      expect(mine.status).toBe(204);
+      expect(mine.headers).toMatchObject({
+        'access-control-allow-origin': sim.controlUrl,
+        'access-control-allow-headers': expect.stringMatching(/Authorization.*Content-Type/),
+        'access-control-allow-methods': expect.stringMatching(/POST/),
+        vary: 'Origin',
+      });
+      expect((await ask('http://attacker.test')).status).toBe(403);
+    }
+  });
+
+  it('keeps no record of a refused request', async () => {
+    const before = sim.rest.received.length;
+    const u = new URL(sim.rest.baseUrl + 'logincheck/add');
+    const res = await request(
+      'POST',
+      u.pathname,
+      { Host: u.host, Origin: 'http://attacker.test', 'Content-Type': 'application/json' },
+      '{"checkGuid":"from-another-site"}',
+      Number(u.port),
+    );
+    expect(res.status).toBe(403);
+    expect(sim.rest.received.length).toBe(before);
+    expect(sim.data.registeredGuids().has('from-another-site')).toBe(false);
   });
 });
 

@@ -1,4 +1,7 @@
 import http from 'node:http';
+import net from 'node:net';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import {
   DEMO,
   DEMO_LOCKS,
@@ -9,7 +12,7 @@ import {
   seedDemo,
   type SimData,
 } from './data';
-import { startRestServer, type RestServer } from './rest';
+import { KEPT_BODY_BYTES, KEPT_REQUESTS, MAX_BODY_BYTES, startRestServer, type RestServer } from './rest';
 
 const CLIENT = {
   clientId: 'ro.kestrom',
@@ -555,25 +558,73 @@ describe('account', () => {
   });
 });
 
-describe('serving the web preview and tests', () => {
-  it.each(['api', 'token'])('answers the CORS preflight on the %s listener', async (which) => {
-    const url = which === 'api' ? server.baseUrl + 'lock/list' : server.tokenUrl;
-    const res = await fetch(url, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://127.0.0.1:8081',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,content-type',
-      },
-    });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type/);
-    expect(res.headers.get('access-control-allow-methods')).toMatch(/POST/);
-    const reply = await fetch(url, { method: 'POST' });
-    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+describe('verification code tries', () => {
+  /** Each request that takes a code, for a fresh account (registration) or the demo one (reset). */
+  const takers = [
+    {
+      name: 'registration',
+      address: (round: number) => `new${round}@kestrom.test`,
+      take: (code: string, round: number) =>
+        post('user/create', {
+          verificationCodeType: 1,
+          verificationCode: code,
+          username: `new${round}@kestrom.test`,
+          password: 'secret-1',
+        }),
+    },
+    {
+      name: 'password reset',
+      address: () => DEMO.email,
+      take: (code: string) =>
+        post(
+          'password/retrieve_password',
+          new URLSearchParams([
+            ['userName', DEMO.email],
+            ['verificationCodeType', '1'],
+            ['verificationCode', code],
+            ['password', 'reset-pw'],
+            ['confirmPassword', 'reset-pw'],
+          ]),
+        ),
+    },
+  ];
+  const rows = takers.flatMap((t) => [
+    { ...t, wrong: 4, taken: true },
+    { ...t, wrong: 5, taken: false },
+  ]);
+
+  it.each(rows)('$name: after $wrong wrong codes the right one is taken: $taken', async (row) => {
+    const address = row.address(row.wrong);
+    await post('verification/email', { email: address });
+    const code = data.lastVerificationCode(address)!;
+    expect(logLines).toEqual([
+      `[sim] verification code for ${address}: ${code} (valid 5 min, void after 5 wrong tries)`,
+    ]);
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < row.wrong; i++) expect((await row.take(wrong, row.wrong)).status).toBe(400);
+    const right = await row.take(code, row.wrong);
+    expect(right.status).toBe(row.taken ? 200 : 400);
+    if (row.taken) return;
+    expect(right.body.errors).toEqual({ VerificationCode: ['验证码错误或已过期'] });
+    expect(data.lastVerificationCode(address)).toBeUndefined();
+    // A new code serves again.
+    await post('verification/email', { email: address });
+    expect((await row.take(data.lastVerificationCode(address)!, row.wrong)).status).toBe(200);
   });
 
+  it('counts the wrong tries of each address apart, and a new code starts afresh', async () => {
+    await post('verification/email', { email: 'a@kestrom.test' });
+    await post('verification/email', { email: 'b@kestrom.test' });
+    for (let i = 0; i < 4; i++) data.checkVerificationCode('a@kestrom.test', 'wrong');
+    await post('verification/email', { email: 'a@kestrom.test' });
+    for (let i = 0; i < 4; i++) data.checkVerificationCode('a@kestrom.test', 'wrong');
+    for (let i = 0; i < 4; i++) data.checkVerificationCode('b@kestrom.test', 'wrong');
+    expect(data.lastVerificationCode('a@kestrom.test')).toBeDefined();
+    expect(data.lastVerificationCode('b@kestrom.test')).toBeDefined();
+  });
+});
+
+describe('serving the web preview and tests', () => {
   it('plays a scripted reply once, and a hang-up as a transport failure', async () => {
     const auth = await signIn();
     server.setNextReply({ path: 'lock/list', status: 500, body: 'oops' });
@@ -609,5 +660,103 @@ describe('serving the web preview and tests', () => {
     }
     expect(logLines).toEqual(['[sim] GET /api/lock/list 401']);
     expect(logLines.join('\n')).not.toContain(auth.slice(7));
+  });
+});
+
+describe('bounds', () => {
+  /** One raw request; resolves at the reply's head, whatever becomes of the rest of the body. */
+  function send(
+    url: string,
+    body: { size: number; chunked?: boolean },
+  ): Promise<{ status: number; text: string }> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+      if (!body.chunked) headers['Content-Length'] = body.size;
+      const req = http.request(url, { method: 'POST', headers }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      // The server may close before the body has gone out.
+      req.on('error', (e) => (req.writableEnded ? undefined : reject(e)));
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      let left = body.size;
+      const pump = () => {
+        while (left > 0) {
+          const part = chunk.subarray(0, Math.min(left, chunk.length));
+          left -= part.length;
+          if (!req.write(part)) return void req.once('drain', pump);
+        }
+        req.end();
+      };
+      pump();
+    });
+  }
+
+  it.each([
+    { name: 'a body at the limit', listener: 'api', size: MAX_BODY_BYTES, status: 400 },
+    { name: 'one byte more', listener: 'api', size: MAX_BODY_BYTES + 1, status: 413 },
+    { name: 'a large body', listener: 'api', size: 64 * MAX_BODY_BYTES, status: 413 },
+    { name: 'a large chunked body', listener: 'api', size: 64 * MAX_BODY_BYTES, chunked: true, status: 413 },
+    { name: 'a large body to the token endpoint', listener: 'token', size: 64 * MAX_BODY_BYTES, status: 413 },
+  ])('$name: $status', async ({ listener, size, chunked, status }) => {
+    const url = listener === 'api' ? server.baseUrl + 'logincheck/add' : server.tokenUrl;
+    expect((await send(url, { size, chunked })).status).toBe(status);
+    const record = server.received.at(-1)!;
+    expect(record.rawBody.length).toBe(status === 413 ? 0 : size);
+  });
+
+  it('keeps the newest requests, within their bounds', async () => {
+    const guids = Array.from({ length: KEPT_REQUESTS + 300 }, (_, i) => `g-${i}`);
+    for (let i = 0; i < guids.length; i += 50) {
+      await Promise.all(guids.slice(i, i + 50).map((checkGuid) => post('logincheck/add', { checkGuid })));
+    }
+    const kept = server.received.map((r) => (r.body as { checkGuid: string }).checkGuid);
+    expect(kept.length).toBeLessThanOrEqual(KEPT_REQUESTS);
+    expect(kept.length).toBeGreaterThanOrEqual(KEPT_REQUESTS / 2);
+    expect(new Set(kept).size).toBe(kept.length);
+    expect(data.registeredGuids().size).toBeGreaterThanOrEqual(guids.length);
+
+    for (let i = 0; i < 12; i++) await send(server.baseUrl + 'logincheck/add', { size: MAX_BODY_BYTES });
+    const bodies = server.received.reduce((n, r) => n + r.rawBody.length, 0);
+    expect(bodies).toBeLessThanOrEqual(KEPT_BODY_BYTES);
+    expect(server.received.at(-1)!.rawBody.length).toBe(MAX_BODY_BYTES);
+  });
+
+  it('holds a flood of large POSTs in bounded memory', async () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    // Buffers are freed after the collection, off the main thread.
+    const heap = async () => {
+      for (let i = 0; i < 3; i++) {
+        gc();
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      const m = process.memoryUsage();
+      return m.heapUsed + m.arrayBuffers;
+    };
+    const before = await heap();
+    // 100 MB in all; each body is kept until the records' bounds push it out.
+    for (let round = 0; round < 50; round++) {
+      await Promise.all(
+        Array.from({ length: 8 }, () => send(server.baseUrl + 'logincheck/add', { size: 250_000 })),
+      );
+    }
+    const after = await heap();
+    expect(after - before).toBeLessThan(KEPT_BODY_BYTES + 16 * 1024 * 1024);
+  });
+
+  it('answers a request target that does not read as a URL with 400, and serves on', async () => {
+    const port = Number(new URL(server.baseUrl).port);
+    const reply = await new Promise<string>((resolve) => {
+      const c = net.connect(port, '127.0.0.1', () =>
+        c.write(`GET http://[::/api/lock/list HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`),
+      );
+      let got = '';
+      c.on('data', (d) => (got += d));
+      c.on('close', () => resolve(got));
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await get('lock/list')).status).toBe(401);
   });
 });

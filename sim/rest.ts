@@ -6,6 +6,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { SimData } from './data';
+import { refusal } from './origins';
+import { boundedBody } from './requestBody';
 import { accountRoutes } from './rest/account';
 import {
   decodeBody,
@@ -23,6 +25,7 @@ import { recordRoutes } from './rest/records';
 import { grant, signInRoutes } from './rest/signIn';
 
 export type { IssuedCode };
+export { codeLine, voidedCodeLine } from './rest/context';
 
 export interface RestServerOptions {
   data: SimData;
@@ -41,6 +44,8 @@ export interface RestServerOptions {
   logRequests?: boolean;
   /** Each verification code as it is issued; a line on log by default. */
   onVerificationCode?: (issued: IssuedCode) => void;
+  /** Page origins that may call (the preview's; none by default); a request without Origin is not a page's. */
+  origins?: () => ReadonlySet<string>;
 }
 
 export interface ReceivedRequest {
@@ -51,11 +56,12 @@ export interface ReceivedRequest {
   /** The path after "/api/" (or "connect/token"). */
   endpoint: string;
   headers: http.IncomingHttpHeaders;
-  rawBody: string;
+  /** The body as UTF-8; empty for one refused as too large. */
+  readonly rawBody: string;
   /** The decoded body: a JSON value, or an object of the form fields; undefined when absent or unreadable. */
-  body: unknown;
+  readonly body: unknown;
   /** URL-encoded and multipart bodies: the fields in the order sent. */
-  form?: [string, string][];
+  readonly form?: [string, string][];
 }
 
 /** A reply a test puts in place of the server's own for the next matching request. */
@@ -82,6 +88,7 @@ export interface RestServer {
   baseUrl: string;
   /** "http://127.0.0.1:<another port>/connect/token" */
   tokenUrl: string;
+  /** The newest requests, oldest first: at most KEPT_REQUESTS, with KEPT_BODY_BYTES of bodies in all. */
   received: ReceivedRequest[];
   setNextReply(reply: ScriptedReply): void;
   /** A valid token for an account without going through the grant (tests of signed-in flows). */
@@ -89,10 +96,13 @@ export interface RestServer {
   stop(): Promise<void>;
 }
 
-const MAX_BODY = 256 * 1024;
+/** Larger bodies get 413 unread. The app's largest is the records query, its lock ids in one field. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+/** What the request records may hold; older records make way for newer ones. */
+export const KEPT_REQUESTS = 1000;
+export const KEPT_BODY_BYTES = 8 * 1024 * 1024;
 
 const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
   'Access-Control-Max-Age': '600',
@@ -187,45 +197,90 @@ class ScriptedReplies {
   }
 }
 
-interface ServerState {
-  ctx: RestContext;
-  logRequests: boolean;
-  received: ReceivedRequest[];
-  scripted: ScriptedReplies;
-  timers: Set<NodeJS.Timeout>;
+/**
+ * The requests kept for tests, a plain array so that tests filter and slice it as they like.
+ * It is trimmed from the front in batches, so a flood holds no more than its bounds.
+ */
+class RequestRecords {
+  readonly list: ReceivedRequest[] = [];
+  private bodyBytes = 0;
+
+  add(record: ReceivedRequest): void {
+    this.list.push(record);
+    this.bodyBytes += sizeOf.get(record) ?? 0;
+    if (this.list.length <= KEPT_REQUESTS && this.bodyBytes <= KEPT_BODY_BYTES) return;
+    // Tests may empty the list themselves: count again from what it holds.
+    const sizes = this.list.map((r) => sizeOf.get(r) ?? 0);
+    let bytes = sizes.reduce((a, b) => a + b, 0);
+    let cut = 0;
+    while (
+      cut < sizes.length &&
+      (sizes.length - cut > (KEPT_REQUESTS * 3) / 4 || bytes > (KEPT_BODY_BYTES * 3) / 4)
+    ) {
+      bytes -= sizes[cut++];
+    }
+    this.list.splice(0, cut);
+    this.bodyBytes = bytes;
+  }
 }
 
-/** Notes one whole request and answers it: scripted, refused as too large, or by the server. */
-function answer(
-  kind: 'api' | 'token',
-  state: ServerState,
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
+/** The body size of each record, for the records' bound. */
+const sizeOf = new WeakMap<ReceivedRequest, number>();
+
+/** A record that decodes its body when read, so that it holds the bytes once. */
+function recordOf(
+  { kind, method, path, endpoint }: Arrival,
+  headers: http.IncomingHttpHeaders,
   raw: Buffer,
-  tooLarge: boolean,
-): void {
-  const method = (req.method ?? 'GET').toUpperCase();
-  const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-  if (method === 'OPTIONS') {
-    send(res, { status: 204 });
-    return;
-  }
-  const decoded = decodeBody(req.headers['content-type'], raw);
-  const endpoint = kind === 'api' ? (path.startsWith('/api/') ? path.slice(5) : '') : path.replace(/^\//, '');
-  state.received.push({
+): ReceivedRequest {
+  const type = headers['content-type'];
+  const record: ReceivedRequest = {
     listener: kind,
     method,
     path,
     endpoint,
-    headers: req.headers,
-    rawBody: raw.toString('utf8'),
-    body: decoded.body,
-    ...(decoded.form ? { form: decoded.form } : {}),
-  });
-  if (tooLarge) {
-    send(res, { status: 413, body: { code: 413 } });
-    return;
-  }
+    headers,
+    get rawBody() {
+      return raw.toString('utf8');
+    },
+    get body() {
+      return decodeBody(type, raw).body;
+    },
+    get form() {
+      return decodeBody(type, raw).form;
+    },
+  };
+  sizeOf.set(record, raw.length);
+  return record;
+}
+
+interface ServerState {
+  ctx: RestContext;
+  logRequests: boolean;
+  records: RequestRecords;
+  scripted: ScriptedReplies;
+  timers: Set<NodeJS.Timeout>;
+  origins: () => ReadonlySet<string>;
+}
+
+/** One request as it arrived on a listener. */
+interface Arrival {
+  kind: 'api' | 'token';
+  method: string;
+  path: string;
+  endpoint: string;
+}
+
+/** Answers one whole request: scripted, or by the server. */
+function answer(
+  state: ServerState,
+  arrival: Arrival,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  raw: Buffer,
+): void {
+  const { kind, method, path, endpoint } = arrival;
+  state.records.add(recordOf(arrival, req.headers, raw));
   const script = state.scripted.take(method, endpoint);
   if (script?.silent) return;
   if (script?.hangUp) {
@@ -234,7 +289,14 @@ function answer(
   }
   const reply: Reply = script
     ? { status: script.status ?? 200, body: script.body, headers: script.headers }
-    : ownReply(kind, state.ctx, method, endpoint, req.headers, decoded.fields);
+    : ownReply(
+        kind,
+        state.ctx,
+        method,
+        endpoint,
+        req.headers,
+        decodeBody(req.headers['content-type'], raw).fields,
+      );
   if (state.logRequests) state.ctx.log(`[sim] ${method} ${path} ${reply.status}`);
   if (script?.delayMs) {
     const t = setTimeout(() => {
@@ -247,19 +309,57 @@ function answer(
   }
 }
 
-function listener(kind: 'api' | 'token', state: ServerState) {
+/** A reply that ends the connection, the rest of the request unread. */
+function refuseAndClose(req: http.IncomingMessage, res: http.ServerResponse, status: number, body: unknown) {
+  req.resume();
+  send(res, { status, body, headers: { Connection: 'close' } });
+}
+
+/** The request's path, or null when its target does not read as a URL. */
+function pathOf(req: http.IncomingMessage): string | null {
+  try {
+    return new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+  } catch {
+    return null;
+  }
+}
+
+function listener(kind: 'api' | 'token', state: ServerState, port: () => number) {
   return (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooLarge = false;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) tooLarge = true;
-      else chunks.push(c);
-    });
-    req.on('end', () => answer(kind, state, req, res, Buffer.concat(chunks), tooLarge));
+    const refused = refusal(req.headers, port(), state.origins());
+    if (refused) {
+      refuseAndClose(req, res, 403, refused === 'host' ? 'forbidden host' : 'forbidden origin');
+      return;
+    }
+    res.setHeader('Vary', 'Origin');
+    if (req.headers.origin) res.setHeader('Access-Control-Allow-Origin', req.headers.origin);
+    const method = (req.method ?? 'GET').toUpperCase();
+    const path = pathOf(req);
+    if (path === null) {
+      refuseAndClose(req, res, 400, kind === 'api' ? { code: 400 } : { error: 'invalid_request' });
+      return;
+    }
+    if (method === 'OPTIONS') {
+      req.resume();
+      send(res, { status: 204 });
+      return;
+    }
+    const endpoint =
+      kind === 'api' ? (path.startsWith('/api/') ? path.slice(5) : '') : path.replace(/^\//, '');
+    const arrival: Arrival = { kind, method, path, endpoint };
+    boundedBody(req, MAX_BODY_BYTES).then(
+      (raw) => {
+        if (raw !== null) return answer(state, arrival, req, res, raw);
+        state.records.add(recordOf(arrival, req.headers, EMPTY));
+        refuseAndClose(req, res, 413, { code: 413 });
+      },
+      // The client broke off: there is no one to answer.
+      () => undefined,
+    );
   };
 }
+
+const EMPTY = Buffer.alloc(0);
 
 const listen = (server: http.Server, port: number) =>
   new Promise<number>((resolve, reject) => {
@@ -279,6 +379,7 @@ const close = (server: http.Server) =>
 export async function startRestServer(options: RestServerOptions): Promise<RestServer> {
   const { data, clientId, clientSecret, scope } = options;
   const tokens = new TokenStore(data, options.tokenLifetimeSeconds ?? 3600);
+  const ports = { api: 0, token: 0 };
   const state: ServerState = {
     ctx: {
       data,
@@ -288,26 +389,26 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
       client: { clientId, clientSecret, scope },
     },
     logRequests: options.logRequests === true,
-    received: [],
+    records: new RequestRecords(),
     scripted: new ScriptedReplies(),
     timers: new Set(),
+    origins: options.origins ?? (() => new Set<string>()),
   };
 
-  const apiServer = http.createServer(listener('api', state));
-  const tokenServer = http.createServer(listener('token', state));
-  const apiPort = await listen(apiServer, options.port ?? 0);
-  let tokenPort: number;
+  const apiServer = http.createServer(listener('api', state, () => ports.api));
+  const tokenServer = http.createServer(listener('token', state, () => ports.token));
+  ports.api = await listen(apiServer, options.port ?? 0);
   try {
-    tokenPort = await listen(tokenServer, options.tokenPort ?? 0);
+    ports.token = await listen(tokenServer, options.tokenPort ?? 0);
   } catch (e) {
     apiServer.close();
     throw e;
   }
 
   return {
-    baseUrl: `http://127.0.0.1:${apiPort}/api/`,
-    tokenUrl: `http://127.0.0.1:${tokenPort}/connect/token`,
-    received: state.received,
+    baseUrl: `http://127.0.0.1:${ports.api}/api/`,
+    tokenUrl: `http://127.0.0.1:${ports.token}/connect/token`,
+    received: state.records.list,
     setNextReply: (reply) => state.scripted.push(reply),
     issueToken: (userId) => tokens.issue(userId),
     async stop() {

@@ -2,12 +2,14 @@
 import { codeAddress, phoneLogin, type User } from '../data';
 import {
   CALLING_CODE,
+  codeLine,
   EMAIL,
   ok,
   PHONE_DIGITS,
   refused,
   refusedWith,
   type Fields,
+  type IssuedCode,
   type Reply,
   type RestContext,
   type RestRequest,
@@ -31,10 +33,14 @@ function sendVerificationCode(
     if (!EMAIL.test(email) || email.length > 200) return { status: 400, body: { resultCode: 400 } };
     address = codeAddress({ email });
   }
-  const code = data.sendVerificationCode(address);
-  const minutes = Math.round(data.verificationCodeTtlMs / 60000);
-  if (onVerificationCode) onVerificationCode({ address, code, validMinutes: minutes });
-  else log(`[sim] verification code for ${address}: ${code} (valid ${minutes} min)`);
+  const issued: IssuedCode = {
+    address,
+    code: data.sendVerificationCode(address),
+    validMinutes: Math.round(data.verificationCodeTtlMs / 60000),
+    tries: data.verificationCodeTries,
+  };
+  if (onVerificationCode) onVerificationCode(issued);
+  else log(`[sim] ${codeLine(issued)}`);
   return { status: 200, body: { resultCode: 200 } };
 }
 

@@ -127,7 +127,17 @@ export interface IssuedCode {
   address: string;
   code: string;
   validMinutes: number;
+  /** Wrong codes that make it void. */
+  tries: number;
 }
+
+/** The console line of an issued code. */
+export const codeLine = ({ address, code, validMinutes, tries }: IssuedCode): string =>
+  `verification code for ${address}: ${code} (valid ${validMinutes} min, void after ${tries} wrong tries)`;
+
+/** The console line of a code made void by wrong tries. */
+export const voidedCodeLine = (address: string, tries: number): string =>
+  `verification code for ${address} is void after ${tries} wrong tries; a new one must be asked for`;
 
 /** The server's state, shared by every area's handlers. */
 export interface RestContext {
