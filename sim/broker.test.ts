@@ -55,7 +55,7 @@ describe('a process that ends, however it ends, takes its mosquitto and its fold
   const BROKER = path.join(__dirname, 'broker.ts');
   const MODES = {
     wait: 'setInterval(() => undefined, 1000);',
-    throw: "setTimeout(() => { throw new Error('an uncaught exception'); });",
+    throw: "throw new Error('an uncaught exception');",
     // Objects the collector cannot free, until the heap limit ends the process.
     oom: 'const kept = []; setInterval(() => { for (let i = 0; i < 2e5; i++) kept.push({ i }); });',
   };
@@ -73,14 +73,16 @@ describe('a process that ends, however it ends, takes its mosquitto and its fold
     try {
       const code = `require(${JSON.stringify(BROKER)}).startBroker().then((b) => {
         console.log('port ' + b.port);
-        ${MODES[mode]}
+        setInterval(() => undefined, 1000);
+        // The end comes once the test has seen the broker up.
+        process.stdin.once('data', () => { ${MODES[mode]} });
       });`;
       // In a folder of its own, where a core dump of the heap's end would go.
       const tsx = pathToFileURL(require.resolve('tsx')).href;
       const child = spawn(process.execPath, ['--max-old-space-size=64', '--import', tsx, '-e', code], {
         cwd: tmp,
         env: { ...process.env, TMPDIR: tmp },
-        stdio: ['ignore', 'pipe', 'ignore'],
+        stdio: ['pipe', 'pipe', 'ignore'],
       });
       const ended = new Promise((r) => child.once('exit', r));
       const port = await new Promise<number>((resolve, reject) => {
@@ -96,6 +98,7 @@ describe('a process that ends, however it ends, takes its mosquitto and its fold
       expect(await folders()).toHaveLength(1);
       expect(await refuses(port)).toBe(false);
       if (signal) child.kill(signal);
+      else child.stdin.write('end\n');
       await ended;
       for (let i = 0; i < 100 && !(await refuses(port)); i++) await new Promise((r) => setTimeout(r, 50));
       expect(await refuses(port)).toBe(true);

@@ -132,7 +132,7 @@ describe('signing in against the token endpoint', () => {
         : json(res, 200, {}),
     );
     const fetchAhead = jest.spyOn(laterScreens, 'fetchAhead');
-    const { models } = await openSignIn();
+    const { models, unmount } = await openSignIn();
     await fill('13800138000', PASSWORD);
     await submit();
     expect(screen.getByText(zh.signing_pls_wait)).toBeOnTheScreen();
@@ -173,6 +173,8 @@ describe('signing in against the token endpoint', () => {
     // The start page stays beneath the tabs.
     expect(stackSize()).toBe(2);
     fetchAhead.mockRestore();
+    // Before Home's lock list comes back, so that its answer lands in no later test.
+    await unmount();
   });
 
   it('Enter in the password field signs in as the button does, once while the sign-in runs', async () => {
