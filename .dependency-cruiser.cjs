@@ -47,6 +47,19 @@ module.exports = {
       to: { path: [routeProviders, '^src/routers/routes\\.ts$'] },
     },
     {
+      name: 'view-not-to-wire',
+      severity: 'error',
+      comment: 'A view asks its service; it never sends a request or opens a connection itself.',
+      from: { path: views, pathNot: tests },
+      to: {
+        path: [
+          '^src/constant/api/(kestromGetFunction|kestromPostFunction|httpCore)\\.ts$',
+          '^src/constant/utils/(mqttConnection|mqttStream|lockComOrder)\\.ts$',
+          '^src/platform/(sockets|socketAdapter)(\\.native)?\\.ts$',
+        ],
+      },
+    },
+    {
       name: 'platform-not-upward',
       severity: 'error',
       comment: 'The ports import only each other and the build settings.',

@@ -18,6 +18,14 @@ export abstract class ScreenController extends ChangeNotifier {
   /** The screen is drawn for the first time: start what the visit starts. */
   open(): void {}
 
+  /**
+   * The screen is mounted again after a close that was undone at once (React's StrictMode mounts,
+   * unmounts and mounts each screen in development): the visit goes on, and open() runs again.
+   */
+  reopen(): void {
+    this.closed = false;
+  }
+
   /** The screen has closed. Subclasses that hold more (timers, clients) extend this. */
   dispose(): void {
     this.closed = true;

@@ -77,6 +77,24 @@ describe('useController', () => {
     expect(Counter.made).toHaveLength(2);
   });
 
+  it('survives StrictMode: the mount, unmount and mount of one visit leave the same controller live', async () => {
+    const view = await render(
+      <React.StrictMode>
+        <CounterView />
+      </React.StrictMode>,
+    );
+    const [c] = Counter.made;
+    expect([c.isOpen, c.opened]).toEqual([true, 2]);
+    await fireEvent.press(screen.getByTestId('bump'));
+    expect(screen.getByTestId('count').props.children).toBe('1');
+    await act(async () => c.bumpLater(100));
+    await act(async () => clock.advance(100));
+    expect(screen.getByTestId('count').props.children).toBe('2');
+
+    await view.unmount();
+    expect(c.isOpen).toBe(false);
+  });
+
   it('drops delays and changes that come after the close', async () => {
     const view = await render(<CounterView />);
     const [c] = Counter.made;

@@ -16,17 +16,21 @@ function useNotifier(notifier: Watched): void {
 
 export interface Controller extends Watched {
   open?(): void;
+  /** Takes the controller back after a dispose that a mount undid at once (StrictMode). */
+  reopen?(): void;
   dispose(): void;
 }
 
 /**
  * The screen's controller: created at the first draw, opened once the screen is shown, disposed
- * when it closes. The view redraws whenever the controller notifies.
+ * when it closes. The view redraws whenever the controller notifies. A mount that follows its
+ * own unmount at once (StrictMode) reopens the same controller, so it stays live.
  */
 export function useController<C extends Controller>(create: () => C): C {
   const [controller] = useState(create);
   useNotifier(controller);
   useEffect(() => {
+    controller.reopen?.();
     controller.open?.();
     return () => controller.dispose();
   }, [controller]);

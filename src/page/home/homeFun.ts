@@ -10,6 +10,7 @@ import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { logger } from '@/platform/logger';
 import { CLIENT_ID_MAX, CLIENT_ID_PREFIX } from '@/constant/utils/mqttConnection';
+import { readIdentifier } from '@/constant/utils/brokerAccount';
 import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
 import { port } from '@/platform';
 import { createModuleStore } from '@/provider/moduleStore';
@@ -98,7 +99,7 @@ export function getGUID(): Promise<void> {
     try {
       const flag = await storage.readToStorage('ifGetGUID');
       if (flag !== null && flag !== 'false') {
-        const stored = await storage.readToStorage('GUID');
+        const stored = await readIdentifier();
         if (usableIdentifier(stored)) {
           homeVars.set({ guid: stored });
           return stored;

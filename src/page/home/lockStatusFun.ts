@@ -2,10 +2,12 @@
  * The lock page's live state: the broker account, the one status connection the page holds and
  * the locker status message. Plain TypeScript, so the whole exchange is tested in Node.
  */
-import { errorMessage, isJsonObject, parseJsonObject } from '@/constant/api/replyReaders';
+import { errorMessage, parseJsonObject } from '@/constant/api/replyReaders';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
 import { logger } from '@/platform/logger';
+import { detailOf } from '@/constant/api/outcome';
+import { fetchBrokerAccount } from '@/constant/utils/brokerAccount';
 import { connectMqtt, payloadToText, safeTopic, type MqttConnection } from '@/constant/utils/mqttConnection';
 import { isLockList, type LockListEntry } from './homeFun';
 
@@ -37,29 +39,6 @@ export function parseLockerStatus(text: string): LockerStatus | null {
   const battery = stat.slice(bar - 3, bar).trim();
   if (!/^[+-]?[0-9]+$/.test(battery)) return null;
   return { locked: first === '0', power: parseInt(battery, 10), date };
-}
-
-export interface BrokerAccount {
-  userName: string;
-  /** Never logged, never stored. */
-  password: string;
-}
-
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/** The broker account from `mqttuser/secret`; rejects when the reply is not an object. */
-export async function fetchBrokerAccount(): Promise<BrokerAccount> {
-  const reply = await new KestromGetFunction().getWithToken(KestromApi.getMQTTSecret);
-  if (!isJsonObject(reply)) throw new Error('broker account reply is not an object');
-  return {
-    userName: textForm(reply.accountId),
-    password: typeof reply.secret === 'string' ? reply.secret : '',
-  };
 }
 
 export type LockListOutcome = { kind: 'locks'; locks: LockListEntry[] } | { kind: 'failed' };
@@ -155,13 +134,12 @@ export class LockStatusFun {
 
   /** The account, the identifier and the topic; null when nothing is to connect. */
   private async prepare(currentLockId: () => { lockId: unknown } | undefined): Promise<ConnectArgs | null> {
-    let account: BrokerAccount;
-    try {
-      account = await fetchBrokerAccount();
-    } catch (e) {
-      logger.warn('broker account not available', 'broker account not available: ' + errorMessage(e));
+    const reply = await fetchBrokerAccount();
+    if (reply.kind !== 'ok') {
+      logger.warn('broker account not available', 'broker account not available: ' + detailOf(reply));
       return null;
     }
+    const account = reply.value;
     // The identifier flow runs beside the list fetch; a first start must not lose its connection to it.
     const identifier = await this.options.identifier();
     if (this.disposed) return null;

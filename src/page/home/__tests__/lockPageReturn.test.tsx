@@ -21,7 +21,8 @@ import { waitFor } from '../memberManage/__tests__/viewSupport';
 import { AddOneTimePasswordView } from '../memberManage/passwordFunction/addOneTimePasswordView';
 import { HomeView } from '../homeView';
 import { connectMqtt } from '@/constant/utils/mqttConnection';
-import { fetchBrokerAccount } from '../lockStatusFun';
+import { fetchBrokerAccount } from '@/constant/utils/brokerAccount';
+import { okValue } from '../../../../test/outcomes';
 import { unlockImgPath } from '../homeFun';
 import { lockPictures } from '../lockImages';
 
@@ -99,7 +100,7 @@ it('nothing connects while a screen lies over the page; one connection once it i
   await run(() => NavigatorUtils.push(null, '/a'));
   // A connection under the same client id, as a credential page makes, ends the page's one.
   await act(async () => {
-    const account = await fetchBrokerAccount();
+    const account = okValue(await fetchBrokerAccount());
     const other = await connectMqtt({
       identifier: guid,
       userName: account.userName,

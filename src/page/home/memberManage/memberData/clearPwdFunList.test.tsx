@@ -16,7 +16,8 @@ import { startSimulator, type Simulator } from '../../../../../sim/index';
 import { DEMO } from '../../../../../sim/data';
 import type { VirtualLock } from '../../../../../sim/locks';
 import { withNodeFetch } from '@/page/login/__tests__/support';
-import { fetchBrokerAccount } from '@/page/home/lockStatusFun';
+import { fetchBrokerAccount } from '@/constant/utils/brokerAccount';
+import { okValue } from '../../../../../test/outcomes';
 import { FRONT, memberNamed } from '../__tests__/support';
 import { waitFor } from '../__tests__/viewSupport';
 import { ClearPwdFunList } from './clearPwdFunList';
@@ -46,7 +47,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The section of one member's record page, with the identifier and broker account it is handed. */
 async function openSection(guid: string) {
-  const account = await fetchBrokerAccount();
+  const account = okValue(await fetchBrokerAccount());
   const member = memberNamed(sim.data, '韩梅梅').lockMemberId;
   const app = await renderApp(
     <ClearPwdFunList

@@ -8,10 +8,8 @@ import { KestromColors } from '@/components/theme';
 import { toast } from '@/components/toast';
 import { WillPop } from '@/components/willPop';
 import { logger } from '@/platform/logger';
-import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
-import { errorMessage } from '@/constant/api/replyReaders';
 import { ScreenController } from '@/provider/screenController';
 import { useController, useModuleStore } from '@/provider/useController';
 import { NavigatorUtils, useScreenPlace, type ScreenPlace } from '@/routers/navigatorUtils';
@@ -20,7 +18,8 @@ import { AlertDialog, selfDdfineDateDialog } from '@/page/records/selfDdfineDate
 import { TitleBar } from '@/components/titleBar';
 import { PressGuard } from '@/provider/pressGuard';
 import { useWhileOpen } from '@/components/useWhileOpen';
-import { fetchBrokerAccount } from '@/page/home/lockStatusFun';
+import { detailOf } from '@/constant/api/outcome';
+import { fetchBrokerAccount, readIdentifier } from '@/constant/utils/brokerAccount';
 import { DateTimePickerField } from '../dateTimePickerField';
 import type { MemberPageValues } from '../memberListFun';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
@@ -270,7 +269,7 @@ class MemberDataState extends ScreenController {
   }
 
   private getGUID(): void {
-    new SecureStorageFun().readToStorage('GUID').then(
+    readIdentifier().then(
       (text) => {
         this.guid = text;
         this.changed();
@@ -280,15 +279,15 @@ class MemberDataState extends ScreenController {
   }
 
   private getAccountIdAndSecret(): void {
-    fetchBrokerAccount().then(
-      (account) => {
-        this.accountId = account.userName;
-        this.secret = account.password;
-        this.changed();
-      },
-      (e: unknown) =>
-        logger.warn('broker account not available', 'broker account not available: ' + errorMessage(e)),
-    );
+    void fetchBrokerAccount().then((reply) => {
+      if (reply.kind !== 'ok') {
+        logger.warn('broker account not available', 'broker account not available: ' + detailOf(reply));
+        return;
+      }
+      this.accountId = reply.value.userName;
+      this.secret = reply.value.password;
+      this.changed();
+    });
   }
 
   /** After a delete, too, the list fetches again. */

@@ -12,7 +12,8 @@ import { startSimulator, type Simulator } from '../../../../../sim/index';
 import { DEMO, DEMO_LOCKS } from '../../../../../sim/data';
 import type { VirtualLock } from '../../../../../sim/locks';
 import { connectMqtt } from '@/constant/utils/mqttConnection';
-import { fetchBrokerAccount } from '@/page/home/lockStatusFun';
+import { fetchBrokerAccount } from '@/constant/utils/brokerAccount';
+import { okValue } from '../../../../../test/outcomes';
 import {
   CredentialCommandFun,
   CredentialCommands,
@@ -49,7 +50,7 @@ beforeEach(async () => {
   installPorts({ sockets, clock: { ...systemClock, now: () => nowMs } });
   const user = sim.data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
   fakes().secureStore.set('tokenBearer', 'Bearer ' + sim.rest.issueToken(user.id).accessToken);
-  account = await fetchBrokerAccount();
+  account = okValue(await fetchBrokerAccount());
   member = sim.data.members(FRONT).find((m) => m.memberName === '韩梅梅')!.lockMemberId;
   lock.clearScripts();
   logged = [];

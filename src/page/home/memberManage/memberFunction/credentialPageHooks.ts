@@ -1,8 +1,7 @@
 /** What every credential page does alike: its broker account, its identifier, its one exchange, its toasts. */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logger } from '@/platform/logger';
-import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
-import { fetchBrokerAccount } from '@/page/home/lockStatusFun';
+import { fetchBrokerAccount, readIdentifier } from '@/constant/utils/brokerAccount';
 import {
   CredentialCommandFun,
   CredentialCommands,
@@ -21,12 +20,10 @@ export function useBrokerAccount(): BrokerAccountState {
   const [account, setAccount] = useState<BrokerAccountState>({ accountId: null, secret: null });
   useEffect(() => {
     let open = true;
-    fetchBrokerAccount().then(
-      (a) => {
-        if (open) setAccount({ accountId: a.userName, secret: a.password });
-      },
-      () => logger.warn('broker account not available'),
-    );
+    void fetchBrokerAccount().then((reply) => {
+      if (reply.kind !== 'ok') logger.warn('broker account not available');
+      else if (open) setAccount({ accountId: reply.value.userName, secret: reply.value.password });
+    });
     return () => {
       open = false;
     };
@@ -39,7 +36,7 @@ export function useGuid(): string | null {
   const [guid, setGuid] = useState<string | null>(null);
   useEffect(() => {
     let open = true;
-    new SecureStorageFun().readToStorage('GUID').then(
+    readIdentifier().then(
       (text) => {
         if (open) setGuid(text);
       },
