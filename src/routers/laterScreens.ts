@@ -1,6 +1,8 @@
 /**
- * The screens that only routes past the start page open. The route table loads this module when
- * the first of them is built, so none of their code is part of the start-up script.
+ * The screens that only routes past the start page open: the later screens of the route tables
+ * (`laterScreen(name)` in routeTable.ts), and no others (the route test keeps the two in step).
+ * The tables load this module when the first of them is built, so none of their code is part of
+ * the start-up script; the bundler splits it off only at static re-exports like these.
  */
 export { ChangeAccessCardView } from '../page/home/accessCardChangeView';
 export { AccessCardListView } from '../page/home/accessCardListView';

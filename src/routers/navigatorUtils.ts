@@ -4,6 +4,8 @@ import { errorMessage } from '../constant/api/replyReaders';
 import { logger } from '../platform/logger';
 import { port } from '../platform';
 import { Application } from './application';
+import type { Router } from './router';
+import type { RoutePath, RouteValues } from './routeValues';
 import {
   closeThrough,
   closeTop,
@@ -31,10 +33,14 @@ function dropFocus(): void {
   port('keyboard').dismiss();
 }
 
-function screenForPath(context: NavContext, path: string): React.ReactElement | null {
+function registry(): Router {
   const router = Application.router;
   if (!router) throw new Error('the route registry is not set');
-  return router.build(context, path);
+  return router;
+}
+
+function screenForPath(context: NavContext, path: string): React.ReactElement | null {
+  return registry().build(context, path);
 }
 
 /** Calls fn with the value a closed screen handed back, unless there was none. */
@@ -92,6 +98,26 @@ export class NavigatorUtils {
     fn: (result: T) => void,
   ): void {
     try {
+      openScreen(screen, { onClose: whenResult(fn) });
+    } catch (e) {
+      logger.warn('navigation failed', errorMessage(e));
+    }
+  }
+
+  /**
+   * Opens the screen registered under path built with values, as pushResultWithParam opens a
+   * screen object: the focus stays where it is, and fn is handed what the screen closes with
+   * unless that is null. Its route table says which values the screen needs.
+   */
+  static pushResultWithValues<P extends RoutePath, T = unknown>(
+    context: NavContext,
+    path: P,
+    values: RouteValues[P],
+    fn: (result: T) => void,
+  ): void {
+    try {
+      const screen = registry().buildWith(path, values);
+      if (!screen) throw new Error(`no screen registered under ${path}`);
       openScreen(screen, { onClose: whenResult(fn) });
     } catch (e) {
       logger.warn('navigation failed', errorMessage(e));

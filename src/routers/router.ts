@@ -21,6 +21,16 @@ export class Handler {
   ) {}
 }
 
+/**
+ * The handler of a route table's row: its path builds the screen with no values; an opener that
+ * has the screen's values builds it with them (NavigatorUtils.pushResultWithValues).
+ */
+export class ScreenHandler extends Handler {
+  constructor(readonly buildWith: (values: object) => React.ReactElement) {
+    super(() => buildWith({}));
+  }
+}
+
 /** One area's route provider: registers its paths on the registry, in its table's order. */
 export interface IRouterProvider {
   initRouter(router: Router): void;
@@ -50,6 +60,12 @@ export class Router {
   /** Registered paths in first-registration order. */
   paths(): string[] {
     return [...this.routes.keys()];
+  }
+
+  /** The screen of path's first registration built with values; null when that is no table row. */
+  buildWith(path: string, values: object): React.ReactElement | null {
+    const handler = this.match(path);
+    return handler instanceof ScreenHandler ? handler.buildWith(values) : null;
   }
 
   /**

@@ -4,7 +4,18 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../../test/fakePorts';
 import { Label, renderApp, run, stackPaths, stackSize } from '../../../test/appHarness';
 import { DialogAction } from '@/components/dialogAction';
+import { logger } from '@/platform/logger';
 import { NavigatorUtils, useScreenPlace, type ScreenPlace } from '../navigatorUtils';
+import { registerRoutes, routeTable, startUpScreen } from '../routeTable';
+
+/** A table of one row whose screen shows the lock id it was handed. */
+const probeRows = routeTable({ probe: '/probe' } as const, {
+  probe: startUpScreen(
+    ({ lockId = null }: { lockId?: string | null }) => <Text>lock {lockId}</Text>,
+    'lockId',
+  ),
+});
+const probePath = probeRows.probe.path as never;
 
 /** Pushes a screen that reads its place; what it hands back goes to got. */
 async function pushPlaced(got: unknown[]): Promise<ScreenPlace> {
@@ -174,6 +185,30 @@ describe('NavigatorUtils', () => {
       await run(step);
       expect(count() - before).toBe(dismissals);
     }
+  });
+
+  it("pushResultWithValues opens a row's screen with the values, as pushResultWithParam opens an object", async () => {
+    const { router } = await renderApp(<Label text="root" />);
+    registerRoutes(router, probeRows);
+    const got: unknown[] = [];
+    const dismissals = fakes().keyboardDismissals;
+    await run(() =>
+      NavigatorUtils.pushResultWithValues(null, probePath, { lockId: 'L7' } as never, (r) => got.push(r)),
+    );
+    expect(screen.getByText('lock L7')).toBeOnTheScreen();
+    expect(stackPaths()).toEqual([undefined, undefined]);
+    expect(fakes().keyboardDismissals).toBe(dismissals);
+    await run(() => NavigatorUtils.goBackWithParams(null, 'done'));
+    expect(got).toEqual(['done']);
+  });
+
+  it('pushResultWithValues on a path without a row opens nothing and notes the failure', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    await renderApp(<Label text="root" />);
+    await run(() => NavigatorUtils.pushResultWithValues(null, '/a' as never, {} as never, () => undefined));
+    expect(stackSize()).toBe(1);
+    expect(warn).toHaveBeenCalledWith('navigation failed', 'no screen registered under /a');
+    warn.mockRestore();
   });
 
   it('an unregistered path logs the miss and shows an empty page', async () => {

@@ -1,14 +1,16 @@
 import { HomePaths } from '@/page/home/route/homePaths';
-import { HomeRouter } from '@/page/home/route/homeRouter';
+import { homeRoutes, HomeRouter } from '@/page/home/route/homeRouter';
 import { LoginPaths } from '@/page/login/route/loginPaths';
-import { LoginRouter } from '@/page/login/route/loginRouter';
+import { loginRoutes, LoginRouter } from '@/page/login/route/loginRouter';
 import { MinePaths } from '@/page/mine/route/minePaths';
-import { MineRouter } from '@/page/mine/route/mineRouter';
+import { mineRoutes, MineRouter } from '@/page/mine/route/mineRouter';
 import { screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../../../test/appHarness';
 import { laterScreens } from '../laterScreensModule';
+import { NavigatorUtils } from '../navigatorUtils';
 import { Router } from '../router';
-import { Routes } from '../routes';
+import { registeredTables, Routes, routesRoutes } from '../routes';
+import type { Route } from '../routeTable';
 import { RoutesPaths } from '../routesPaths';
 
 /** The name of the screen a path builds. */
@@ -23,37 +25,42 @@ function configured(): Router {
   return router;
 }
 
+const areas = [
+  { provider: Routes, paths: RoutesPaths, rows: routesRoutes },
+  { provider: LoginRouter, paths: LoginPaths, rows: loginRoutes },
+  { provider: HomeRouter, paths: HomePaths, rows: homeRoutes },
+  { provider: MineRouter, paths: MinePaths, rows: mineRoutes },
+];
+const allRows = areas.flatMap(({ rows }) => Object.values(rows) as Route[]);
+
 describe('route registry', () => {
-  it('registers every path in table order, each path "/" + its field name', () => {
+  it('registers every row of the tables in their order; a path registered twice keeps both', () => {
+    expect(registeredTables).toEqual(areas.map(({ rows }) => rows));
     const router = configured();
-    const fields = (cls: object) =>
-      Object.entries(cls).filter(([, v]) => typeof v === 'string') as [string, string][];
-    for (const cls of [LoginRouter, HomeRouter, MineRouter]) {
-      for (const [name, path] of fields(cls)) expect(path).toBe('/' + name);
+    const firstSeen = [...new Set(allRows.map((r) => r.path))];
+    expect(router.paths()).toEqual(firstSeen);
+    for (const path of firstSeen) {
+      expect(router.handlersFor(path)).toHaveLength(allRows.filter((r) => r.path === path).length);
     }
-    const expected = [
-      '/signIn',
-      '/home',
-      ...fields(LoginRouter)
-        .map(([, p]) => p)
-        .filter((p) => p !== '/signIn'),
-      ...fields(HomeRouter)
-        .map(([, p]) => p)
-        .filter((p) => p !== '/home'),
-      ...fields(MineRouter).map(([, p]) => p),
-    ];
-    expect(router.paths()).toEqual(expected);
-    expect(expected).toHaveLength(2 + 8 + 30 + 11);
   });
 
-  it.each([
-    { provider: Routes, table: RoutesPaths },
-    { provider: LoginRouter, table: LoginPaths },
-    { provider: HomeRouter, table: HomePaths },
-    { provider: MineRouter, table: MinePaths },
-  ])('$provider.name reads every path of its table, in its order', ({ provider, table }) => {
-    const paths = Object.entries(provider).filter(([, v]) => typeof v === 'string');
-    expect(paths).toEqual(Object.entries(table));
+  it.each(areas)(
+    '$provider.name holds each path of its table under the field name, "/" + the name, in its order',
+    ({ provider, paths, rows }) => {
+      const fields = provider as unknown as Record<string, string>;
+      expect(Object.keys(rows)).toEqual(Object.keys(paths));
+      for (const [name, path] of Object.entries(paths)) {
+        expect(path).toBe('/' + name);
+        expect(fields[name]).toBe(path);
+        expect((rows as Record<string, Route>)[name].path).toBe(path);
+      }
+    },
+  );
+
+  it('the later-screens chunk exports exactly the screens the tables load from it', async () => {
+    const chunk = await laterScreens.preload();
+    const named = new Set(allRows.map((r) => r.later).filter((name) => name !== null));
+    expect(Object.keys(chunk).sort()).toEqual([...named].sort());
   });
 
   it.each([
@@ -67,6 +74,18 @@ describe('route registry', () => {
     ['/verifyGesturePwd', 'VerifyGesturePwdView'],
   ])('%s opens %s (the first registration wins)', (path, screen) => {
     expect(screenAt(configured(), path)).toBe(screen);
+  });
+
+  it("a row's path builds its screen without values; an opener builds it with its own", () => {
+    const router = configured();
+    const values = { lockId: 'L1', lockMemberId: 4 };
+    expect(router.build(null, HomePaths.addUnlockFingerprint)?.props).toEqual({});
+    const built = router.buildWith(HomePaths.addUnlockFingerprint, values);
+    expect(built && [screenAt(router, HomePaths.addUnlockFingerprint), built.props]).toEqual([
+      'AddUnlockFingerprintView',
+      values,
+    ]);
+    expect(router.buildWith('/Home', values)).toBeNull();
   });
 
   it('keeps the later registrations of "/home" and "/signIn" without using them', () => {
@@ -91,3 +110,19 @@ describe('route registry', () => {
     log.mockRestore();
   });
 });
+
+// Checked by the compiler, never run: an opening names the values its path's row needs.
+export function typedOpenings(): void {
+  const open = NavigatorUtils.pushResultWithValues;
+  open(null, HomePaths.addUnlockFingerprint, { lockId: 'L1', lockMemberId: 4 }, () => undefined);
+  // @ts-expect-error the enrolment page needs the member's number on the lock
+  open(null, HomePaths.addUnlockFingerprint, { lockId: 'L1' }, () => undefined);
+  // @ts-expect-error the about page takes no values
+  open(null, MinePaths.about, { lockId: 'L1' }, () => undefined);
+  open(
+    null,
+    LoginPaths.resetPassword,
+    { account: 'a', verifyCodeType: 1, verificationCode: '1', phoneCode: '+86' },
+    () => undefined,
+  );
+}

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { laterScreens } from '@/routers/laterScreensModule';
-import { Handler, type IRouterProvider, type Router } from '@/routers/router';
+import { routeProvider, routeTable, startUpScreen } from '@/routers/routeTable';
 import { LoginPaths } from './loginPaths';
 import { ContactView } from '../contactView';
 import { LoginChooseView } from '../loginChooseView';
@@ -30,28 +30,24 @@ function LoginChooseRoute() {
   return React.createElement(LoginChooseView);
 }
 
-export class LoginRouter implements IRouterProvider {
-  static readonly signIn = LoginPaths.signIn;
-  static readonly loginChoose = LoginPaths.loginChoose;
-  static readonly contact = LoginPaths.contact;
-  static readonly privacy = LoginPaths.privacy;
-  static readonly registerAccountByPhone = LoginPaths.registerAccountByPhone;
-  static readonly selectRegion = LoginPaths.selectRegion;
-  static readonly terms = LoginPaths.terms;
-  static readonly retrievePassword = LoginPaths.retrievePassword;
-  static readonly resetPassword = LoginPaths.resetPassword;
+/** The login area's screens, all of the start-up script, one row per path field, in this order. */
+export const loginRoutes = routeTable(LoginPaths, {
+  // Also registered by Routes, with the same screen.
+  signIn: startUpScreen(SignInView),
+  loginChoose: startUpScreen(LoginChooseRoute),
+  contact: startUpScreen(ContactView),
+  privacy: startUpScreen(PrivacyView),
+  registerAccountByPhone: startUpScreen(RegisterAccountView),
+  selectRegion: startUpScreen(ChangeRegionView),
+  terms: startUpScreen(TermsView),
+  retrievePassword: startUpScreen(RetrievePassword),
+  resetPassword: startUpScreen(
+    ResetPasswordView,
+    'account',
+    'verifyCodeType',
+    'verificationCode',
+    'phoneCode',
+  ),
+});
 
-  initRouter(router: Router): void {
-    const on = (path: string, handler: Handler) => router.define(path, { handler });
-    // Also registered by Routes, with the same screen.
-    on(LoginRouter.signIn, new Handler(() => React.createElement(SignInView)));
-    on(LoginRouter.loginChoose, new Handler(() => React.createElement(LoginChooseRoute)));
-    on(LoginRouter.contact, new Handler(() => React.createElement(ContactView)));
-    on(LoginRouter.privacy, new Handler(() => React.createElement(PrivacyView)));
-    on(LoginRouter.registerAccountByPhone, new Handler(() => React.createElement(RegisterAccountView)));
-    on(LoginRouter.selectRegion, new Handler(() => React.createElement(ChangeRegionView)));
-    on(LoginRouter.terms, new Handler(() => React.createElement(TermsView)));
-    on(LoginRouter.retrievePassword, new Handler(() => React.createElement(RetrievePassword)));
-    on(LoginRouter.resetPassword, new Handler(() => React.createElement(ResetPasswordView)));
-  }
-}
+export class LoginRouter extends routeProvider(loginRoutes) {}
