@@ -11,9 +11,11 @@ import {
   homeVars,
   leftArrowActive,
   LockListLoader,
+  pushFlagsOf,
   refreshLockEntries,
   rightArrowActive,
 } from './homeFun';
+import { readLockList } from './lockListFun';
 
 let server: TestHttpServer;
 let guidReply: [number, unknown, string?];
@@ -146,7 +148,10 @@ describe('the lock list fetch', () => {
       json(res, 200, replies.shift());
     });
     const list = await new LockListLoader({}, { firstMs: 60, maxMs: 60 }).load();
-    expect(list).toEqual([{ lockName: 'A', lockId: 'L1', id: 1, authorityType: 2 }]);
+    expect(list).toEqual({
+      kind: 'ok',
+      value: [expect.objectContaining({ lockName: 'A', lockId: 'L1', id: 1, authorityType: 2 })],
+    });
     expect(at).toHaveLength(3);
     expect(at[1] - at[0]).toBeGreaterThanOrEqual(50);
     expect(at[2] - at[1]).toBeGreaterThanOrEqual(50);
@@ -160,7 +165,7 @@ describe('the lock list fetch', () => {
     const done = loader.load();
     await new Promise((r) => setTimeout(r, 150));
     loader.stop();
-    expect(await done).toBeNull();
+    expect(await done).toEqual({ kind: 'failed', detail: 'stopped' });
     const tries = logged.filter((l) => l === 'i am getlocklist error').length;
     expect(tries).toBeGreaterThanOrEqual(2);
     expect(tries).toBeLessThan(12); // paused, not a hot loop
@@ -203,23 +208,24 @@ describe('the lock list fetch: its pauses', () => {
       },
     });
     const list = await loader.load();
-    expect(list).toHaveLength(1);
+    expect(list.kind === 'ok' && list.value).toHaveLength(1);
     expect(failed).toBe(10);
     expect(asked).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 1000, 2000, 4000]);
   });
 });
 
 describe('lock page entries and arrows', () => {
-  const list = [
+  const list = readLockList([
     { lockName: 'Front', lockId: 'L1', id: 7, authorityType: 2, pushPrying: true, extra: 'x' },
     { lockName: 'Back', lockId: 'L2', id: 8, authorityType: 0 },
-  ];
+  ])!.locks;
 
-  it('the opening writes six keys in order; the reload all thirteen', () => {
+  it('the opening writes the entry without the push flags; the reload with them', () => {
     const opened = generateLockData(list);
     expect(Object.keys(opened[0])).toEqual([
       'lockImage',
       'lockName',
+      'shownName',
       'lockIndex',
       'lockId',
       'id',
@@ -228,14 +234,17 @@ describe('lock page entries and arrows', () => {
     expect(opened[1]).toEqual({
       lockImage: 'assets/images/lockAction/locking.png',
       lockName: 'Back',
+      shownName: 'Back',
       lockIndex: 1,
       lockId: 'L2',
       id: 8,
       authorityType: 0,
     });
+    expect(pushFlagsOf(opened[0]).pushPrying).toBeUndefined();
     const reloaded = refreshLockEntries(list);
-    expect(Object.keys(reloaded[0])).toHaveLength(13);
-    expect(reloaded[0].pushPrying).toBe(true);
+    expect(reloaded[0]).toEqual({ ...generateLockData(list)[0], pushFlags: list[0].pushFlags });
+    expect(pushFlagsOf(reloaded[0]).pushPrying).toBe(true);
+    expect(pushFlagsOf(reloaded[1]).pushPrying).toBeUndefined();
     expect(reloaded[0]).not.toHaveProperty('extra');
   });
 

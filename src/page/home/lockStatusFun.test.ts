@@ -13,9 +13,8 @@ import { nodeSockets } from '../../../test/nodeSockets';
 import { startBroker } from '../../../sim/broker';
 import { startSimulator, type Simulator } from '../../../sim/index';
 import { DEMO, DEMO_LOCKS } from '../../../sim/data';
-import type { ScriptedReply } from '../../../sim/rest';
 import { connectMqtt } from '@/constant/utils/mqttConnection';
-import { LockStatusFun, parseLockerStatus, reloadLockList, type LockerStatus } from './lockStatusFun';
+import { LockStatusFun, parseLockerStatus, type LockerStatus } from './lockStatusFun';
 
 const FRONT = DEMO_LOCKS.front.lockId;
 const BACK = DEMO_LOCKS.back.lockId;
@@ -315,7 +314,8 @@ describe('covered by another screen and shown again', () => {
   });
 });
 
-it.each(['', '+', 'KL#', 42])('never connects for the lock id %p', async (lockId) => {
+// A lock id that is no text reads as null.
+it.each(['', '+', 'KL#', null])('never connects for the lock id %p', async (lockId) => {
   const { fun } = page();
   await fun.getAccountIdAndSecret(0, () => ({ lockId }));
   expect(sockets.tls).toHaveLength(0);
@@ -367,26 +367,5 @@ describe('the locker status message', () => {
     '{"stat":"0| 85","date":"d"}',
   ])('unreadable: %s', (text) => {
     expect(parseLockerStatus(text)).toBeNull();
-  });
-});
-
-describe('the lock list fetched again after the lock settings', () => {
-  it.each<{ name: string; reply: Omit<ScriptedReply, 'path'> | null; kind: string }>([
-    { name: 'the account’s locks', reply: null, kind: 'locks' },
-    { name: 'an empty list', reply: { body: [] }, kind: 'locks' },
-    { name: 'an error body', reply: { status: 401, body: { code: 401 } }, kind: 'failed' },
-    {
-      name: 'a list with an entry that is no object',
-      reply: { body: [{ lockId: FRONT }, FRONT] },
-      kind: 'failed',
-    },
-    { name: 'no reply', reply: { hangUp: true }, kind: 'failed' },
-  ])('$name: $kind', async ({ reply, kind }) => {
-    if (reply !== null) sim.rest.setNextReply({ path: 'lock/list', ...reply });
-    const outcome = await reloadLockList();
-    expect(outcome.kind).toBe(kind);
-    if (reply === null && outcome.kind === 'locks') {
-      expect(outcome.locks.map((l) => l.lockId)).toEqual(expect.arrayContaining([FRONT, BACK]));
-    }
   });
 });

@@ -3,13 +3,10 @@
  * the locker status message. Plain TypeScript, so the whole exchange is tested in Node.
  */
 import { errorMessage, parseJsonObject } from '@/constant/api/replyReaders';
-import { KestromApi } from '@/constant/api/kestromApi';
-import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
 import { logger } from '@/platform/logger';
 import { detailOf } from '@/constant/api/outcome';
 import { fetchBrokerAccount } from '@/constant/utils/brokerAccount';
 import { connectMqtt, payloadToText, safeTopic, type MqttConnection } from '@/constant/utils/mqttConnection';
-import { isLockList, type LockListEntry } from './homeFun';
 
 export const STATUS_SUFFIX = '/locker/status';
 
@@ -39,20 +36,6 @@ export function parseLockerStatus(text: string): LockerStatus | null {
   const battery = stat.slice(bar - 3, bar).trim();
   if (!/^[+-]?[0-9]+$/.test(battery)) return null;
   return { locked: first === '0', power: parseInt(battery, 10), date };
-}
-
-export type LockListOutcome = { kind: 'locks'; locks: LockListEntry[] } | { kind: 'failed' };
-
-/** The lock list again (after the lock settings); an error body or a failed request is "failed". */
-export async function reloadLockList(): Promise<LockListOutcome> {
-  let reply: unknown;
-  try {
-    reply = await new KestromGetFunction().getWithToken(KestromApi.lockList);
-  } catch {
-    return { kind: 'failed' };
-  }
-  logger.log('lock list reload:', reply);
-  return isLockList(reply) ? { kind: 'locks', locks: reply } : { kind: 'failed' };
 }
 
 interface ConnectArgs {
@@ -117,7 +100,7 @@ export class LockStatusFun {
    */
   async getAccountIdAndSecret(
     index: number,
-    currentLockId: () => { lockId: unknown } | undefined,
+    currentLockId: () => { lockId: string | null } | undefined,
   ): Promise<void> {
     logger.log('home connect mqtt, now index is：' + index);
     if (this.disposed) return;
@@ -133,7 +116,9 @@ export class LockStatusFun {
   }
 
   /** The account, the identifier and the topic; null when nothing is to connect. */
-  private async prepare(currentLockId: () => { lockId: unknown } | undefined): Promise<ConnectArgs | null> {
+  private async prepare(
+    currentLockId: () => { lockId: string | null } | undefined,
+  ): Promise<ConnectArgs | null> {
     const reply = await fetchBrokerAccount();
     if (reply.kind !== 'ok') {
       logger.warn('broker account not available', 'broker account not available: ' + detailOf(reply));
@@ -146,7 +131,7 @@ export class LockStatusFun {
     // From here to connectMQTT nothing waits, so the lock read is the one current when connecting.
     const current = currentLockId();
     if (current === undefined) return null;
-    const topic = safeTopic(typeof current.lockId === 'string' ? current.lockId : null, STATUS_SUFFIX);
+    const topic = safeTopic(current.lockId, STATUS_SUFFIX);
     if (this.options.mayConnect?.() === false) {
       logger.log('status connection waits until the lock page is shown again');
       return null;

@@ -5,7 +5,7 @@ import { configureSettings } from '@/config/settings';
 import { KestromColors } from '@/components/theme';
 import { installPorts } from '@/platform';
 import { systemClock } from '@/platform/clock';
-import { formatRecordTime, RecordsController, toDoodle } from './recordsFun';
+import { formatRecordTime, readRecordRow, RecordsController, toDoodle } from './recordsFun';
 
 // 12 June 2024, 15:30 local: the demo records of "today" lie between midnight and then.
 const NOW = new Date(2024, 5, 12, 15, 30).getTime();
@@ -219,7 +219,9 @@ describe('RecordsController against the simulated server', () => {
     await until(() => queries().length === 1);
     controller.dispose();
     expect([controller.recordDataList, controller.lockList, controller.total]).toEqual([[], [], 0]);
-    controller.start();
+    // Mounted again at once, as StrictMode does.
+    controller.reopen();
+    controller.open();
     await settled(2);
     await Promise.all(handled);
     expect(controller.recordDataList.some((d) => d.status === 'LATE')).toBe(false);
@@ -276,7 +278,7 @@ describe('a shown record', () => {
     ],
     [{ lockId: 'L9', recordTime: 'yesterday', historyStatusType: '0' }, ['L9', '', '', KestromColors.red]],
   ])('%j', (record, [lockName, time, status, iconBackground]) => {
-    expect(toDoodle(record, menu)).toEqual({ lockName, time, status, iconBackground });
+    expect(toDoodle(readRecordRow(record), menu)).toEqual({ lockName, time, status, iconBackground });
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { useStrings } from '@/localization/kestromLocalizations';
 import { useWatch } from '@/provider/models';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { TitleBar } from '@/components/titleBar';
-import type { PushFlagKey } from '../homeFun';
+import type { PushFlagKey } from '../lockListFun';
 import { RowBox, SwitchRow } from '../memberManage/memberRows';
 
 /** The rows' labels, in order. */
