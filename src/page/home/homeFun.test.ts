@@ -8,6 +8,7 @@ import {
   arrowTarget,
   generateLockData,
   getGUID,
+  HomeTabState,
   homeVars,
   leftArrowActive,
   LockListLoader,
@@ -171,6 +172,59 @@ describe('the lock list fetch', () => {
     expect(tries).toBeLessThan(12); // paused, not a hot loop
     await new Promise((r) => setTimeout(r, 60));
     expect(logged.filter((l) => l === 'i am getlocklist error').length).toBe(tries);
+  });
+});
+
+describe('one showing of the Home tab', () => {
+  const lockLists = () => paths().filter((p) => p === '/api/lock/list').length;
+  let listStatus: number;
+  beforeEach(() => {
+    listStatus = 200;
+    server.handle((req, res) => {
+      if (req.path === '/api/lock/list')
+        json(res, listStatus, listStatus === 200 ? [{ lockName: 'A', lockId: 'L1', id: 1 }] : { code: 500 });
+      else if (req.path === '/api/util/guid') json(res, 200, 'guid-home-1');
+      else json(res, 200, {});
+    });
+  });
+
+  it('mounted, unmounted and mounted again (StrictMode): the list of the showing that stands', async () => {
+    const state = new HomeTabState();
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    state.open();
+    state.dispose();
+    state.reopen();
+    state.open();
+    await until(() => !state.loading);
+    expect(state.lockList.map((l) => l.lockId)).toEqual(['L1']);
+    expect([state.lockCount, state.failed, homeVars.showWhat]).toEqual([1, false, true]);
+    expect(redraws).toBeGreaterThan(0);
+    await until(() => homeVars.guid === 'guid-home-1');
+    state.dispose();
+  });
+
+  it('a failed try says so; a retry asks at once; a closed tab asks no more', async () => {
+    listStatus = 500;
+    const state = new HomeTabState();
+    state.open();
+    await until(() => state.failed);
+    expect(state.loading).toBe(true);
+    listStatus = 200;
+    state.retry();
+    expect(state.failed).toBe(false);
+    await until(() => !state.loading);
+    expect(lockLists()).toBe(2);
+
+    listStatus = 500;
+    const closed = new HomeTabState();
+    closed.open();
+    await until(() => closed.failed);
+    closed.dispose();
+    closed.retry();
+    await settle();
+    expect(lockLists()).toBe(3);
+    state.dispose();
   });
 });
 

@@ -11,7 +11,6 @@ import { ChangeNotifier } from '@/provider/changeNotifier';
 import type { ChangeMinePersonalModel } from '@/provider/changeMinePersonalModel';
 import type { HomeModel } from '@/provider/homeModel';
 import { ScreenController } from '@/provider/screenController';
-import { NavigatorUtils, type ScreenPlace } from '@/routers/navigatorUtils';
 import {
   arrowTarget,
   generateLockData,
@@ -33,6 +32,16 @@ export const swipeRestMs = 150;
 export interface Pager {
   scrollTo(to: { x: number; y: number; animated: boolean }): void;
 }
+
+/** Whether the page is the screen on top; the view answers through the navigation seam. */
+export interface PageShown {
+  isShown(): boolean;
+  /** Calls fn(shown) each time the page is covered or shown again; returns the unsubscribe. */
+  watchShown(fn: (shown: boolean) => void): () => void;
+}
+
+/** Always on top: a page no screen is opened over (Node tests). */
+export const alwaysShown: PageShown = { isShown: () => true, watchShown: () => () => undefined };
 
 /** Tells the shown page's live parts that the holders which do not notify have changed. */
 class LiveRedraw extends ChangeNotifier {
@@ -59,7 +68,7 @@ export class LockViewState extends ScreenController {
 
   constructor(
     private readonly lockList: readonly LockListEntry[],
-    private readonly place: ScreenPlace,
+    private readonly place: PageShown,
   ) {
     super();
     this.statusFun = this.newStatusFun();
@@ -72,7 +81,7 @@ export class LockViewState extends ScreenController {
       identifier: async () => (await homeVars.guidReady) ?? homeVars.guid ?? null,
       onStatus: (s) => this._onStatus(s),
       onLost: () => this._onLost(),
-      mayConnect: () => NavigatorUtils.isShown(this.place),
+      mayConnect: () => this.place.isShown(),
     });
   }
 
@@ -134,7 +143,7 @@ export class LockViewState extends ScreenController {
   }
 
   override open(): void {
-    this.unwatchShown = NavigatorUtils.watchShown(this.place, (shown) => this.onShownChange(shown));
+    this.unwatchShown = this.place.watchShown((shown) => this.onShownChange(shown));
     this.initState();
   }
 

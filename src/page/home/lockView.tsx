@@ -73,7 +73,13 @@ type OpenScreen = (entry: LockPageEntry, screen: React.ReactElement, onResult?: 
 /** One page per lock, following the live state of the lock shown. */
 export function LockView({ lockList }: LockViewProps) {
   const place = useScreenPlace();
-  const state = useController(() => new LockViewState(lockList, place));
+  const state = useController(
+    () =>
+      new LockViewState(lockList, {
+        isShown: () => NavigatorUtils.isShown(place),
+        watchShown: (fn) => NavigatorUtils.watchShown(place, fn),
+      }),
+  );
   const { showWhat } = useModuleStore(homeVars, { resetOnClose: lockPageHandOver });
   const models = useModels();
   const strings = useStrings();
