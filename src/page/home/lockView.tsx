@@ -291,7 +291,7 @@ function Arrow({
       accessibilityState={{ disabled: !active }}
       disabled={!active}
       onPress={onPress}
-      android_ripple={active ? { color: 'rgba(33,150,243,0.24)', borderless: true } : undefined}
+      android_ripple={active ? { color: KestromColors.primaryRipple, borderless: true } : undefined}
       style={styles.arrow}
     >
       <Image
@@ -370,7 +370,7 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   column: { alignItems: 'center', paddingVertical: 16 },
   name: { fontSize: 20, textAlign: 'center', color: KestromColors.black },
-  center: { textAlign: 'center', marginTop: 8, color: '#333333' },
+  center: { textAlign: 'center', marginTop: 8, color: KestromColors.darkText },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -382,7 +382,7 @@ const styles = StyleSheet.create({
   arrowIcon: { width: 50, height: 50 },
   figure: { flex: 1, alignItems: 'center' },
   figureIcon: { width: 28, height: 28 },
-  figureText: { marginTop: 6, color: '#333333', textAlign: 'center' },
+  figureText: { marginTop: 6, color: KestromColors.darkText, textAlign: 'center' },
   round: { width: 56, height: 56, borderRadius: 28, overflow: 'hidden' },
   roundIcon: { width: 56, height: 56 },
 });

@@ -115,7 +115,7 @@ export function LockSettingView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F8F8' },
+  page: { flex: 1, backgroundColor: KestromColors.lightGreyPage },
   block: { backgroundColor: KestromColors.white, marginBottom: 20 },
   row: {
     height: 56,
@@ -124,6 +124,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  rowText: { fontSize: 16, color: '#333333' },
+  rowText: { fontSize: 16, color: KestromColors.darkText },
   center: { alignItems: 'center' },
 });

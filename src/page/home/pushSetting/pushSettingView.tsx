@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { KestromColors } from '@/components/theme';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { useWatch } from '@/provider/models';
@@ -59,5 +60,5 @@ export function PushSettingView(_flags: PushSettingViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
 });

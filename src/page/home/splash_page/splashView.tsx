@@ -3,6 +3,7 @@ import { ImageBackground, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { EmptyWidget } from '@/components/emptyWidget';
 import { ScreenUtil } from '@/components/screenUtil';
+import { KestromColors } from '@/components/theme';
 import { port } from '@/platform';
 import { useScreenLeave, type ScreenLeave } from '@/routers/screenLeave';
 import { LoginPaths } from '@/page/login/route/loginPaths';
@@ -65,7 +66,7 @@ function _initSplash(leave: ScreenLeave): () => void {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#1E88E5' },
+  page: { flex: 1, backgroundColor: KestromColors.splashBlue },
   box: { flex: 1, alignSelf: 'stretch' },
   // Without a size of its own the picture would take the file's pixel size on the web.
   picture: { width: '100%', height: '100%' },
