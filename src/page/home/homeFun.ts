@@ -15,14 +15,7 @@ import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
 import { port } from '@/platform';
 import { createModuleStore } from '@/provider/moduleStore';
 import { ScreenController } from '@/provider/screenController';
-import {
-  fetchLockList,
-  PUSH_FLAG_KEYS,
-  wholeList,
-  type LockListEntry,
-  type PushFlagKey,
-  type PushFlags,
-} from './lockListFun';
+import { fetchLockList, PUSH_FLAG_KEYS, wholeList, type LockListEntry, type PushFlags } from './lockListFun';
 
 export const unlockImgPath = 'assets/images/lockAction/unlock.png';
 export const lockingImgPath = 'assets/images/lockAction/locking.png';
@@ -223,7 +216,7 @@ export function refreshLockEntries(list: readonly LockListEntry[]): LockPageEntr
 
 /** The seven push flags of an entry: a bool each, undefined where the entry has none. */
 export function pushFlagsOf(entry: LockPageEntry): PushFlags {
-  const flags = {} as Record<PushFlagKey, boolean | undefined>;
+  const flags = {} as PushFlags;
   for (const k of PUSH_FLAG_KEYS) flags[k] = entry.pushFlags?.[k];
   return flags;
 }

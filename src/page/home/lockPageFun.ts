@@ -3,6 +3,7 @@
  * No view code, so the whole visit runs (and is tested) in Node.
  */
 import { ScreenUtil } from '@/components/screenUtil';
+import type { Outcome } from '@/constant/api/outcome';
 import { errorMessage } from '@/constant/api/replyReaders';
 import { lastOnlineText } from '@/constant/utils/shownTime';
 import { port } from '@/platform';
@@ -68,7 +69,7 @@ export class LockViewState extends ScreenController {
 
   constructor(
     private readonly lockList: readonly LockListEntry[],
-    private readonly place: PageShown,
+    private readonly page: PageShown,
   ) {
     super();
     this.statusFun = this.newStatusFun();
@@ -81,7 +82,7 @@ export class LockViewState extends ScreenController {
       identifier: async () => (await homeVars.guidReady) ?? homeVars.guid ?? null,
       onStatus: (s) => this._onStatus(s),
       onLost: () => this._onLost(),
-      mayConnect: () => this.place.isShown(),
+      mayConnect: () => this.page.isShown(),
     });
   }
 
@@ -143,7 +144,7 @@ export class LockViewState extends ScreenController {
   }
 
   override open(): void {
-    this.unwatchShown = this.place.watchShown((shown) => this.onShownChange(shown));
+    this.unwatchShown = this.page.watchShown((shown) => this.onShownChange(shown));
     this.initState();
   }
 
@@ -189,7 +190,7 @@ export class LockViewState extends ScreenController {
     this.controller.animateToPage(arrowTarget(this.controller.page, delta, this.lockCount));
   }
 
-  _getAccountIdAndSecret(index: number): Promise<void> {
+  _getAccountIdAndSecret(index: number): Promise<Outcome> {
     return this.statusFun.getAccountIdAndSecret(index, () => this.pageEntries[this.currentIndex]);
   }
 
