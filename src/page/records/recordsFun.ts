@@ -219,14 +219,16 @@ export class RecordsController extends ScreenController {
     Object.assign(this, workingState());
   }
 
-  async getLockList(): Promise<void> {
+  /** The lock menu from the lock list; failed when the list failed or the tab has closed meanwhile. */
+  async getLockList(): Promise<Outcome<LockMenuRow[]>> {
     const opening = this.opening;
     const current = () => this.isOpen && opening === this.opening;
     const outcome = await fetchLockList((reply) => {
       if (current()) logger.log(reply);
     });
+    if (!current()) return failed('tab closed');
     // An error body in place of the list leaves the tab as it was.
-    if (!current() || outcome.kind !== 'ok') return;
+    if (outcome.kind !== 'ok') return outcome;
     const rows: LockMenuRow[] = [{ title: allLocksTitle, lockId: '' }];
     let ids = '';
     for (const entry of outcome.value.locks) {
@@ -240,10 +242,18 @@ export class RecordsController extends ScreenController {
     this.changed();
     // The first page: "当天" and all types, unless a filter was chosen while the list was on its way.
     this.query();
+    return ok(rows);
   }
 
-  /** Sends one records query; its reply replaces the shown page unless a later query was sent. */
-  async handleRecord(beginDate: string, endDate: string, options: HandleRecordOptions = {}): Promise<void> {
+  /**
+   * Sends one records query; its reply replaces the shown page unless a later query was sent
+   * (then, or once the tab has closed, the outcome is a failure).
+   */
+  async handleRecord(
+    beginDate: string,
+    endDate: string,
+    options: HandleRecordOptions = {},
+  ): Promise<Outcome<RecordsReply>> {
     const { historyStatusType = '', lockId, lockIdListString, page = 1 } = options;
     const seq = ++this.seq;
     const latest = () => this.isOpen && seq === this.seq;
@@ -254,10 +264,10 @@ export class RecordsController extends ScreenController {
       logger.log(reply);
       logger.log('------');
     });
-    if (!latest()) return;
+    if (!latest()) return failed('superseded');
     if (outcome.kind !== 'ok') {
       this.fallBack();
-      return;
+      return outcome;
     }
     const parsed = outcome.value;
     this.page = parsed.meta.page;
@@ -267,6 +277,7 @@ export class RecordsController extends ScreenController {
     this.recordDataList = parsed.rows.map((r) => toDoodle(r, this.lockList));
     this.ifHasRecordData = this.recordDataList.length > 0;
     this.changed();
+    return outcome;
   }
 
   /** A failed query keeps the shown page; the pager goes back to its number. */
