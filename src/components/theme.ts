@@ -20,6 +20,22 @@ export const KestromColors = {
   divider: '#E0E0E0',
   /** Background of the grey pages under white blocks. */
   greyPage: '#F5F5F5',
+  /** The lighter grey page of the lock settings, volume and access-card screens. */
+  lightGreyPage: '#F8F8F8',
+  /** Row texts and captions on white or grey. */
+  darkText: '#333333',
+  /** Drop-down arrows. */
+  darkGrey: '#616161',
+  /** The rule under a drop-down menu's rows. */
+  menuRule: '#EEEEEE',
+  /** Shade over the list while a drop-down menu is open. */
+  menuMask: 'rgba(0,0,0,0.3)',
+  /** The press ripple of the primary blue controls. */
+  primaryRipple: 'rgba(33,150,243,0.24)',
+  /** The primary blue, light: a slider's track. */
+  primaryLight: '#BBDEFB',
+  /** The splash screen's blue. */
+  splashBlue: '#1E88E5',
 } as const;
 
 /** Shadow elevation of the screens' title bars. */

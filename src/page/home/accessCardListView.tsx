@@ -57,7 +57,7 @@ export function AccessCardListBody() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F8F8' },
+  page: { flex: 1, backgroundColor: KestromColors.lightGreyPage },
   plus: { padding: 16 },
   plusImage: { width: 24, height: 24, tintColor: KestromColors.black },
   list: { marginTop: 12, backgroundColor: KestromColors.white },

@@ -8,12 +8,15 @@ import {
   arrowTarget,
   generateLockData,
   getGUID,
+  HomeTabState,
   homeVars,
   leftArrowActive,
   LockListLoader,
+  pushFlagsOf,
   refreshLockEntries,
   rightArrowActive,
 } from './homeFun';
+import { readLockList } from './lockListFun';
 
 let server: TestHttpServer;
 let guidReply: [number, unknown, string?];
@@ -146,7 +149,10 @@ describe('the lock list fetch', () => {
       json(res, 200, replies.shift());
     });
     const list = await new LockListLoader({}, { firstMs: 60, maxMs: 60 }).load();
-    expect(list).toEqual([{ lockName: 'A', lockId: 'L1', id: 1, authorityType: 2 }]);
+    expect(list).toEqual({
+      kind: 'ok',
+      value: [expect.objectContaining({ lockName: 'A', lockId: 'L1', id: 1, authorityType: 2 })],
+    });
     expect(at).toHaveLength(3);
     expect(at[1] - at[0]).toBeGreaterThanOrEqual(50);
     expect(at[2] - at[1]).toBeGreaterThanOrEqual(50);
@@ -160,12 +166,65 @@ describe('the lock list fetch', () => {
     const done = loader.load();
     await new Promise((r) => setTimeout(r, 150));
     loader.stop();
-    expect(await done).toBeNull();
+    expect(await done).toEqual({ kind: 'failed', detail: 'stopped' });
     const tries = logged.filter((l) => l === 'i am getlocklist error').length;
     expect(tries).toBeGreaterThanOrEqual(2);
     expect(tries).toBeLessThan(12); // paused, not a hot loop
     await new Promise((r) => setTimeout(r, 60));
     expect(logged.filter((l) => l === 'i am getlocklist error').length).toBe(tries);
+  });
+});
+
+describe('one showing of the Home tab', () => {
+  const lockLists = () => paths().filter((p) => p === '/api/lock/list').length;
+  let listStatus: number;
+  beforeEach(() => {
+    listStatus = 200;
+    server.handle((req, res) => {
+      if (req.path === '/api/lock/list')
+        json(res, listStatus, listStatus === 200 ? [{ lockName: 'A', lockId: 'L1', id: 1 }] : { code: 500 });
+      else if (req.path === '/api/util/guid') json(res, 200, 'guid-home-1');
+      else json(res, 200, {});
+    });
+  });
+
+  it('mounted, unmounted and mounted again (StrictMode): the list of the showing that stands', async () => {
+    const state = new HomeTabState();
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    state.open();
+    state.dispose();
+    state.reopen();
+    state.open();
+    await until(() => !state.loading);
+    expect(state.lockList.map((l) => l.lockId)).toEqual(['L1']);
+    expect([state.lockCount, state.failed, homeVars.showWhat]).toEqual([1, false, true]);
+    expect(redraws).toBeGreaterThan(0);
+    await until(() => homeVars.guid === 'guid-home-1');
+    state.dispose();
+  });
+
+  it('a failed try says so; a retry asks at once; a closed tab asks no more', async () => {
+    listStatus = 500;
+    const state = new HomeTabState();
+    state.open();
+    await until(() => state.failed);
+    expect(state.loading).toBe(true);
+    listStatus = 200;
+    state.retry();
+    expect(state.failed).toBe(false);
+    await until(() => !state.loading);
+    expect(lockLists()).toBe(2);
+
+    listStatus = 500;
+    const closed = new HomeTabState();
+    closed.open();
+    await until(() => closed.failed);
+    closed.dispose();
+    closed.retry();
+    await settle();
+    expect(lockLists()).toBe(3);
+    state.dispose();
   });
 });
 
@@ -203,23 +262,24 @@ describe('the lock list fetch: its pauses', () => {
       },
     });
     const list = await loader.load();
-    expect(list).toHaveLength(1);
+    expect(list.kind === 'ok' && list.value).toHaveLength(1);
     expect(failed).toBe(10);
     expect(asked).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 1000, 2000, 4000]);
   });
 });
 
 describe('lock page entries and arrows', () => {
-  const list = [
+  const list = readLockList([
     { lockName: 'Front', lockId: 'L1', id: 7, authorityType: 2, pushPrying: true, extra: 'x' },
     { lockName: 'Back', lockId: 'L2', id: 8, authorityType: 0 },
-  ];
+  ])!.locks;
 
-  it('the opening writes six keys in order; the reload all thirteen', () => {
+  it('the opening writes the entry without the push flags; the reload with them', () => {
     const opened = generateLockData(list);
     expect(Object.keys(opened[0])).toEqual([
       'lockImage',
       'lockName',
+      'shownName',
       'lockIndex',
       'lockId',
       'id',
@@ -228,14 +288,17 @@ describe('lock page entries and arrows', () => {
     expect(opened[1]).toEqual({
       lockImage: 'assets/images/lockAction/locking.png',
       lockName: 'Back',
+      shownName: 'Back',
       lockIndex: 1,
       lockId: 'L2',
       id: 8,
       authorityType: 0,
     });
+    expect(pushFlagsOf(opened[0]).pushPrying).toBeUndefined();
     const reloaded = refreshLockEntries(list);
-    expect(Object.keys(reloaded[0])).toHaveLength(13);
-    expect(reloaded[0].pushPrying).toBe(true);
+    expect(reloaded[0]).toEqual({ ...generateLockData(list)[0], pushFlags: list[0].pushFlags });
+    expect(pushFlagsOf(reloaded[0]).pushPrying).toBe(true);
+    expect(pushFlagsOf(reloaded[1]).pushPrying).toBeUndefined();
     expect(reloaded[0]).not.toHaveProperty('extra');
   });
 

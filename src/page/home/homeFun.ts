@@ -3,10 +3,10 @@
  * page entries and the arrow rules. No view code, so it runs (and is tested) in Node.
  */
 import { isSuccessStatus } from '@/constant/api/httpCore';
-import { isJsonObject } from '@/constant/api/replyReaders';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { failed, ok, type Outcome } from '@/constant/api/outcome';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { logger } from '@/platform/logger';
 import { CLIENT_ID_MAX, CLIENT_ID_PREFIX } from '@/constant/utils/mqttConnection';
@@ -14,40 +14,24 @@ import { readIdentifier } from '@/constant/utils/brokerAccount';
 import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
 import { port } from '@/platform';
 import { createModuleStore } from '@/provider/moduleStore';
+import { ScreenController } from '@/provider/screenController';
+import { fetchLockList, PUSH_FLAG_KEYS, wholeList, type LockListEntry, type PushFlags } from './lockListFun';
 
 export const unlockImgPath = 'assets/images/lockAction/unlock.png';
 export const lockingImgPath = 'assets/images/lockAction/locking.png';
 
-/** The seven push flags of a lock, in the order the push settings take them. */
-export const PUSH_FLAG_KEYS = [
-  'pushLockStatus',
-  'pushPrying',
-  'pushLongTimeNotClose',
-  'pushManyTimesOpen',
-  'pushCoercion',
-  'pushLowPower',
-  'oneDayNotOpening',
-] as const;
-export type PushFlagKey = (typeof PUSH_FLAG_KEYS)[number];
-
-/** One lock as `lock/list` returns it; only these keys are read, each as it comes. */
-export type LockListEntry = Record<string, unknown>;
-
-/** The Home tab's own record of one lock, keys in the order they are written. */
+/** The Home tab's own record of one lock, fields in the order they are written. */
 export interface LockPageEntry {
+  /** Written, never read. */
   lockImage: string;
-  lockName: unknown;
+  lockName: string | null;
+  shownName: string;
   lockIndex: number;
-  lockId: unknown;
-  id: unknown;
-  authorityType: unknown;
-  pushLockStatus?: unknown;
-  pushPrying?: unknown;
-  pushLongTimeNotClose?: unknown;
-  pushManyTimesOpen?: unknown;
-  pushCoercion?: unknown;
-  pushLowPower?: unknown;
-  oneDayNotOpening?: unknown;
+  lockId: string | null;
+  id: number | null;
+  authorityType: number | null;
+  /** Only in the entries the reload writes. */
+  pushFlags?: PushFlags;
 }
 
 /** Values shared by the Home tab's views. */
@@ -93,8 +77,8 @@ export function usableIdentifier(value: unknown): value is string {
  * a usable identifier is taken; anything else leaves the store as it was so the next showing
  * fetches again. A stored value that is not one (kept from an error page) is fetched anew.
  */
-export function getGUID(): Promise<void> {
-  const run = (async (): Promise<string | null> => {
+export function getGUID(): Promise<Outcome<string>> {
+  const run = (async (): Promise<Outcome<string>> => {
     const storage = new SecureStorageFun();
     try {
       const flag = await storage.readToStorage('ifGetGUID');
@@ -102,14 +86,14 @@ export function getGUID(): Promise<void> {
         const stored = await readIdentifier();
         if (usableIdentifier(stored)) {
           homeVars.set({ guid: stored });
-          return stored;
+          return ok(stored);
         }
         // The flag without an identifier behind it: fetch one as on a first start.
       }
       const { status, body } = await new KestromGetFunction().getReplyWithToken(KestromApi.getGUID);
       if (!isSuccessStatus(status) || !usableIdentifier(body)) {
         logger.warn('guid reply is not an identifier; will ask again next time', `status ${status}`);
-        return null;
+        return failed('guid reply is not an identifier');
       }
       const reply = body;
       // The flag only after the identifier itself is safely stored.
@@ -121,19 +105,14 @@ export function getGUID(): Promise<void> {
       new KestromPostFunction()
         .useUrlencoded(KestromApi.loginCheckAdd, { checkGuid: reply })
         .catch(() => undefined);
-      return reply;
+      return ok(reply);
     } catch (e) {
       logger.warn('guid not available', 'guid not available: ' + String(e));
-      return null;
+      return failed('guid not available');
     }
   })();
-  homeVars.set({ guidReady: run });
-  return run.then(() => undefined);
-}
-
-/** A usable `lock/list` reply: an array of JSON objects. */
-export function isLockList(reply: unknown): reply is LockListEntry[] {
-  return Array.isArray(reply) && reply.every(isJsonObject);
+  homeVars.set({ guidReady: run.then((o) => (o.kind === 'ok' ? o.value : null)) });
+  return run;
 }
 
 /** Pauses between automatic tries of the lock list: doubled after each failure, up to the cap. */
@@ -167,22 +146,17 @@ export class LockListLoader {
     this.pauseMs = pauses.firstMs;
   }
 
-  /** The list; null when stopped first. */
-  async load(): Promise<LockListEntry[] | null> {
+  /** The list; a failure only when stopped first. */
+  async load(): Promise<Outcome<LockListEntry[]>> {
     while (!this.stopped) {
-      try {
-        const reply = await new KestromGetFunction().getWithToken(KestromApi.lockList);
-        if (this.stopped) return null;
-        if (isLockList(reply)) return reply;
-      } catch {
-        // counted as a failed try below
-      }
-      if (this.stopped) return null;
+      const outcome = wholeList(await fetchLockList());
+      if (this.stopped) break;
+      if (outcome.kind === 'ok') return outcome;
       logger.warn('i am getlocklist error');
       this.hooks.onFailed?.();
       await this.pause();
     }
-    return null;
+    return failed('stopped');
   }
 
   /** The user asks again: the pause under way ends now, and the pauses start short again. */
@@ -218,39 +192,32 @@ export class LockListLoader {
   }
 }
 
-/** The page entries built when the lock page opens: six keys each. */
-export function generateLockData(list: readonly LockListEntry[]): LockPageEntry[] {
-  return list.map((e, i) => ({
+function pageEntry(e: LockListEntry, index: number): LockPageEntry {
+  return {
     lockImage: lockingImgPath,
     lockName: e.lockName,
-    lockIndex: i,
+    shownName: e.shownName,
+    lockIndex: index,
     lockId: e.lockId,
     id: e.id,
     authorityType: e.authorityType,
-  }));
+  };
 }
 
-/** The page entries built by the reload after the lock settings: all thirteen keys. */
+/** The page entries built when the lock page opens: without the push flags. */
+export function generateLockData(list: readonly LockListEntry[]): LockPageEntry[] {
+  return list.map(pageEntry);
+}
+
+/** The page entries built by the reload after the lock settings: with the push flags. */
 export function refreshLockEntries(list: readonly LockListEntry[]): LockPageEntry[] {
-  return list.map((e, i) => {
-    const entry: LockPageEntry = {
-      lockImage: 'assets/images/lockAction/locking.png',
-      lockName: e.lockName,
-      lockIndex: i,
-      lockId: e.lockId,
-      id: e.id,
-      authorityType: e.authorityType,
-    };
-    for (const k of PUSH_FLAG_KEYS) entry[k] = e[k];
-    return entry;
-  });
+  return list.map((e, i) => ({ ...pageEntry(e, i), pushFlags: e.pushFlags }));
 }
 
 /** The seven push flags of an entry: a bool each, undefined where the entry has none. */
-export function pushFlagsOf(entry: LockPageEntry): Record<PushFlagKey, boolean | undefined> {
-  const flags = {} as Record<PushFlagKey, boolean | undefined>;
-  for (const k of PUSH_FLAG_KEYS)
-    flags[k] = typeof entry[k] === 'boolean' ? (entry[k] as boolean) : undefined;
+export function pushFlagsOf(entry: LockPageEntry): PushFlags {
+  const flags = {} as PushFlags;
+  for (const k of PUSH_FLAG_KEYS) flags[k] = entry.pushFlags?.[k];
   return flags;
 }
 
@@ -282,6 +249,53 @@ export function roleKey(authorityType: unknown): keyof KestromStringBase | null 
 }
 
 /** Members see no management buttons. */
-export function showsButtons(authorityType: unknown): boolean {
+export function showsButtons(authorityType: number | null): boolean {
   return authorityType !== 0;
+}
+
+/**
+ * One showing of the Home tab: the identifier check and the lock list, fetched behind the busy
+ * view until a list comes; a failed try says so and can be tried again at once.
+ */
+export class HomeTabState extends ScreenController {
+  loading = true;
+  /** The last try failed: the failure text and the retry control take the busy view's place. */
+  failed = false;
+  lockCount = 0;
+  lockList: LockListEntry[] = [];
+  private loader: LockListLoader | null = null;
+
+  override open(): void {
+    const loader = new LockListLoader({
+      onFailed: () => {
+        if (!this.loading || this.failed) return;
+        this.failed = true;
+        this.changed();
+      },
+    });
+    this.loader = loader;
+    void loader.load().then((outcome) => {
+      if (outcome.kind !== 'ok' || !this.isOpen || this.loader !== loader) return;
+      homeVars.set({ showWhat: outcome.value.length > 0 });
+      this.loading = false;
+      this.failed = false;
+      this.lockCount = outcome.value.length;
+      this.lockList = outcome.value;
+      this.changed();
+    });
+    void getGUID();
+  }
+
+  /** The user asks again after a failed try. */
+  retry(): void {
+    this.failed = false;
+    this.changed();
+    this.loader?.retryNow();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.loader?.stop();
+    this.loader = null;
+  }
 }

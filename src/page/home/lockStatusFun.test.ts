@@ -13,9 +13,8 @@ import { nodeSockets } from '../../../test/nodeSockets';
 import { startBroker } from '../../../sim/broker';
 import { startSimulator, type Simulator } from '../../../sim/index';
 import { DEMO, DEMO_LOCKS } from '../../../sim/data';
-import type { ScriptedReply } from '../../../sim/rest';
 import { connectMqtt } from '@/constant/utils/mqttConnection';
-import { LockStatusFun, parseLockerStatus, reloadLockList, type LockerStatus } from './lockStatusFun';
+import { LockStatusFun, parseLockerStatus, type LockerStatus } from './lockStatusFun';
 
 const FRONT = DEMO_LOCKS.front.lockId;
 const BACK = DEMO_LOCKS.back.lockId;
@@ -130,7 +129,10 @@ function readConnect(bytes: Uint8Array) {
 
 it('connects by the recipe, subscribes to the lock shown and shows its status', async () => {
   const { fun, nextStatus, identifier } = page();
-  await fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }));
+  expect(await fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }))).toEqual({
+    kind: 'ok',
+    value: undefined,
+  });
   expect(fun.held).toBe(true);
   expect(fun.subscribedTopic).toBe(FRONT + '/locker/status');
 
@@ -188,7 +190,13 @@ it('ignores a resumed subscription of an earlier page and drops unreadable messa
 
 it('gives up after the broker refused three times', async () => {
   const { fun, statuses } = page();
-  await fun.connectMQTT('it-refused', String(account.accountId), 'wrong-password', FRONT + '/locker/status');
+  const outcome = await fun.connectMQTT(
+    'it-refused',
+    String(account.accountId),
+    'wrong-password',
+    FRONT + '/locker/status',
+  );
+  expect(outcome.kind).toBe('failed');
   expect(sockets.tls).toHaveLength(3);
   expect(sockets.tls.map((s) => readConnect(concat(s.writes)).password)).toEqual(
     Array(3).fill('wrong-password'),
@@ -242,8 +250,8 @@ it('a page change abandons the connect under way, which then cannot end the new 
   const { fun, nextStatus } = page();
   const first = fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }));
   await until(() => tlsOpened === 1);
-  await fun.getAccountIdAndSecret(1, () => ({ lockId: BACK }));
-  await first;
+  expect((await fun.getAccountIdAndSecret(1, () => ({ lockId: BACK }))).kind).toBe('ok');
+  expect(await first).toEqual({ kind: 'failed', detail: 'superseded' });
   expect(fun.subscribedTopic).toBe(BACK + '/locker/status');
   // Past the first connect's CONNACK wait: a retry of it would take over the client id.
   await new Promise((r) => setTimeout(r, 700));
@@ -315,18 +323,25 @@ describe('covered by another screen and shown again', () => {
   });
 });
 
-it.each(['', '+', 'KL#', 42])('never connects for the lock id %p', async (lockId) => {
+// A lock id that is no text reads as null.
+it.each(['', '+', 'KL#', null])('never connects for the lock id %p', async (lockId) => {
   const { fun } = page();
-  await fun.getAccountIdAndSecret(0, () => ({ lockId }));
+  expect(await fun.getAccountIdAndSecret(0, () => ({ lockId }))).toEqual({
+    kind: 'failed',
+    detail: 'no topic',
+  });
   expect(sockets.tls).toHaveLength(0);
   expect(fun.held).toBe(false);
 });
 
 it('without locks or without an identifier nothing connects; closing the page closes the connection', async () => {
   const none = page();
-  await none.fun.getAccountIdAndSecret(0, () => undefined);
+  expect(await none.fun.getAccountIdAndSecret(0, () => undefined)).toEqual({
+    kind: 'failed',
+    detail: 'no lock',
+  });
   const noId = page(null);
-  await noId.fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }));
+  expect((await noId.fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }))).kind).toBe('failed');
   expect(sockets.tls).toHaveLength(0);
   expect(sim.rest.received.filter((r) => r.endpoint === 'mqttuser/secret').length).toBeGreaterThanOrEqual(2);
 
@@ -340,7 +355,10 @@ it('without locks or without an identifier nothing connects; closing the page cl
   // Closed by the page: not a lost connection.
   expect(lost.count).toBe(0);
   // A reply that comes after the page closed connects nothing.
-  await fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }));
+  expect(await fun.getAccountIdAndSecret(0, () => ({ lockId: FRONT }))).toEqual({
+    kind: 'failed',
+    detail: 'page closed',
+  });
   expect(sockets.tls).toHaveLength(2);
 });
 
@@ -367,26 +385,5 @@ describe('the locker status message', () => {
     '{"stat":"0| 85","date":"d"}',
   ])('unreadable: %s', (text) => {
     expect(parseLockerStatus(text)).toBeNull();
-  });
-});
-
-describe('the lock list fetched again after the lock settings', () => {
-  it.each<{ name: string; reply: Omit<ScriptedReply, 'path'> | null; kind: string }>([
-    { name: 'the account’s locks', reply: null, kind: 'locks' },
-    { name: 'an empty list', reply: { body: [] }, kind: 'locks' },
-    { name: 'an error body', reply: { status: 401, body: { code: 401 } }, kind: 'failed' },
-    {
-      name: 'a list with an entry that is no object',
-      reply: { body: [{ lockId: FRONT }, FRONT] },
-      kind: 'failed',
-    },
-    { name: 'no reply', reply: { hangUp: true }, kind: 'failed' },
-  ])('$name: $kind', async ({ reply, kind }) => {
-    if (reply !== null) sim.rest.setNextReply({ path: 'lock/list', ...reply });
-    const outcome = await reloadLockList();
-    expect(outcome.kind).toBe(kind);
-    if (reply === null && outcome.kind === 'locks') {
-      expect(outcome.locks.map((l) => l.lockId)).toEqual(expect.arrayContaining([FRONT, BACK]));
-    }
   });
 });

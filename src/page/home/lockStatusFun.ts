@@ -3,13 +3,10 @@
  * the locker status message. Plain TypeScript, so the whole exchange is tested in Node.
  */
 import { errorMessage, parseJsonObject } from '@/constant/api/replyReaders';
-import { KestromApi } from '@/constant/api/kestromApi';
-import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
 import { logger } from '@/platform/logger';
-import { detailOf } from '@/constant/api/outcome';
+import { detailOf, failed, ok, type Outcome } from '@/constant/api/outcome';
 import { fetchBrokerAccount } from '@/constant/utils/brokerAccount';
 import { connectMqtt, payloadToText, safeTopic, type MqttConnection } from '@/constant/utils/mqttConnection';
-import { isLockList, type LockListEntry } from './homeFun';
 
 export const STATUS_SUFFIX = '/locker/status';
 
@@ -39,20 +36,6 @@ export function parseLockerStatus(text: string): LockerStatus | null {
   const battery = stat.slice(bar - 3, bar).trim();
   if (!/^[+-]?[0-9]+$/.test(battery)) return null;
   return { locked: first === '0', power: parseInt(battery, 10), date };
-}
-
-export type LockListOutcome = { kind: 'locks'; locks: LockListEntry[] } | { kind: 'failed' };
-
-/** The lock list again (after the lock settings); an error body or a failed request is "failed". */
-export async function reloadLockList(): Promise<LockListOutcome> {
-  let reply: unknown;
-  try {
-    reply = await new KestromGetFunction().getWithToken(KestromApi.lockList);
-  } catch {
-    return { kind: 'failed' };
-  }
-  logger.log('lock list reload:', reply);
-  return isLockList(reply) ? { kind: 'locks', locks: reply } : { kind: 'failed' };
 }
 
 interface ConnectArgs {
@@ -113,58 +96,63 @@ export class LockStatusFun {
 
   /**
    * Fetches the broker account and connects for the lock then current. currentLockId answers
-   * at the time the account arrives: undefined when there are no locks.
+   * at the time the account arrives: undefined when there are no locks. Ok once the connection
+   * stands and its subscription is asked for; failed when nothing came of it (the detail says why).
    */
   async getAccountIdAndSecret(
     index: number,
-    currentLockId: () => { lockId: unknown } | undefined,
-  ): Promise<void> {
+    currentLockId: () => { lockId: string | null } | undefined,
+  ): Promise<Outcome> {
     logger.log('home connect mqtt, now index is：' + index);
-    if (this.disposed) return;
+    if (this.disposed) return failed('page closed');
     this.fetching++;
-    let ready: ConnectArgs | null;
+    let ready: Outcome<ConnectArgs>;
     try {
       ready = await this.prepare(currentLockId);
     } finally {
       this.fetching--;
     }
+    if (ready.kind !== 'ok') return ready;
     // Straight on, so that `following` stays true from the fetch into the connect.
-    if (ready !== null) await this.connectMQTT(ready.identifier, ready.userName, ready.password, ready.topic);
+    const { identifier, userName, password, topic } = ready.value;
+    return this.connectMQTT(identifier, userName, password, topic);
   }
 
-  /** The account, the identifier and the topic; null when nothing is to connect. */
-  private async prepare(currentLockId: () => { lockId: unknown } | undefined): Promise<ConnectArgs | null> {
+  /** The account, the identifier and the topic; failed when nothing is to connect. */
+  private async prepare(
+    currentLockId: () => { lockId: string | null } | undefined,
+  ): Promise<Outcome<ConnectArgs>> {
     const reply = await fetchBrokerAccount();
     if (reply.kind !== 'ok') {
       logger.warn('broker account not available', 'broker account not available: ' + detailOf(reply));
-      return null;
+      return failed('broker account not available');
     }
     const account = reply.value;
     // The identifier flow runs beside the list fetch; a first start must not lose its connection to it.
     const identifier = await this.options.identifier();
-    if (this.disposed) return null;
+    if (this.disposed) return failed('page closed');
     // From here to connectMQTT nothing waits, so the lock read is the one current when connecting.
     const current = currentLockId();
-    if (current === undefined) return null;
-    const topic = safeTopic(typeof current.lockId === 'string' ? current.lockId : null, STATUS_SUFFIX);
+    if (current === undefined) return failed('no lock');
+    const topic = safeTopic(current.lockId, STATUS_SUFFIX);
     if (this.options.mayConnect?.() === false) {
       logger.log('status connection waits until the lock page is shown again');
-      return null;
+      return failed('page covered');
     }
     this.disconnect();
     if (topic === null) {
       logger.warn('no status connection: the lock id cannot name a topic');
-      return null;
+      return failed('no topic');
     }
     if (!identifier) {
       logger.warn('no status connection: no installation identifier');
-      return null;
+      return failed('no installation identifier');
     }
-    return { identifier, userName: account.userName, password: account.password, topic };
+    return ok({ identifier, userName: account.userName, password: account.password, topic });
   }
 
   /** One status connection for topic; supersedes anything under way. */
-  async connectMQTT(identifier: string, userName: string, password: string, topic: string): Promise<void> {
+  async connectMQTT(identifier: string, userName: string, password: string, topic: string): Promise<Outcome> {
     this.connecting?.abort();
     const mine = ++this.generation;
     const abort = new AbortController();
@@ -183,18 +171,18 @@ export class LockStatusFun {
       });
     } catch (e) {
       if (this.connecting === abort) this.connecting = null;
-      if (abort.signal.aborted) return;
+      if (abort.signal.aborted) return failed('superseded');
       logger.warn(
         'MQTT client connection failed',
         'ERROR: MQTT client connection failed - disconnecting, state is ' + errorMessage(e),
       );
       if (mine === this.generation) this.onDisconnected();
-      return;
+      return failed(errorMessage(e));
     }
     if (this.connecting === abort) this.connecting = null;
     if (mine !== this.generation || this.disposed) {
       void connection.end();
-      return;
+      return failed('superseded');
     }
     this.connection = connection;
     connection.onClose(() => {
@@ -206,6 +194,7 @@ export class LockStatusFun {
     this.subscription = connection.onMessage((t, payload) => this.onMessage(connection, t, payload));
     this.topic = topic;
     this.subscribe(connection, topic);
+    return ok();
   }
 
   private subscribe(connection: MqttConnection, topic: string): void {

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import {
   Image,
   Pressable,
@@ -8,289 +8,47 @@ import {
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { EmptyWidget } from '@/components/emptyWidget';
 import { ScreenUtil, setHeight, setWidth } from '@/components/screenUtil';
 import { appBarElevation, KestromColors } from '@/components/theme';
-import { errorMessage } from '@/constant/api/replyReaders';
-import { logger } from '@/platform/logger';
-import { lastOnlineText } from '@/constant/utils/shownTime';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { useStrings } from '@/localization/kestromLocalizations';
-import { port } from '@/platform';
-import { ChangeNotifier } from '@/provider/changeNotifier';
-import { useModels, type Models } from '@/provider/models';
-import { ScreenController } from '@/provider/screenController';
+import { useModels } from '@/provider/models';
 import { useController, useModuleStore } from '@/provider/useController';
-import { NavigatorUtils, useScreenPlace, type ScreenPlace } from '@/routers/navigatorUtils';
+import { NavigatorUtils, useScreenPlace } from '@/routers/navigatorUtils';
 import {
-  arrowTarget,
-  generateLockData,
   homeVars,
   leftArrowActive,
   lockingImgPath,
   lockPageHandOver,
   pushFlagsOf,
-  refreshLockEntries,
   rightArrowActive,
   roleKey,
   showsButtons,
-  unlockImgPath,
-  type LockListEntry,
   type LockPageEntry,
 } from './homeFun';
 import { lockIcons, lockPictures } from './lockImages';
+import type { LockListEntry, PushFlags } from './lockListFun';
+import { LockViewState, selectLock } from './lockPageFun';
 import { LockSettingView } from './lockSetting/lockSettingView';
-import { LockStatusFun, reloadLockList, type LockerStatus } from './lockStatusFun';
 import { MemberListView } from './memberManage/memberListView';
 import { PushSettingView } from './pushSetting/pushSettingView';
-import { LockOnlineDateNotifier, LockOpenCloseNotifier, LockStatusNotifier } from './lockValues';
-import { PageController } from './pageController';
 import { HomePaths } from './route/homePaths';
 import { WithoutLockView } from './withoutLockView';
 
-/** A swipe has come to rest when no scroll event came for this long (the web sends no momentum end). */
-const swipeRestMs = 150;
-
 /** The screens the buttons open. Each gets what it needs from the entry. */
 const lockScreens = {
-  memberList: (memberAuthorityType: unknown) => <MemberListView memberAuthorityType={memberAuthorityType} />,
-  pushSetting: (flags: ReturnType<typeof pushFlagsOf>) => <PushSettingView {...flags} />,
+  memberList: (memberAuthorityType: number | null) => (
+    <MemberListView memberAuthorityType={memberAuthorityType} />
+  ),
+  pushSetting: (flags: PushFlags) => <PushSettingView {...flags} />,
   lockSetting: () => <LockSettingView />,
 };
-
-/** Tells the shown page's live parts that the holders which do not notify have changed. */
-class LiveRedraw extends ChangeNotifier {
-  redraw(): void {
-    this.notifyListeners();
-  }
-}
-
-/** The page's controller: entries, the lock followed, the pager and the one status connection. */
-class LockViewState extends ScreenController {
-  pageEntries: LockPageEntry[] = [];
-  lockCount = 0;
-  currentIndex = 0;
-  controller: PageController;
-  readonly lockStatusNotifier = new LockStatusNotifier();
-  readonly lockOpenCloseNotifier = new LockOpenCloseNotifier();
-  readonly lockOnlineDateNotifier = new LockOnlineDateNotifier();
-  private readonly liveRedraw = new LiveRedraw();
-  readonly statusFun: LockStatusFun;
-  private pager: ScrollView | null = null;
-  private pageWidth: number = ScreenUtil.metrics.width;
-  private unwatchShown: (() => void) | null = null;
-
-  constructor(
-    private readonly lockList: readonly LockListEntry[],
-    private readonly place: ScreenPlace,
-  ) {
-    super();
-    this.statusFun = new LockStatusFun({
-      identifier: async () => (await homeVars.guidReady) ?? homeVars.guid ?? null,
-      onStatus: (s) => this._onStatus(s),
-      onLost: () => this._onLost(),
-      mayConnect: () => NavigatorUtils.isShown(this.place),
-    });
-    this._generateLockData();
-    this.controller = this.newController(this.lockCount);
-  }
-
-  /**
-   * The live values' own redraw: a status message redraws only the parts that show them, not
-   * the pager and its pages.
-   */
-  readonly subscribeLive = (listener: () => void): (() => void) => {
-    this.lockStatusNotifier.addListener(listener);
-    this.liveRedraw.addListener(listener);
-    return () => {
-      this.lockStatusNotifier.removeListener(listener);
-      this.liveRedraw.removeListener(listener);
-    };
-  };
-
-  /** The view's pager and its page width, as they come and go. */
-  attachPager(pager: ScrollView | null): void {
-    this.pager = pager;
-  }
-
-  setPageWidth(width: number): void {
-    this.pageWidth = width;
-  }
-
-  pageAt(x: number): number {
-    return Math.round(x / this.pageWidth);
-  }
-
-  private scrollTo(page: number, animated: boolean): void {
-    this.pager?.scrollTo({ x: page * this.pageWidth, y: 0, animated });
-  }
-
-  private newController(count: number): PageController {
-    return new PageController(
-      count,
-      (page) => this.onPageSettled(page),
-      (page, animated) => this.scrollTo(page, animated),
-    );
-  }
-
-  override open(): void {
-    this.unwatchShown = NavigatorUtils.watchShown(this.place, (shown) => this.onShownChange(shown));
-    this.initState();
-  }
-
-  /**
-   * Covered: a connect still under way stops, the held connection stays. Shown again: a screen
-   * that was over the page may have taken the shared client id, or the connection dropped
-   * meanwhile; without one the page follows the shown lock again, as after a reload.
-   */
-  private onShownChange(shown: boolean): void {
-    if (!this.isOpen) return;
-    if (!shown) {
-      this.statusFun.stopConnecting();
-      return;
-    }
-    // With no lock left (the no-lock view) there is nothing to follow.
-    if (this.statusFun.following || !homeVars.showWhat) return;
-    void this._getAccountIdAndSecret(this.currentIndex);
-  }
-
-  initState(): void {
-    this.lockOpenCloseNotifier.changeOpenCloseImg(unlockImgPath);
-    this.lockOnlineDateNotifier.changeLockOnlineDate('');
-    this.lockStatusNotifier.changeNetworkStatus('离线');
-    this.changed();
-    void this._getAccountIdAndSecret(this.currentIndex);
-  }
-
-  _generateLockData(): void {
-    this.pageEntries = generateLockData(this.lockList);
-    this.lockCount = this.pageEntries.length;
-  }
-
-  _handleArrowButtonPress(delta: number): void {
-    if (this.controller.isAnimating) return;
-    this.controller.animateToPage(arrowTarget(this.controller.page, delta, this.lockCount));
-  }
-
-  _getAccountIdAndSecret(index: number): Promise<void> {
-    return this.statusFun.getAccountIdAndSecret(index, () => this.pageEntries[this.currentIndex]);
-  }
-
-  /** Until the next status message nothing is known of the lock now followed (the time: its label alone). */
-  private showUnknownState(): void {
-    this.lockOpenCloseNotifier.changeOpenCloseImg(unlockImgPath);
-    this.lockOnlineDateNotifier.changeLockOnlineDate('');
-    this.lockStatusNotifier.changeLockPower(100);
-    this.lockStatusNotifier.changeNetworkStatus('离线');
-  }
-
-  private onPageSettled(page: number): void {
-    this.currentIndex = page;
-    this.showUnknownState();
-    this.changed();
-    void this._getAccountIdAndSecret(page);
-    this.statusFun.disconnect();
-  }
-
-  private _onStatus(status: LockerStatus): void {
-    if (!this.isOpen) return;
-    this.lockOpenCloseNotifier.changeOpenCloseImg(status.locked ? lockingImgPath : unlockImgPath);
-    this.lockStatusNotifier.changeLockPower(status.power);
-    this.lockStatusNotifier.changeNetworkStatus('在线');
-    this.lockOnlineDateNotifier.changeLockOnlineDate(lastOnlineText(status.date));
-    this.liveRedraw.redraw();
-  }
-
-  /** The broker ended the connection: the lock is no longer followed; the other values stay. */
-  private _onLost(): void {
-    if (!this.isOpen) return;
-    this.lockStatusNotifier.changeNetworkStatus('离线');
-  }
-
-  /** After the lock settings: the list again, from the first lock. */
-  async reload(): Promise<void> {
-    const outcome = await reloadLockList();
-    if (!this.isOpen || outcome.kind === 'failed') return;
-    const reply = outcome.locks;
-    if (reply.length === 0) {
-      this.statusFun.disconnect();
-      homeVars.set({ showWhat: false });
-      return;
-    }
-    homeVars.set({ ifRefreshLockData: true, showWhat: true, refreshLockData: refreshLockEntries(reply) });
-    this.controller.dispose();
-    this.controller = this.newController(homeVars.refreshLockData.length);
-    this.pageEntries = homeVars.refreshLockData;
-    this.lockCount = this.pageEntries.length;
-    this.currentIndex = 0;
-    homeVars.set({ ifRefreshLockData: false });
-    // The earlier lock's messages must not show under the first lock's page meanwhile.
-    this.statusFun.disconnect();
-    this.showUnknownState();
-    this.scrollTo(0, false);
-    this.changed();
-    void this._getAccountIdAndSecret(0);
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.unwatchShown?.();
-    this.unwatchShown = null;
-    this.controller.dispose();
-    this.statusFun.dispose();
-  }
-}
-
-/** Copies the entry into the shared models; false when the server's values do not fit them. */
-function selectLock(models: Models, entry: LockPageEntry): boolean {
-  try {
-    models.homeModel.changeSelectedLockName(entry.lockName);
-    models.homeModel.changeSelectedLockIndex(entry.lockIndex);
-    models.homeModel.changeSelectedlockLockId(entry.lockId);
-    models.homeModel.changeSelectedLockId(entry.id);
-  } catch (e) {
-    logger.warn('lock entry not usable', 'lock entry not usable: ' + errorMessage(e));
-    return false;
-  }
-  models.changeMinePersonalModel.changeEntryGesPwdPageType(0);
-  return true;
-}
 
 export interface LockViewProps {
   lockCount: number;
   lockList: readonly LockListEntry[];
-}
-
-interface SwipeRest {
-  onScroll(e: NativeSyntheticEvent<NativeScrollEvent>): void;
-  /** The pager came to rest at x. */
-  settledAt(x: number): void;
-  /** Drops a rest not yet reported (the page closes). */
-  cancel(): void;
-}
-
-/** Tells the pager's controller where a swipe came to rest. */
-function useSwipeRest(state: LockViewState): SwipeRest {
-  const restTimer = useRef<unknown>(null);
-  const [swipe] = useState<SwipeRest>(() => {
-    const settledAt = (x: number) => state.controller.swipeSettled(state.pageAt(x));
-    const cancel = () => {
-      if (restTimer.current !== null) port('clock').clearTimeout(restTimer.current);
-    };
-    const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const x = e.nativeEvent.contentOffset.x;
-      cancel();
-      restTimer.current = port('clock').setTimeout(() => {
-        restTimer.current = null;
-        settledAt(x);
-      }, swipeRestMs);
-    };
-    return { onScroll, settledAt, cancel };
-  });
-  return swipe;
 }
 
 /** The title and the add-lock action. */
@@ -315,14 +73,17 @@ type OpenScreen = (entry: LockPageEntry, screen: React.ReactElement, onResult?: 
 /** One page per lock, following the live state of the lock shown. */
 export function LockView({ lockList }: LockViewProps) {
   const place = useScreenPlace();
-  const state = useController(() => new LockViewState(lockList, place));
+  const state = useController(
+    () =>
+      new LockViewState(lockList, {
+        isShown: () => NavigatorUtils.isShown(place),
+        watchShown: (fn) => NavigatorUtils.watchShown(place, fn),
+      }),
+  );
   const { showWhat } = useModuleStore(homeVars, { resetOnClose: lockPageHandOver });
   const models = useModels();
   const strings = useStrings();
   const [pageWidth, setPageWidth] = useState(() => ScreenUtil.metrics.width);
-  const swipe = useSwipeRest(state);
-
-  useEffect(() => () => swipe.cancel(), [swipe]);
 
   // Stable, so that the pages not shown skip their redraw.
   const open = useCallback<OpenScreen>(
@@ -355,9 +116,9 @@ export function LockView({ lockList }: LockViewProps) {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onLayout={onLayout}
-        onScroll={swipe.onScroll}
+        onScroll={(e) => state.onScroll(e.nativeEvent.contentOffset.x)}
         scrollEventThrottle={32}
-        onMomentumScrollEnd={(e) => swipe.settledAt(e.nativeEvent.contentOffset.x)}
+        onMomentumScrollEnd={(e) => state.settledAt(e.nativeEvent.contentOffset.x)}
         style={styles.pager}
       >
         {state.pageEntries.map((entry, i) => (
@@ -421,7 +182,7 @@ const LockPage = memo(function LockPage({
       style={{ width: pageWidth }}
       contentContainerStyle={styles.column}
     >
-      <Text style={styles.name}>{String(entry.lockName ?? '')}</Text>
+      <Text style={styles.name}>{entry.shownName}</Text>
       <OnlineLine state={state} shown={shown} label={strings.lock_last_online_time} />
       <View style={styles.row}>
         <Arrow
@@ -530,7 +291,7 @@ function Arrow({
       accessibilityState={{ disabled: !active }}
       disabled={!active}
       onPress={onPress}
-      android_ripple={active ? { color: 'rgba(33,150,243,0.24)', borderless: true } : undefined}
+      android_ripple={active ? { color: KestromColors.primaryRipple, borderless: true } : undefined}
       style={styles.arrow}
     >
       <Image
@@ -609,7 +370,7 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   column: { alignItems: 'center', paddingVertical: 16 },
   name: { fontSize: 20, textAlign: 'center', color: KestromColors.black },
-  center: { textAlign: 'center', marginTop: 8, color: '#333333' },
+  center: { textAlign: 'center', marginTop: 8, color: KestromColors.darkText },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -621,7 +382,7 @@ const styles = StyleSheet.create({
   arrowIcon: { width: 50, height: 50 },
   figure: { flex: 1, alignItems: 'center' },
   figureIcon: { width: 28, height: 28 },
-  figureText: { marginTop: 6, color: '#333333', textAlign: 'center' },
+  figureText: { marginTop: 6, color: KestromColors.darkText, textAlign: 'center' },
   round: { width: 56, height: 56, borderRadius: 28, overflow: 'hidden' },
   roundIcon: { width: 56, height: 56 },
 });

@@ -94,7 +94,7 @@ function StepSlider({ value, min, max, divisions, onChange }: StepSliderProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F8F8' },
+  page: { flex: 1, backgroundColor: KestromColors.lightGreyPage },
   body: { alignItems: 'center' },
   block: {
     alignSelf: 'stretch',
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   },
   volumeText: { fontSize: 18, color: KestromColors.black },
   slider: { height: 48, marginTop: 8, justifyContent: 'center' },
-  track: { height: 4, borderRadius: 2, backgroundColor: '#BBDEFB', overflow: 'hidden' },
+  track: { height: 4, borderRadius: 2, backgroundColor: KestromColors.primaryLight, overflow: 'hidden' },
   active: { height: 4, backgroundColor: KestromColors.primary },
   thumb: {
     position: 'absolute',

@@ -144,5 +144,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: KestromColors.secondaryText },
   valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   value: { fontSize: 16, color: KestromColors.black },
-  arrow: { width: 24, height: 24, tintColor: '#616161' },
+  arrow: { width: 24, height: 24, tintColor: KestromColors.darkGrey },
 });

@@ -31,7 +31,7 @@ export function buildDropdownHeader(
             </Text>
             <Image
               source={arrowDropDown}
-              style={[styles.cellArrow, { tintColor: open ? KestromColors.primary : '#616161' }]}
+              style={[styles.cellArrow, { tintColor: open ? KestromColors.primary : KestromColors.darkGrey }]}
             />
           </Pressable>
         );
@@ -86,10 +86,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  cellText: { fontSize: 14, color: '#333333', flexShrink: 1 },
+  cellText: { fontSize: 14, color: KestromColors.darkText, flexShrink: 1 },
   cellArrow: { width: 20, height: 20 },
   active: { color: KestromColors.primary },
-  mask: { backgroundColor: 'rgba(0,0,0,0.3)' },
+  mask: { backgroundColor: KestromColors.menuMask },
   menu: { flexGrow: 0, backgroundColor: KestromColors.white },
   row: {
     height: menuRowHeight,
@@ -98,8 +98,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: KestromColors.menuRule,
   },
-  rowText: { fontSize: 14, color: '#333333' },
+  rowText: { fontSize: 14, color: KestromColors.darkText },
   check: { fontSize: 16 },
 });

@@ -5,7 +5,7 @@ import { configureSettings } from '@/config/settings';
 import { KestromColors } from '@/components/theme';
 import { installPorts } from '@/platform';
 import { systemClock } from '@/platform/clock';
-import { formatRecordTime, RecordsController, toDoodle } from './recordsFun';
+import { formatRecordTime, readRecordRow, RecordsController, toDoodle } from './recordsFun';
 
 // 12 June 2024, 15:30 local: the demo records of "today" lie between midnight and then.
 const NOW = new Date(2024, 5, 12, 15, 30).getTime();
@@ -16,7 +16,7 @@ const BACK = DEMO_LOCKS.back.lockId;
 let rest: RestServer;
 let data: SimData;
 let controller: RecordsController;
-let handled: Promise<void>[];
+let handled: ReturnType<RecordsController['handleRecord']>[];
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -203,6 +203,8 @@ describe('RecordsController against the simulated server', () => {
     controller.choose(1, 2);
     await settled(3);
     await Promise.all(handled);
+    expect((await handled[1]).kind).toBe('failed');
+    expect((await handled[2]).kind).toBe('ok');
     expect(controller.recordDataList.length).toBeGreaterThan(0);
     expect(
       controller.recordDataList.every((d) => d.status !== 'STALE' && d.iconBackground === KestromColors.red),
@@ -219,7 +221,9 @@ describe('RecordsController against the simulated server', () => {
     await until(() => queries().length === 1);
     controller.dispose();
     expect([controller.recordDataList, controller.lockList, controller.total]).toEqual([[], [], 0]);
-    controller.start();
+    // Mounted again at once, as StrictMode does.
+    controller.reopen();
+    controller.open();
     await settled(2);
     await Promise.all(handled);
     expect(controller.recordDataList.some((d) => d.status === 'LATE')).toBe(false);
@@ -239,6 +243,16 @@ describe('RecordsController against the simulated server', () => {
     await sleep(50);
     expect(queries()).toHaveLength(0);
     expect(controller.ifHasRecordData).toBe(false);
+  });
+
+  it('the lock menu answers its rows; a failed list answers its failure and leaves the menu empty', async () => {
+    const menu = await controller.getLockList();
+    expect(menu.kind === 'ok' && menu.value.map((r) => r.lockId)).toEqual([`${FRONT},${BACK},`, FRONT, BACK]);
+    const again = new RecordsController();
+    rest.setNextReply({ path: 'lock/list', status: 401, body: { code: 401 } });
+    expect((await again.getLockList()).kind).toBe('failed');
+    expect(again.lockList).toEqual([]);
+    again.dispose();
   });
 
   it('an empty reply shows the empty view and no pager', async () => {
@@ -276,7 +290,7 @@ describe('a shown record', () => {
     ],
     [{ lockId: 'L9', recordTime: 'yesterday', historyStatusType: '0' }, ['L9', '', '', KestromColors.red]],
   ])('%j', (record, [lockName, time, status, iconBackground]) => {
-    expect(toDoodle(record, menu)).toEqual({ lockName, time, status, iconBackground });
+    expect(toDoodle(readRecordRow(record), menu)).toEqual({ lockName, time, status, iconBackground });
   });
 
   it.each([

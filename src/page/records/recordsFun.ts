@@ -5,12 +5,13 @@
 import { KestromColors } from '@/components/theme';
 import { isJsonObject } from '@/constant/api/replyReaders';
 import { KestromApi } from '@/constant/api/kestromApi';
-import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { failed, ok, outcomeOf, type Outcome } from '@/constant/api/outcome';
 import { logger } from '@/platform/logger';
 import { formatShownTime, type ZoneOffset } from '@/constant/utils/shownTime';
 import { port } from '@/platform';
-import { ChangeNotifier } from '@/provider/changeNotifier';
+import { ScreenController } from '@/provider/screenController';
+import { fetchLockList } from '@/page/home/lockListFun';
 import {
   CUSTOM_DATE_TYPE,
   checkCustomRange,
@@ -56,8 +57,31 @@ export function formatRecordTime(text: unknown, zone?: ZoneOffset): string {
   return formatShownTime(text, zone) ?? '';
 }
 
-interface RecordsReply {
-  data: unknown[];
+/** One record of the records reply. */
+export interface RecordRow {
+  /** "lockId" when it is a text. */
+  lockId: string | null;
+  /** "recordTime" as shown; empty when it cannot be read. */
+  time: string;
+  /** "status" as text: a text as it came, a number as its digits, anything else empty. */
+  status: string;
+  /** "historyStatusType" is 0: an action (anything else counts as an alarm). */
+  isAction: boolean;
+}
+
+export function readRecordRow(record: unknown): RecordRow {
+  const r = isJsonObject(record) ? record : {};
+  return {
+    lockId: typeof r.lockId === 'string' ? r.lockId : null,
+    time: formatRecordTime(r.recordTime),
+    status: typeof r.status === 'string' ? r.status : typeof r.status === 'number' ? String(r.status) : '',
+    isAction: r.historyStatusType === 0,
+  };
+}
+
+/** One page of records with the pager's figures. */
+export interface RecordsReply {
+  rows: RecordRow[];
   meta: { page: number; pages: number; total: number };
 }
 
@@ -66,23 +90,46 @@ export function readRecordsReply(reply: unknown): RecordsReply | null {
   if (!isJsonObject(reply) || !Array.isArray(reply.data) || !isJsonObject(reply.meta)) return null;
   const { page, pages, total } = reply.meta;
   if (!Number.isInteger(page) || !Number.isInteger(pages) || !Number.isInteger(total)) return null;
-  return { data: reply.data, meta: { page: page as number, pages: pages as number, total: total as number } };
+  return {
+    rows: reply.data.map(readRecordRow),
+    meta: { page: page as number, pages: pages as number, total: total as number },
+  };
+}
+
+/**
+ * POST `history/status`: one page of records. seeReply gets the reply as it came, for the
+ * console lines its caller writes.
+ */
+export function fetchRecords(
+  beginDate: string,
+  endDate: string,
+  query: Required<Pick<HandleRecordOptions, 'historyStatusType' | 'page'>> &
+    Pick<HandleRecordOptions, 'lockId' | 'lockIdListString'>,
+  seeReply?: (reply: unknown) => void,
+): Promise<Outcome<RecordsReply>> {
+  return outcomeOf(async () => {
+    const reply = await new KestromPostFunction().postWithTokenUrlencodeRecord(
+      KestromApi.getHistoryStatus,
+      beginDate,
+      endDate,
+      query,
+    );
+    seeReply?.(reply);
+    const read = readRecordsReply(reply);
+    return read === null ? failed('records reply is not a page of records') : ok(read);
+  });
 }
 
 /** A record as shown, its lock named from the lock menu (the last matching row wins). */
-export function toDoodle(record: unknown, lockList: readonly LockMenuRow[]): Doodle {
-  const r = isJsonObject(record) ? record : {};
-  const lockId = typeof r.lockId === 'string' ? r.lockId : null;
+export function toDoodle(record: RecordRow, lockList: readonly LockMenuRow[]): Doodle {
   let lockName: string | null = null;
-  for (const row of lockList) if (row.lockId === lockId) lockName = row.title;
-  const status =
-    typeof r.status === 'string' ? r.status : typeof r.status === 'number' ? String(r.status) : '';
+  for (const row of lockList) if (row.lockId === record.lockId) lockName = row.title;
   return {
     // A lock no longer in the menu is shown by its id rather than as a blank.
-    lockName: lockName ?? lockId ?? '',
-    time: formatRecordTime(r.recordTime),
-    status,
-    iconBackground: r.historyStatusType === 0 ? KestromColors.green : KestromColors.red,
+    lockName: lockName ?? record.lockId ?? '',
+    time: record.time,
+    status: record.status,
+    iconBackground: record.isAction ? KestromColors.green : KestromColors.red,
   };
 }
 
@@ -107,7 +154,7 @@ function workingState() {
 }
 
 /** The Messages tab's controller: one per opening of the tab. */
-export class RecordsController extends ChangeNotifier {
+export class RecordsController extends ScreenController {
   // Working state of the tab, from workingState().
   page!: number;
   pages!: number;
@@ -132,7 +179,6 @@ export class RecordsController extends ChangeNotifier {
   private seq = 0;
   /** Number of the current opening: replies of an earlier one are dropped. */
   private opening = 0;
-  private disposed = true;
 
   constructor() {
     super();
@@ -147,7 +193,6 @@ export class RecordsController extends ChangeNotifier {
   start(): void {
     this.resetWorkingState();
     this.opening++;
-    this.disposed = false;
     this.presets = datePresets(port('clock').now());
     this.queryDate = queryDate(this.presets);
     this.typeMenuIndex = 0;
@@ -158,47 +203,37 @@ export class RecordsController extends ChangeNotifier {
     void this.getLockList();
   }
 
-  open(): void {
+  override open(): void {
     this.start();
   }
 
   /** The tab has closed: its working state goes, and replies still on their way are dropped. */
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.opening++;
     this.seq++;
     this.resetWorkingState();
-  }
-
-  get isOpen(): boolean {
-    return !this.disposed;
   }
 
   private resetWorkingState(): void {
     Object.assign(this, workingState());
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
-  async getLockList(): Promise<void> {
+  /** The lock menu from the lock list; failed when the list failed or the tab has closed meanwhile. */
+  async getLockList(): Promise<Outcome<LockMenuRow[]>> {
     const opening = this.opening;
-    let reply: unknown;
-    try {
-      reply = await new KestromGetFunction().getWithToken(KestromApi.lockList);
-    } catch {
-      return;
-    }
-    if (this.disposed || opening !== this.opening) return;
-    logger.log(reply);
+    const current = () => this.isOpen && opening === this.opening;
+    const outcome = await fetchLockList((reply) => {
+      if (current()) logger.log(reply);
+    });
+    if (!current()) return failed('tab closed');
     // An error body in place of the list leaves the tab as it was.
-    if (!Array.isArray(reply)) return;
+    if (outcome.kind !== 'ok') return outcome;
     const rows: LockMenuRow[] = [{ title: allLocksTitle, lockId: '' }];
     let ids = '';
-    for (const entry of reply) {
-      if (!isJsonObject(entry) || typeof entry.lockId !== 'string' || entry.lockId === '') continue;
-      rows.push({ title: typeof entry.lockName === 'string' ? entry.lockName : '', lockId: entry.lockId });
+    for (const entry of outcome.value.locks) {
+      if (entry.lockId === null || entry.lockId === '') continue;
+      rows.push({ title: entry.lockName ?? '', lockId: entry.lockId });
       ids += entry.lockId + ',';
     }
     rows[0].lockId = ids;
@@ -207,41 +242,42 @@ export class RecordsController extends ChangeNotifier {
     this.changed();
     // The first page: "当天" and all types, unless a filter was chosen while the list was on its way.
     this.query();
+    return ok(rows);
   }
 
-  /** Sends one records query; its reply replaces the shown page unless a later query was sent. */
-  async handleRecord(beginDate: string, endDate: string, options: HandleRecordOptions = {}): Promise<void> {
+  /**
+   * Sends one records query; its reply replaces the shown page unless a later query was sent
+   * (then, or once the tab has closed, the outcome is a failure).
+   */
+  async handleRecord(
+    beginDate: string,
+    endDate: string,
+    options: HandleRecordOptions = {},
+  ): Promise<Outcome<RecordsReply>> {
     const { historyStatusType = '', lockId, lockIdListString, page = 1 } = options;
     const seq = ++this.seq;
-    const latest = () => !this.disposed && seq === this.seq;
-    let reply: unknown;
-    try {
-      reply = await new KestromPostFunction().postWithTokenUrlencodeRecord(
-        KestromApi.getHistoryStatus,
-        beginDate,
-        endDate,
-        { historyStatusType, lockId, lockIdListString, page },
-      );
-    } catch {
-      if (latest()) this.fallBack();
-      return;
-    }
-    if (!latest()) return;
-    logger.log('---获取到的门锁资料---');
-    logger.log(reply);
-    logger.log('------');
-    const parsed = readRecordsReply(reply);
-    if (!parsed) {
+    const latest = () => this.isOpen && seq === this.seq;
+    const query = { historyStatusType, lockId, lockIdListString, page };
+    const outcome = await fetchRecords(beginDate, endDate, query, (reply) => {
+      if (!latest()) return;
+      logger.log('---获取到的门锁资料---');
+      logger.log(reply);
+      logger.log('------');
+    });
+    if (!latest()) return failed('superseded');
+    if (outcome.kind !== 'ok') {
       this.fallBack();
-      return;
+      return outcome;
     }
+    const parsed = outcome.value;
     this.page = parsed.meta.page;
     this.pages = parsed.meta.pages;
     this.total = parsed.meta.total;
     this.shownPage = this.page;
-    this.recordDataList = parsed.data.map((r) => toDoodle(r, this.lockList));
+    this.recordDataList = parsed.rows.map((r) => toDoodle(r, this.lockList));
     this.ifHasRecordData = this.recordDataList.length > 0;
     this.changed();
+    return outcome;
   }
 
   /** A failed query keeps the shown page; the pager goes back to its number. */

@@ -185,6 +185,6 @@ const styles = StyleSheet.create({
   line: { position: 'absolute', width: 1.5, backgroundColor: KestromColors.grey, left: 19.25 },
   marker: { width: 16, height: 16, borderRadius: 8 },
   card: { flex: 1, marginVertical: 8, padding: 12, borderRadius: 8, backgroundColor: KestromColors.greyPage },
-  cardText: { fontSize: 16, color: '#333333', lineHeight: 24 },
+  cardText: { fontSize: 16, color: KestromColors.darkText, lineHeight: 24 },
   pager: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
 });

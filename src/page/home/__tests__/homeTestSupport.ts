@@ -5,6 +5,7 @@
  */
 import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { ok } from '@/constant/api/outcome';
 import { installPorts, type ClockPort } from '@/platform';
 import { LockStatusFun, type LockerStatus } from '../lockStatusFun';
 
@@ -93,6 +94,7 @@ export function recordStatusConnections() {
     follows.push({ index, lockId: entry?.lockId });
     events.push('follow ' + String(entry?.lockId));
     following.add(this);
+    return ok();
   });
   jest.spyOn(LockStatusFun.prototype, 'disconnect').mockImplementation(() => {
     disconnects++;

@@ -3,17 +3,19 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderApp, run, stackPaths, stackSize } from '../../../../test/appHarness';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
-import { homeVars, lockingImgPath, unlockImgPath, type LockListEntry } from '../homeFun';
+import { homeVars, lockingImgPath, unlockImgPath } from '../homeFun';
+import { readLockList, type LockListEntry } from '../lockListFun';
 import { lockPictures } from '../lockImages';
 import { LockView } from '../lockView';
 import { pageAnimationMs } from '../pageController';
 import { manualClock, recordStatusConnections, stubRest } from './homeTestSupport';
 
-const LOCKS: LockListEntry[] = [
+const RAW_LOCKS = [
   { lockName: '前门', lockId: 'L1', id: 11, authorityType: 2, pushPrying: true },
   { lockName: '后门', lockId: 'L2', id: 12, authorityType: 0 },
   { lockName: '库房', lockId: 'L3', id: 13, authorityType: 5 },
 ];
+const LOCKS: LockListEntry[] = readLockList(RAW_LOCKS)!.locks;
 
 let clock: ReturnType<typeof manualClock>;
 let status: ReturnType<typeof recordStatusConnections>;
@@ -97,7 +99,7 @@ it.each([
     },
   },
 ])('after $change the last-online line shows its label alone until a message comes', async (row) => {
-  stubRest({ 'lock/list': LOCKS });
+  stubRest({ 'lock/list': RAW_LOCKS });
   await showLocks();
   await act(async () => status.deliver({ locked: true, power: 85, date: '2024-05-06 07:08:09' }));
   await row.act();
@@ -220,7 +222,13 @@ it('the reload hands its entries over, and the hand-over is put back when the pa
   expect(homeVars).toMatchObject({
     showWhat: true,
     ifRefreshLockData: false,
-    refreshLockData: [expect.objectContaining({ lockId: 'L9', lockIndex: 0, pushPrying: false })],
+    refreshLockData: [
+      expect.objectContaining({
+        lockId: 'L9',
+        lockIndex: 0,
+        pushFlags: expect.objectContaining({ pushPrying: false }),
+      }),
+    ],
   });
 
   await act(async () => app.unmount());

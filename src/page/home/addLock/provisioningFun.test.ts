@@ -6,6 +6,7 @@ import { startAccessPoint, type AccessPoint } from '../../../../sim/accessPoint'
 import { DEMO, DEMO_UNBOUND_LOCK_IDS, seedDemo, type SimData } from '../../../../sim/data';
 import { VirtualLock } from '../../../../sim/locks';
 import { startRestServer, type RestServer } from '../../../../sim/rest';
+import { toast } from '@/components/toast';
 import {
   BIND_SUCCEEDED,
   LOCK_CONNECT_FAILED,
@@ -13,8 +14,10 @@ import {
   LOCK_WIFI_JOINED,
   NO_PHONE_NUMBER,
   NOT_IN_SETUP_MODE,
+  reportToast,
   WifiSettingDialogue,
   wifiSettingVars,
+  type ProvisioningReport,
   type ProvisioningTimings,
 } from './provisioningFun';
 
@@ -78,7 +81,7 @@ beforeEach(async () => {
   store.set('nationalCode', DEMO.nationalCode);
   store.set('phoneNum', DEMO.phoneNumber);
   ctx = { lock, ap, rest, data, tabShells: 0, dialogue: null as unknown as WifiSettingDialogue };
-  ctx.dialogue = new WifiSettingDialogue({ strings: () => zh, openTabShell: () => ctx.tabShells++ }, timings);
+  ctx.dialogue = new WifiSettingDialogue(hooks(), timings);
 });
 
 afterEach(async () => {
@@ -87,6 +90,13 @@ afterEach(async () => {
   await ctx.lock.stop();
   await ctx.rest.stop();
   jest.restoreAllMocks();
+});
+
+/** The page's hooks: its reports shown as the page shows them. */
+const hooks = () => ({
+  strings: () => zh,
+  report: (r: ProvisioningReport) => toast(...reportToast(r, zh)),
+  openTabShell: () => ctx.tabShells++,
 });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -429,10 +439,7 @@ describe('the provisioning dialogue against a virtual lock', () => {
   it.each(rows.map((r) => [r.name, r] as const))('%s', async (_name, row) => {
     if (row.timings) {
       ctx.dialogue.dispose();
-      ctx.dialogue = new WifiSettingDialogue(
-        { strings: () => zh, openTabShell: () => ctx.tabShells++ },
-        { ...timings, ...row.timings },
-      );
+      ctx.dialogue = new WifiSettingDialogue(hooks(), { ...timings, ...row.timings });
     }
     row.arrange?.(ctx);
     ctx.dialogue.open();
@@ -480,7 +487,7 @@ describe('the provisioning dialogue against a virtual lock', () => {
     await sleep(5);
     earlier.confirm('Home', PASSWORD);
     await sleep(60);
-    const next = new WifiSettingDialogue({ strings: () => zh, openTabShell: () => ctx.tabShells++ }, timings);
+    const next = new WifiSettingDialogue(hooks(), timings);
     ctx.dialogue = next;
     next.open();
     await sleep(20);

@@ -6,12 +6,12 @@
 import { errorMessage, hasCode, parseJsonObject, refusalReason } from '@/constant/api/replyReaders';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { detailOf, failed, ok, outcomeOf, refused, type Outcome } from '@/constant/api/outcome';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
-import { LockComOrder } from '@/constant/utils/lockComOrder';
+import { LockComOrder, type OrderArgs } from '@/constant/utils/lockComOrder';
 import { logger } from '@/platform/logger';
 import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
 import { KestromColors } from '@/components/theme';
-import { toast } from '@/components/toast';
 import { port } from '@/platform';
 import { createModuleStore } from '@/provider/moduleStore';
 import { ScreenController } from '@/provider/screenController';
@@ -155,11 +155,81 @@ export const LOCK_WIFI_JOINED = '门锁连接WIFI成功';
 export const NO_PHONE_NUMBER = '请先绑定手机号';
 export const BIND_SUCCEEDED = '门锁绑定成功!';
 
+/** What the dialogue tells the user as it goes. */
+export type ProvisioningReport =
+  | { kind: 'notInSetupMode' }
+  | { kind: 'lockConnectFailed' }
+  | { kind: 'lockWifiFailed' }
+  | { kind: 'lockWifiJoined' }
+  | { kind: 'wifiSendFailed' }
+  | { kind: 'noPhoneNumber' }
+  | { kind: 'bound' }
+  | { kind: 'bindRefused'; reason: string }
+  | { kind: 'bindFailed' };
+
+/** The toast of a report: its text in the table given, and its colour. */
+export function reportToast(report: ProvisioningReport, strings: KestromStringBase): [string, string] {
+  const { red, green, yellow } = KestromColors;
+  switch (report.kind) {
+    case 'notInSetupMode':
+      return [NOT_IN_SETUP_MODE, red];
+    case 'lockConnectFailed':
+      return [LOCK_CONNECT_FAILED, red];
+    case 'lockWifiFailed':
+      return [LOCK_WIFI_FAILED, green];
+    case 'lockWifiJoined':
+      return [LOCK_WIFI_JOINED, green];
+    case 'wifiSendFailed':
+      return [strings.wifi_connect_failed_pls_reconnect_lock_setting_mode, red];
+    case 'noPhoneNumber':
+      return [NO_PHONE_NUMBER, yellow];
+    case 'bound':
+      return [BIND_SUCCEEDED, green];
+    case 'bindRefused':
+      return [report.reason, red];
+    case 'bindFailed':
+      return [strings.failed_to_add_lock_pls_retry, red];
+  }
+}
+
 export interface WifiSettingHooks {
   /** The string table in effect. */
   strings(): KestromStringBase;
+  /** Something to tell the user (the page shows it as a toast). */
+  report(report: ProvisioningReport): void;
   /** The bind went through: after afterMs the tab shell replaces the whole stack. */
   openTabShell(afterMs: number): void;
+}
+
+/** One order to the lock's access point and its reply's text; a failure's detail is its message. */
+export async function lockOrder(code: number, args: OrderArgs): Promise<Outcome<string>> {
+  try {
+    return ok(await new LockComOrder().order(code, args));
+  } catch (e) {
+    return failed(errorMessage(e));
+  }
+}
+
+/** The lock bind body of `lockmember/bind`. */
+export type LockBind = {
+  LockId: string | null;
+  nationalCode: string | null;
+  phoneNumber: string | null;
+  memberName: string | null;
+  pushMessage: true;
+};
+
+/**
+ * Binds the lock to the account. Refused only with the server's reason under "errors"."Lock";
+ * anything else that is not "code" 200 is a failure, tried again.
+ */
+export function bindLock(body: LockBind): Promise<Outcome> {
+  return outcomeOf(async () => {
+    const reply = await new KestromPostFunction().postWithToken(KestromApi.lockmemberBind, body);
+    if (hasCode(reply, 200)) return ok();
+    const reason = refusalReason(reply, ['Lock']);
+    return reason !== null ? refused(reason) : failed('bind not answered with code 200');
+  });
 }
 
 /** The dialogue of the page open now; the page variables are its own. */
@@ -246,25 +316,23 @@ export class WifiSettingDialogue extends ScreenController {
   async checkLockStatus(): Promise<void> {
     if (!this.isOpen) return;
     logger.log('i am checkLockStatus');
-    let text: string;
-    try {
-      text = await new LockComOrder().order(1, { timeoutTime: this.timings.stateQueryTimeoutS });
-    } catch (error) {
-      if (this.isOpen) this.stateQueryFailed(error);
+    const answer = await lockOrder(1, { timeoutTime: this.timings.stateQueryTimeoutS });
+    if (!this.isOpen) return;
+    if (answer.kind !== 'ok') {
+      this.stateQueryFailed(detailOf(answer));
       return;
     }
-    if (!this.isOpen) return;
-    logger.log(text);
-    const reply = readGetStat(text);
+    logger.log(answer.value);
+    const reply = readGetStat(answer.value);
     if (reply === null) {
-      this.stateQueryFailed(new Error('unreadable state reply'));
+      this.stateQueryFailed('unreadable state reply');
       return;
     }
     const strings = this.hooks.strings();
     switch (reply.state) {
       case 0:
       case 6:
-        toast(NOT_IN_SETUP_MODE, KestromColors.red);
+        this.hooks.report({ kind: 'notInSetupMode' });
         this.later(() => void this.checkLockStatus(), this.timings.notInSetupRetryMs);
         break;
       case 3:
@@ -291,12 +359,12 @@ export class WifiSettingDialogue extends ScreenController {
     }
   }
 
-  private stateQueryFailed(error: unknown): void {
-    logger.warn('lock state query failed ||60', errorMessage(error) + '||60');
+  private stateQueryFailed(detail: string): void {
+    logger.warn('lock state query failed ||60', detail + '||60');
     if (wifiSettingVars.getLockStatusNum >= this.timings.stateQueryRetries) {
       wifiSettingVars.getLockStatusNum = 0;
       this.overlay(false);
-      toast(LOCK_CONNECT_FAILED, KestromColors.red);
+      this.hooks.report({ kind: 'lockConnectFailed' });
     } else {
       wifiSettingVars.getLockStatusNum++;
       void this.checkLockStatus();
@@ -306,42 +374,40 @@ export class WifiSettingDialogue extends ScreenController {
   async connectWIFI(): Promise<void> {
     if (!this.isOpen) return;
     logger.log('i am connectWIFI');
-    let text: string;
-    try {
-      text = await new LockComOrder().order(2, {
-        ssid: this.ssid,
-        wfpw: this.password,
-        timeoutTime: this.timings.sendTimeoutS,
-      });
-    } catch (error) {
-      if (this.isOpen) this.sendFailed(error);
+    const answer = await lockOrder(2, {
+      ssid: this.ssid,
+      wfpw: this.password,
+      timeoutTime: this.timings.sendTimeoutS,
+    });
+    if (!this.isOpen) return;
+    if (answer.kind !== 'ok') {
+      this.sendFailed(detailOf(answer));
       return;
     }
-    if (!this.isOpen) return;
-    logger.log(text);
-    const reply = readWifiReply(text);
+    logger.log(answer.value);
+    const reply = readWifiReply(answer.value);
     // Only a reply that was read clears the count; anything else is one more failure.
     if (reply === undefined) {
-      this.sendFailed(new Error('unreadable wifi reply'));
+      this.sendFailed('unreadable wifi reply');
       return;
     }
     wifiSettingVars.connectWifiTimes = 0;
     if (reply.wifi === 'IP_NULL') {
-      toast(LOCK_WIFI_FAILED, KestromColors.green);
+      this.hooks.report({ kind: 'lockWifiFailed' });
     } else if (reply.wifi === 'IP_STANDBY') {
       logger.log('门锁设置成功了');
       void this.connectDesignateWIFI();
-      toast(LOCK_WIFI_JOINED, KestromColors.green);
+      this.hooks.report({ kind: 'lockWifiJoined' });
     }
     this.overlay(true, this.hooks.strings().wifi_set_success_and_registerring_lock);
     this.later(() => void this.checkLockStatus(), this.timings.queryAfterWifiReplyMs);
   }
 
-  private sendFailed(error: unknown): void {
-    logger.warn('sending the Wi-Fi settings failed ||113', errorMessage(error) + '||113');
+  private sendFailed(detail: string): void {
+    logger.warn('sending the Wi-Fi settings failed ||113', detail + '||113');
     if (wifiSettingVars.connectWifiTimes >= this.timings.sendRetries) {
       logger.warn('连接WiFi失败。请重启门锁，再次进入设置模式');
-      toast(this.hooks.strings().wifi_connect_failed_pls_reconnect_lock_setting_mode, KestromColors.red);
+      this.hooks.report({ kind: 'wifiSendFailed' });
       this.overlay(false);
       wifiSettingVars.connectWifiTimes = 0;
     } else {
@@ -352,12 +418,10 @@ export class WifiSettingDialogue extends ScreenController {
 
   async exitSetupMode(): Promise<void> {
     if (!this.isOpen) return;
-    try {
-      const text = await new LockComOrder().order(18, { timeoutTime: this.timings.exitSetupTimeoutS });
-      if (this.isOpen) logger.log(text);
-    } catch (error) {
-      if (this.isOpen) logger.warn('leaving set-up mode failed', errorMessage(error));
-    }
+    const answer = await lockOrder(18, { timeoutTime: this.timings.exitSetupTimeoutS });
+    if (!this.isOpen) return;
+    if (answer.kind === 'ok') logger.log(answer.value);
+    else logger.warn('leaving set-up mode failed', detailOf(answer));
   }
 
   /**
@@ -393,7 +457,7 @@ export class WifiSettingDialogue extends ScreenController {
     if (!this.isOpen || this.binding || this.bound) return;
     const phoneNum = wifiSettingVars.phoneNum;
     if (phoneNum === null || phoneNum === '') {
-      toast(NO_PHONE_NUMBER, KestromColors.yellow);
+      this.hooks.report({ kind: 'noPhoneNumber' });
       return;
     }
     this.binding = true;
@@ -402,33 +466,25 @@ export class WifiSettingDialogue extends ScreenController {
 
   private async postBind(): Promise<void> {
     const v = wifiSettingVars;
-    const body = {
+    const outcome = await bindLock({
       LockId: v.lockId,
       nationalCode: v.nationalCode,
       phoneNumber: v.phoneNum,
       memberName: v.phoneNum,
       pushMessage: true,
-    };
-    let reply: unknown;
-    try {
-      reply = await new KestromPostFunction().postWithToken(KestromApi.lockmemberBind, body);
-    } catch {
-      if (this.isOpen) this.bindFailed();
-      return;
-    }
+    });
     if (!this.isOpen) return;
-    if (hasCode(reply, 200)) {
+    if (outcome.kind === 'ok') {
       this.binding = false;
       this.bound = true;
       this.overlay(false);
-      toast(BIND_SUCCEEDED, KestromColors.green);
+      this.hooks.report({ kind: 'bound' });
       this.hooks.openTabShell(this.timings.tabShellDelayMs);
       return;
     }
-    const reason = refusalReason(reply, ['Lock']);
-    if (reason !== null) {
+    if (outcome.kind === 'refused' && outcome.reason !== null) {
       this.binding = false;
-      toast(reason, KestromColors.red);
+      this.hooks.report({ kind: 'bindRefused', reason: outcome.reason });
       return;
     }
     this.bindFailed();
@@ -439,7 +495,7 @@ export class WifiSettingDialogue extends ScreenController {
     if (wifiSettingVars.registerLockNum >= this.timings.bindRetries) {
       logger.error('账号注册门锁失败，请重试');
       this.binding = false;
-      toast(this.hooks.strings().failed_to_add_lock_pls_retry, KestromColors.red);
+      this.hooks.report({ kind: 'bindFailed' });
       this.overlay(false);
       wifiSettingVars.registerLockNum = 0;
     } else {

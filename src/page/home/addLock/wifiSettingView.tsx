@@ -6,6 +6,7 @@ import { ProgressDialog } from '@/components/progressDialog';
 import { setHeight, setSp, setWidth } from '@/components/screenUtil';
 import { KestromColors } from '@/components/theme';
 import { TitleBar } from '@/components/titleBar';
+import { toast } from '@/components/toast';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { KestromStringZH } from '@/constant/localization/stringZH';
 import { KestromLocalizations, useStrings } from '@/localization/kestromLocalizations';
@@ -16,7 +17,7 @@ import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { useScreenLeave } from '@/routers/screenLeave';
 import { KestromTabView } from '@/page/tab/kestromTabView';
 import { FormField } from './formField';
-import { WifiSettingDialogue, wifiSettingVars } from './provisioningFun';
+import { reportToast, WifiSettingDialogue, wifiSettingVars } from './provisioningFun';
 
 const wifiSettingImage = require('../../../../assets/images/illustration/wifi-setting.png');
 
@@ -42,15 +43,16 @@ export function WifiSettingView() {
   const models = useModels();
   // The hand-over follows also when the page is left in that second: the lock is bound.
   const leave = useScreenLeave();
-  const dialogue = useController(
-    () =>
-      new WifiSettingDialogue({
-        // The table of the moment, as each toast and message is shown.
-        strings: () =>
-          KestromLocalizations.of(models.languageChooseModel.language).currentLocalized ?? KestromStringZH,
-        openTabShell: (afterMs) => leave.after(afterMs, { resetTo: <KestromTabView /> }),
-      }),
-  );
+  const dialogue = useController(() => {
+    // The table of the moment, as each toast and message is shown.
+    const stringsNow = () =>
+      KestromLocalizations.of(models.languageChooseModel.language).currentLocalized ?? KestromStringZH;
+    return new WifiSettingDialogue({
+      strings: stringsNow,
+      report: (report) => toast(...reportToast(report, stringsNow())),
+      openTabShell: (afterMs) => leave.after(afterMs, { resetTo: <KestromTabView /> }),
+    });
+  });
   const vars = useModuleStore(wifiSettingVars);
 
   const onConfirm = () => {

@@ -8,46 +8,31 @@ import { toast } from '@/components/toast';
 import { TitleBar } from '@/components/titleBar';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { useWatch } from '@/provider/models';
-import { useModuleStore } from '@/provider/useController';
-import { useScreenLeave } from '@/routers/screenLeave';
-import { hasCode } from '@/constant/api/replyReaders';
-import { usePressGuard } from '@/provider/pressGuard';
-import { lockInformationVars, renameLock, type LockRenamed } from './lockSettingFun';
+import { useController, useModuleStore } from '@/provider/useController';
+import { useScreenPlace } from '@/routers/navigatorUtils';
+import { ScreenLeave } from '@/routers/screenLeave';
+import { lockInformationVars, LockRenameState } from './lockSettingFun';
 
 /** The rename page: one name field and save. */
 export function LockInformationView() {
   const strings = useStrings();
   const homeModel = useWatch('homeModel');
   const [text, setText] = useState('');
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const guard = usePressGuard();
-  const leave = useScreenLeave();
+  const place = useScreenPlace();
+  const page = useController(
+    () =>
+      new LockRenameState(new ScreenLeave(place), {
+        renamed: () => toast(strings.modify_lock_name_success, KestromColors.green),
+      }),
+  );
 
   useModuleStore(lockInformationVars, { resetOnClose: true });
 
-  // After a rename the back arrow too hands back the name the server now holds.
-  const onBack = () => leave.back(lockInformationVars.transBackData);
-
-  // While the rename runs, and once it went through, a press does nothing.
-  const onSave = () =>
-    void guard.run(async () => {
-      const message = text === '' ? strings.lock_name_cannot_empty : null;
-      setErrorText(message);
-      if (message !== null) return false;
-      const lockId = homeModel.selectedlockLockId;
-      if (lockId === null) return false;
-      const lockName = text;
-      const reply = await renameLock(lockId, lockName);
-      if (!hasCode(reply, 200)) return false;
-      toast(strings.modify_lock_name_success, KestromColors.green);
-      const renamed: LockRenamed = { lockName };
-      leave.after(1000, { close: renamed });
-      return true;
-    });
+  const onSave = () => page.save(text, homeModel.selectedlockLockId, strings.lock_name_cannot_empty);
 
   return (
     <View style={styles.page}>
-      <TitleBar title={strings.modify_lock_name} onBack={onBack} />
+      <TitleBar title={strings.modify_lock_name} onBack={() => page.back()} />
       <KeyboardDismissArea style={styles.body}>
         <View style={styles.block}>
           <KestromTextField
@@ -56,7 +41,7 @@ export function LockInformationView() {
             label={strings.lock_name}
             value={text}
             onChangeText={setText}
-            errorText={errorText}
+            errorText={page.errorText}
           />
           <View style={styles.center}>
             <KestromBtn testID="lock-name-save" marginTop={20} text={strings.save} onPressed={onSave} />

@@ -1,60 +1,37 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DialogAction } from '@/components/dialogAction';
 import { KestromBtn } from '@/components/kestromBtn';
 import { KestromColors } from '@/components/theme';
 import { toast } from '@/components/toast';
 import { RowChevron, TitleBar } from '@/components/titleBar';
-import { useWhileOpen } from '@/components/useWhileOpen';
 import { WillPop } from '@/components/willPop';
-import { logger } from '@/platform/logger';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { useModels, useWatch } from '@/provider/models';
-import { useModuleStore } from '@/provider/useController';
-import { NavigatorUtils } from '@/routers/navigatorUtils';
-import { useScreenLeave } from '@/routers/screenLeave';
+import { useController, useModuleStore } from '@/provider/useController';
+import { NavigatorUtils, useScreenPlace } from '@/routers/navigatorUtils';
+import { ScreenLeave } from '@/routers/screenLeave';
 import { AlertDialog, selfDdfineDateDialog } from '@/page/records/selfDdfineDateDialog';
 import { LockInformationView } from './lockInformationView';
-import { hasCode } from '@/constant/api/replyReaders';
-import { usePressGuard, type PressGuard } from '@/provider/pressGuard';
-import { deleteLock, isLockRenamed, lockSettingVars } from './lockSettingFun';
+import { DeleteLockState, isLockRenamed, lockSettingVars, LockSettingState } from './lockSettingFun';
 
 export { selfDdfineDateDialog };
 
-/**
- * The delete confirmation; it stays open while the request runs and after a refusal. The guard is
- * the page's, so a dialog opened again cannot send a second delete.
- */
-function DeleteLockDialog({
-  lockId,
-  guard,
-  onDeleted,
-}: {
-  lockId: string | null;
-  guard: PressGuard;
-  onDeleted: () => void;
-}) {
+/** The delete confirmation; it stays open while the request runs and after a refusal. */
+function DeleteLockDialog({ lockId, page }: { lockId: string | null; page: LockSettingState }) {
   const strings = useStrings();
-  const { isOpen } = useWhileOpen();
-
-  const onConfirm = () => {
-    if (lockId === null) return;
-    void guard.run(async () => {
-      const reply = await deleteLock(lockId);
-      logger.log(reply);
-      if (hasCode(reply, 200)) {
-        toast(strings.delete_lock_success, KestromColors.green);
-        // A dialog already dismissed by a tap outside is not closed again (that would close the page).
-        if (isOpen()) NavigatorUtils.goBackWithParams(null, DialogAction.agree);
-        onDeleted();
-        return true;
-      }
-      if (hasCode(reply, 400)) {
-        toast('返回400', KestromColors.yellow);
-      }
-      return false;
-    });
-  };
+  const dialog = useController(
+    () =>
+      new DeleteLockState(lockId, page.deleteGuard, {
+        deleted: (shown) => {
+          toast(strings.delete_lock_success, KestromColors.green);
+          // A dialog already dismissed by a tap outside is not closed again (that would close the page).
+          if (shown) NavigatorUtils.goBackWithParams(null, DialogAction.agree);
+          page.deleted();
+        },
+        refused: () => toast('返回400', KestromColors.yellow),
+      }),
+  );
 
   return (
     <AlertDialog
@@ -65,19 +42,19 @@ function DeleteLockDialog({
           testID: 'delete-lock-cancel',
           onPressed: () => NavigatorUtils.goBackWithParams(null, DialogAction.cancel),
         },
-        { text: strings.confirm, testID: 'delete-lock-confirm', onPressed: onConfirm },
+        { text: strings.confirm, testID: 'delete-lock-confirm', onPressed: () => dialog.confirm() },
       ]}
     />
   );
 }
 
 /** The settings page's functions: one row, the rename. */
-function LockFunctionList({ blocked }: { blocked: () => boolean }) {
+function LockFunctionList({ page }: { page: LockSettingState }) {
   const strings = useStrings();
   useWatch('homeModel');
   const models = useModels();
   const onTap = () => {
-    if (blocked()) return;
+    if (page.blocked) return;
     NavigatorUtils.pushResultWithParam(null, <LockInformationView />, (value: unknown) => {
       if (!isLockRenamed(value)) return;
       models.homeModel.changeSelectedLockName(value.lockName);
@@ -98,38 +75,28 @@ function LockFunctionList({ blocked }: { blocked: () => boolean }) {
 export function LockSettingView() {
   const strings = useStrings();
   const homeModel = useWatch('homeModel');
-  const leave = useScreenLeave();
-  const deleteGuard = usePressGuard();
-  const dialogShown = useRef(false);
-  // While the delete runs and once it has succeeded, nothing else is opened over the page.
-  const blocked = () => deleteGuard.running || deleteGuard.done;
+  const place = useScreenPlace();
+  const page = useController(() => new LockSettingState(new ScreenLeave(place)));
 
   useModuleStore(lockSettingVars, { resetOnClose: true });
 
-  // A deleted lock, too, has the lock page fetch its list again.
-  const onBack = () => leave.back(lockSettingVars.ifChangeData ? true : null);
-
-  const onDeleted = () => leave.after(1000, { close: true });
-
   const onDelete = () => {
-    if (blocked() || dialogShown.current) return;
-    dialogShown.current = true;
+    if (!page.askDelete()) return;
     void selfDdfineDateDialog<DialogAction>({
       context: null,
-      child: (
-        <DeleteLockDialog lockId={homeModel.selectedlockLockId} guard={deleteGuard} onDeleted={onDeleted} />
-      ),
-    }).then(() => {
-      dialogShown.current = false;
-    });
+      child: <DeleteLockDialog lockId={homeModel.selectedlockLockId} page={page} />,
+    }).then(() => page.confirmationClosed());
   };
 
   return (
     <WillPop ifGoBackWithParamTrue>
       <View style={styles.page}>
-        <TitleBar title={(homeModel.selectedLockName ?? '') + '-' + strings.lock_setting} onBack={onBack} />
+        <TitleBar
+          title={(homeModel.selectedLockName ?? '') + '-' + strings.lock_setting}
+          onBack={() => page.back()}
+        />
         <ScrollView>
-          <LockFunctionList blocked={blocked} />
+          <LockFunctionList page={page} />
           <View style={styles.center}>
             <KestromBtn
               testID="lock-setting-delete"
@@ -148,7 +115,7 @@ export function LockSettingView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F8F8' },
+  page: { flex: 1, backgroundColor: KestromColors.lightGreyPage },
   block: { backgroundColor: KestromColors.white, marginBottom: 20 },
   row: {
     height: 56,
@@ -157,6 +124,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  rowText: { fontSize: 16, color: '#333333' },
+  rowText: { fontSize: 16, color: KestromColors.darkText },
   center: { alignItems: 'center' },
 });

@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: KestromColors.white,
   },
-  text: { fontSize: 16, color: '#333333' },
+  text: { fontSize: 16, color: KestromColors.darkText },
   box: {
     width: 20,
     height: 20,

@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { KestromColors } from '@/components/theme';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { useWatch } from '@/provider/models';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { TitleBar } from '@/components/titleBar';
-import type { PushFlagKey } from '../homeFun';
+import type { PushFlagKey } from '../lockListFun';
 import { RowBox, SwitchRow } from '../memberManage/memberRows';
 
 /** The rows' labels, in order. */
@@ -59,5 +60,5 @@ export function PushSettingView(_flags: PushSettingViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
 });
