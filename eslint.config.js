@@ -33,9 +33,6 @@ const colourLiteral = {
 const palette = 'src/components/theme.ts';
 // Screens whose colours have not yet moved to the palette.
 const colourLiteralsKept = [
-  'src/components/kestromBtn.tsx',
-  'src/components/loadingDialog.tsx',
-  'src/components/progressDialog.tsx',
   'src/page/home/accessCardListView.tsx',
   'src/page/home/lockSetting/lockSettingView.tsx',
   'src/page/home/lockView.tsx',
@@ -51,21 +48,9 @@ const colourLiteralsKept = [
   'src/page/home/pushSetting/pushMemberListView.tsx',
   'src/page/home/pushSetting/pushSettingView.tsx',
   'src/page/home/splash_page/splashView.tsx',
-  'src/page/login/loginChooseView.tsx',
-  'src/page/login/region/changeRegionView.tsx',
-  'src/page/login/register/registerAccountView.tsx',
-  'src/page/mine/aboutView.tsx',
-  'src/page/mine/feedback/feedbackParts.tsx',
-  'src/page/mine/gesture/gesturePattern.ts',
-  'src/page/mine/lockRepair/lockModel.tsx',
   'src/page/records/customRangeDialog.tsx',
   'src/page/records/dropdownMenu.tsx',
   'src/page/records/recordsPage.tsx',
-  'src/platform/datePicker.native.tsx',
-  'src/platform/datePicker.tsx',
-  'src/platform/notifications.ts',
-  'src/platform/pickerActions.tsx',
-  'src/routers/appNavigator.tsx',
 ];
 
 // Functions stay readable in one screen.

@@ -27,8 +27,6 @@ import {
 /** Height of one tag of the index bar. */
 const INDEX_ITEM_HEIGHT = 18;
 
-const headerGrey = '#F3F4F5';
-
 /**
  * The region and calling-code picker. A tapped region closes it with its calling code ("+86");
  * the back arrow and the back key close it with nothing.
@@ -247,9 +245,9 @@ const styles = StyleSheet.create({
     height: SECTION_HEADER_HEIGHT,
     justifyContent: 'center',
     paddingLeft: 15,
-    backgroundColor: headerGrey,
+    backgroundColor: KestromColors.sectionHeader,
   },
-  headerText: { fontSize: 14, color: '#999999' },
+  headerText: { fontSize: 14, color: KestromColors.sectionHeaderText },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
@@ -259,7 +257,7 @@ const styles = StyleSheet.create({
     backgroundColor: KestromColors.white,
   },
   name: { flex: 1, fontSize: 16, color: KestromColors.text },
-  code: { fontSize: 14, color: '#616161' },
+  code: { fontSize: 14, color: KestromColors.darkGrey },
   floating: { position: 'absolute', left: 0, right: 0, top: 0 },
   indexBarArea: {
     position: 'absolute',
@@ -270,7 +268,7 @@ const styles = StyleSheet.create({
   },
   indexBar: { paddingHorizontal: 6, paddingVertical: 4 },
   indexItem: { height: INDEX_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  indexText: { fontSize: 12, color: '#666666' },
+  indexText: { fontSize: 12, color: KestromColors.indexText },
   hintArea: {
     position: 'absolute',
     left: 0,
@@ -286,7 +284,7 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(33,150,243,0.7)',
+    backgroundColor: KestromColors.indexHint,
   },
   hintText: { fontSize: 32, color: KestromColors.white },
 });

@@ -50,8 +50,6 @@ const accountMode = accountModeOf(registerVars, 'registerType');
 /** Delay between the success toast and the success page. */
 export const registerSuccessDelayMs = 1000;
 
-const agreementLink = '#FF9800';
-
 interface FieldErrors {
   account: string | null;
   password: string | null;
@@ -267,7 +265,7 @@ function PrivacyAgreement() {
         accessibilityRole="link"
         onPress={() => NavigatorUtils.pushResultWithParam(null, <PrivacyView />, () => undefined)}
       >
-        <Text style={[styles.agreementText, { color: agreementLink }]}>{s.privacy}</Text>
+        <Text style={[styles.agreementText, { color: KestromColors.orange }]}>{s.privacy}</Text>
       </Pressable>
     </View>
   );

@@ -251,7 +251,7 @@ function ApertureSign() {
   );
 }
 
-const iconColor = '#616161';
+const iconColor = KestromColors.darkGrey;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.greyPage },
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
     width: 15,
     height: 15,
     borderRadius: 7.5,
-    backgroundColor: '#03A9F4',
+    backgroundColor: KestromColors.lightBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
   },
   plus: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
   plusBar: { position: 'absolute', backgroundColor: KestromColors.grey },
-  sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
+  sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: KestromColors.scrim },
   sheet: { backgroundColor: KestromColors.white },
   sheetRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   sheetText: { marginLeft: 32, fontSize: 16, color: KestromColors.text },
