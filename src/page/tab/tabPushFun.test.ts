@@ -2,6 +2,7 @@ import { configureSettings } from '@/config/settings';
 import { installPorts } from '@/platform';
 import { fakePorts, fakes } from '../../../test/fakePorts';
 import { json, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { okValue } from '../../../test/outcomes';
 import { initGetuiSdk, initPlatformState, onReceiveMessageData } from './tabPushFun';
 
 let server: TestHttpServer;
@@ -27,7 +28,7 @@ const stored = () => fakes().secureStore.get('getui_clientId');
 
 describe('client id upload', () => {
   it('posts the id once per installation and stores it', async () => {
-    await initGetuiSdk();
+    expect(okValue(await initGetuiSdk())).toBe('fake-client-id');
     expect(server.requests).toHaveLength(1);
     const req = server.requests[0];
     expect(req.path).toBe('/api/apppushlockmember/addorupdate');
@@ -35,19 +36,19 @@ describe('client id upload', () => {
     expect(req.headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(req.body.toString())).toEqual({ appPushClientId: 'fake-client-id' });
     expect(stored()).toBe('fake-client-id');
-    await initGetuiSdk();
+    expect(okValue(await initGetuiSdk())).toBeNull();
     expect(server.requests).toHaveLength(1);
   });
 
   it('an error body counts as done', async () => {
     server.handle((_req, res) => json(res, 500, { error: 'x' }));
-    await initGetuiSdk();
+    expect(okValue(await initGetuiSdk())).toBe('fake-client-id');
     expect(stored()).toBe('fake-client-id');
   });
 
   it('an unreachable server stores nothing, so the next start uploads again', async () => {
     configureSettings({ restBaseUrl: 'http://127.0.0.1:1/api/' });
-    await initGetuiSdk();
+    expect(await initGetuiSdk()).toMatchObject({ kind: 'failed' });
     expect(stored()).toBeUndefined();
     configureSettings({ restBaseUrl: server.url + 'api/' });
     await initGetuiSdk();
