@@ -1,3 +1,4 @@
+import { ok, refused } from '@/constant/api/outcome';
 import { KestromStringEN as en } from '@/constant/localization/stringEN';
 import { buildCreateRequest, createReplyOutcome, validatePwd } from './registerForm';
 import { BY_EMAIL, BY_PHONE } from './verifyCode';
@@ -41,29 +42,30 @@ it.each([
 describe('the account reply', () => {
   const refusal = (errors: unknown) => ({ status: 400, title: 'x', errors });
   it.each([
-    [{ identityResult: { succeeded: true, errors: [] } }, { kind: 'success' }],
-    [{ status: null, identityResult: { succeeded: true } }, { kind: 'success' }],
+    [{ identityResult: { succeeded: true, errors: [] } }, ok()],
+    [{ status: null, identityResult: { succeeded: true } }, ok()],
     [
       refusal({ UserName: ['该账号已注册'], VerificationCode: ['验证码错误或已过期', 'second'] }),
-      { kind: 'refused', message: '验证码错误或已过期' },
+      refused('验证码错误或已过期'),
     ],
-    [refusal({ UserName: ['该账号已注册'] }), { kind: 'refused', message: '该账号已注册' }],
+    [refusal({ UserName: ['该账号已注册'] }), refused('该账号已注册')],
     // A null list counts as absent; an empty one does not.
-    [refusal({ VerificationCode: null, UserName: ['taken'] }), { kind: 'refused', message: 'taken' }],
-    [
-      refusal({ VerificationCode: ['验证码错误'], UserName: null }),
-      { kind: 'refused', message: '验证码错误' },
-    ],
-    [refusal({ VerificationCode: null, UserName: null }), { kind: 'failed' }],
+    [refusal({ VerificationCode: null, UserName: ['taken'] }), refused('taken')],
+    [refusal({ VerificationCode: ['验证码错误'], UserName: null }), refused('验证码错误')],
+    [refusal({ VerificationCode: null, UserName: null }), 'failed'],
     // An empty code list does not fall back to the user name.
-    [refusal({ VerificationCode: [], UserName: ['x'] }), { kind: 'failed' }],
-    [refusal({ Password: ['密码不能少于6位'] }), { kind: 'failed' }],
-    [refusal(null), { kind: 'failed' }],
-    [{ status: 500, errors: { UserName: ['x'] } }, { kind: 'failed' }],
-    [{ identityResult: { succeeded: false } }, { kind: 'failed' }],
-    [{ identityResult: 'ok' }, { kind: 'failed' }],
-    ['', { kind: 'failed' }],
+    [refusal({ VerificationCode: [], UserName: ['x'] }), 'failed'],
+    [refusal({ Password: ['密码不能少于6位'] }), 'failed'],
+    [refusal(null), 'failed'],
+    [{ status: 500, errors: { UserName: ['x'] } }, 'failed'],
+    // A status that is no number is no refusal, nor a success by another field.
+    [{ status: '400', errors: { UserName: ['x'] }, identityResult: { succeeded: true } }, 'failed'],
+    [{ identityResult: { succeeded: false } }, 'failed'],
+    [{ identityResult: 'ok' }, 'failed'],
+    ['', 'failed'],
   ])('%j reads %j', (reply, outcome) => {
-    expect(createReplyOutcome(reply)).toEqual(outcome);
+    const read = createReplyOutcome(reply);
+    if (outcome === 'failed') expect(read.kind).toBe('failed');
+    else expect(read).toEqual(outcome);
   });
 });

@@ -115,7 +115,7 @@ describe('signing in', () => {
     {
       reply: 'a token with its lifetime',
       answer: (res) => json(res, 200, { access_token: 'tok', expires_in: 3600 }),
-      outcome: { kind: 'signedIn', accessToken: 'tok', expiresIn: 3600 },
+      outcome: { kind: 'ok', value: { accessToken: 'tok', expiresIn: 3600 } },
     },
     {
       reply: 'a refusal',
@@ -131,7 +131,7 @@ describe('signing in', () => {
     server.handle((_req, res) => answer(res));
     const result = await signIn(input);
     expect(result).toMatchObject(outcome);
-    if (result.kind === 'signedIn') expect(result.form.get('username')).toBe('86-13800138000');
+    if (result.kind === 'ok') expect(result.value.form.get('username')).toBe('86-13800138000');
   });
 
   it('a refused connection fails', async () => {

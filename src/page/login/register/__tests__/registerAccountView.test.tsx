@@ -5,7 +5,7 @@ import { renderApp, run, settle, stackSize } from '../../../../../test/appHarnes
 import { KestromStringZH as zh } from '@/constant/localization/stringZH';
 import { LoginChooseView } from '@/page/login/loginChooseView';
 import { captureConsole, ManualClock, simRestServer, withNodeFetch } from '@/page/login/__tests__/support';
-import { registerSuccessDelayMs } from '../registerAccountView';
+import { registerSuccessDelayMs } from '../registerForm';
 
 const PASSWORD = 'Sec,ret: 9';
 const GREEN = '#4CAF50';
