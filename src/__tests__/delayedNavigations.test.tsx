@@ -24,7 +24,8 @@ import { AddOneTimePasswordView } from '@/page/home/memberManage/passwordFunctio
 import { AddAgingPasswordView } from '@/page/home/memberManage/passwordFunction/addAgingPasswordView';
 import { AddRandomPasswordView } from '@/page/home/memberManage/passwordFunction/addRandomPasswordView';
 import { AddUnlockFingerprintView } from '@/page/home/memberManage/memberFunction/addUnlockFingerprintView';
-import { VerifyGesturePwdView, afterForgetDelayMs } from '@/page/mine/gesture/verifyGesturePwdView';
+import { afterForgetDelayMs } from '@/page/mine/gesture/gesturePwdFun';
+import { VerifyGesturePwdView } from '@/page/mine/gesture/verifyGesturePwdView';
 import { WifiSettingView } from '@/page/home/addLock/wifiSettingView';
 import { BIND_SUCCEEDED } from '@/page/home/addLock/provisioningFun';
 import { fakes } from '../../test/fakePorts';
