@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -13,16 +13,10 @@ import {
 import { AccountAppBar } from '@/components/accountAppBar';
 import type { CityInfo } from '@/components/cityInfo';
 import { KestromColors } from '@/components/theme';
+import { useController } from '@/provider/useController';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
-import { regionAsset } from './regionAsset';
-import {
-  buildRegionList,
-  itemHeight,
-  ROW_HEIGHT,
-  SECTION_HEADER_HEIGHT,
-  sectionOffsets,
-  tagAtOffset,
-} from './regionList';
+import { RegionListState } from './regionFun';
+import { itemHeight, ROW_HEIGHT, SECTION_HEADER_HEIGHT, tagAtOffset } from './regionList';
 
 /** Height of one tag of the index bar. */
 const INDEX_ITEM_HEIGHT = 18;
@@ -53,57 +47,18 @@ function rowOffsets(list: readonly CityInfo[]): number[] {
 
 /** The A-Z indexed list with its floating section header, index bar and touch hint. */
 export function IndexSuspensionRoute() {
-  const [cityList, setCityList] = useState<CityInfo[]>([]);
-  const [tags, setTags] = useState<string[]>([]);
-  const [suspensionTag, setSuspensionTag] = useState('');
+  const state = useController(() => new RegionListState());
+  const { cityList, tags, suspensionTag } = state;
   // How far the next section's header pushes the floating one up.
   const [pushUp, setPushUp] = useState(0);
-  const offsetsRef = useRef<Map<string, number>>(new Map());
   const listRef = useRef<FlatList<CityInfo>>(null);
 
   const layout = useMemo(() => rowOffsets(cityList), [cityList]);
 
-  const _onSusTagChanged = useCallback((tag: string) => setSuspensionTag(tag), []);
-
-  const _onSusSectionInited = useCallback((offsets: Map<string, number>) => {
-    offsetsRef.current = offsets;
-  }, []);
-
-  useEffect(() => {
-    let alive = true;
-    const loadData = async () => {
-      let asset: unknown;
-      try {
-        asset = await regionAsset.load();
-      } catch {
-        // No list to show; the page can still be left.
-        return;
-      }
-      if (!alive) return;
-      let built;
-      try {
-        built = await buildRegionList(asset);
-      } catch {
-        return;
-      }
-      if (!alive) return;
-      const { list, tags: tagsFound } = built;
-      setCityList(list);
-      setTags(tagsFound);
-      setSuspensionTag(list.length > 0 ? (list[0].tagIndex ?? '') : '');
-      _onSusSectionInited(sectionOffsets(list));
-    };
-    void loadData();
-    return () => {
-      alive = false;
-    };
-  }, [_onSusSectionInited]);
-
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = e.nativeEvent.contentOffset.y;
-    const offsets = offsetsRef.current;
-    const tag = tagAtOffset(offsets, y);
-    if (tag !== suspensionTag) _onSusTagChanged(tag);
+    const offsets = state.offsets;
+    state._onSusTagChanged(tagAtOffset(offsets, y));
     // The first section header below the top, once it is within a header's height.
     let next = Infinity;
     for (const at of offsets.values()) if (at > y && at < next) next = at;
@@ -112,10 +67,13 @@ export function IndexSuspensionRoute() {
   };
 
   // The hint lives in the index bar, so a touch there redraws the bar and the hint only.
-  const _onIndexBarTouch = useCallback((tag: string) => {
-    const offset = offsetsRef.current.get(tag);
-    if (offset !== undefined) listRef.current?.scrollToOffset({ offset, animated: false });
-  }, []);
+  const _onIndexBarTouch = useCallback(
+    (tag: string) => {
+      const offset = state.offsets.get(tag);
+      if (offset !== undefined) listRef.current?.scrollToOffset({ offset, animated: false });
+    },
+    [state],
+  );
 
   const _buildListItem = useCallback(
     ({ item, index }: ListRenderItemInfo<CityInfo>) => <RegionItem city={item} index={index} />,
