@@ -54,12 +54,7 @@ const colourLiteralsKept = [
 ];
 
 // Functions stay readable in one screen.
-const longFunctionsKept = [
-  'src/components/kestromTextField.tsx',
-  'src/page/home/memberManage/memberData/memberDataFun.ts',
-  'src/page/login/register/registerAccountView.tsx',
-  'src/page/mine/feedback/feedbackParts.tsx',
-];
+const longFunctionsKept = ['src/page/home/memberManage/memberData/memberDataFun.ts'];
 
 module.exports = defineConfig([
   expoConfig,
