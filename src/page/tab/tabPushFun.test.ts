@@ -3,7 +3,8 @@ import { installPorts } from '@/platform';
 import { fakePorts, fakes } from '../../../test/fakePorts';
 import { json, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { okValue } from '../../../test/outcomes';
-import { initGetuiSdk, initPlatformState, onReceiveMessageData } from './tabPushFun';
+import { openVisit, until } from '../../../test/controllerVisit';
+import { BottomNavigationState, initGetuiSdk, initPlatformState, onReceiveMessageData } from './tabPushFun';
 
 let server: TestHttpServer;
 let logged: string[];
@@ -128,4 +129,30 @@ describe('push message to local notification', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(fakes().notifications.map((n) => n.title)).toEqual(['a', 'b']);
   });
+});
+
+describe('the tab shell', () => {
+  it.each([{ strict: false }, { strict: true }])(
+    'starts the push service and the notifications once, and redraws once they are in (StrictMode: $strict)',
+    async ({ strict }) => {
+      const base = fakePorts();
+      const initialize = jest.fn();
+      const notificationsUp = jest.fn(async () => undefined);
+      installPorts({
+        ...base,
+        push: { ...base.push, initialize },
+        notifications: { ...base.notifications, initialize: notificationsUp },
+      });
+      base.secureStore.setItem('getui_clientId', 'uploaded-before');
+      const shell = openVisit(new BottomNavigationState(), strict);
+      let redraws = 0;
+      shell.addListener(() => redraws++);
+      await until(() => fakes().pushMessageHandler !== null);
+      await until(() => initialize.mock.calls.length > 0);
+      expect([initialize.mock.calls.length, notificationsUp.mock.calls.length, redraws]).toEqual([1, 1, 1]);
+      shell._changePage(2);
+      shell._changePage(2);
+      expect([shell.currentIndex, redraws]).toEqual([2, 2]);
+    },
+  );
 });
