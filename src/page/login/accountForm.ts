@@ -1,7 +1,11 @@
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import type { Outcome } from '@/constant/api/outcome';
+import { stringsFor } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
 import type { ModuleStore } from '@/provider/moduleStore';
+import type { Models } from '@/provider/models';
 import { ScreenController } from '@/provider/screenController';
-import { BY_EMAIL, BY_PHONE } from './register/verifyCode';
+import { BY_EMAIL, BY_PHONE, CodeCountdown, codeRequestCheck, type CodeTarget } from './register/verifyCode';
 
 /**
  * A page's working values that say how the account is given: the mode under the page's own key
@@ -41,8 +45,16 @@ export abstract class AccountEntryState extends ScreenController {
   phoneNum = '';
   email = '';
 
-  constructor(readonly mode: AccountMode) {
+  constructor(
+    readonly mode: AccountMode,
+    protected readonly models: Models,
+  ) {
     super();
+  }
+
+  /** The string table of the moment: the error lines come in the language shown. */
+  protected strings(): KestromStringBase {
+    return stringsFor(this.models.languageChooseModel.language);
   }
 
   get byPhone(): boolean {
@@ -83,5 +95,69 @@ export abstract class AccountEntryState extends ScreenController {
     if (!this.isOpen || typeof code !== 'string') return;
     this.mode.setPhoneCode(code);
     this.changed();
+  }
+}
+
+/** What a page that asks for a verification code shows of it. */
+export interface CodeHooks {
+  /** A get-code tap whose account does not pass: the check's text, for the red note. */
+  codeCheckFailed(message: string): void;
+  /** A code request's outcome, for a page still open. */
+  codeAnswered(outcome: Outcome): void;
+}
+
+/**
+ * An account page that asks for a verification code (registration, recovery): the code field and
+ * the get-code control's countdown, which runs on through a mode switch and stops with the page.
+ */
+export abstract class CodeEntryState extends AccountEntryState {
+  verifyCode = '';
+  readonly countdown = new CodeCountdown(() => this.changed());
+
+  constructor(
+    mode: AccountMode,
+    models: Models,
+    protected readonly codeHooks: CodeHooks,
+  ) {
+    super(mode, models);
+  }
+
+  override reopen(): void {
+    super.reopen();
+    this.countdown.reopen();
+  }
+
+  override dispose(): void {
+    this.countdown.dispose();
+    super.dispose();
+  }
+
+  setVerifyCode(text: string): void {
+    this.verifyCode = text;
+    this.changed();
+  }
+
+  /** A tap on the get-code control: ignored while it counts; the account's check comes first. */
+  getCode(): void {
+    if (this.countdown.ifCountingDown) return;
+    const target = this.codeTarget();
+    const problem = codeRequestCheck(target, this.strings());
+    if (problem !== null) {
+      this.codeHooks.codeCheckFailed(problem);
+      return;
+    }
+    this.sendCode(target);
+  }
+
+  /** The page's code request for an account that passed, and when its countdown starts. */
+  protected abstract sendCode(target: CodeTarget): void;
+
+  private codeTarget(): CodeTarget {
+    return {
+      mode: this.byPhone ? BY_PHONE : BY_EMAIL,
+      phoneCode: this.phoneCode,
+      phoneNum: this.phoneNum,
+      email: this.email,
+    };
   }
 }

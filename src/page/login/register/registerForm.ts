@@ -4,23 +4,14 @@ import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
 import { failed, ok, refused, type Outcome } from '@/constant/api/outcome';
 import { errorLine, isJsonObject, refusalReason } from '@/constant/api/replyReaders';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
-import { stringsFor } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
 import { logger } from '@/platform/logger';
 import { createModuleStore } from '@/provider/moduleStore';
 import type { Models } from '@/provider/models';
 import { PressGuard } from '@/provider/pressGuard';
-import { AccountEntryState, accountModeOf } from '../accountForm';
+import { accountModeOf, CodeEntryState, type CodeHooks } from '../accountForm';
 import { validateEmail, validatePhoneNum } from '../signIn/signInForm';
-import {
-  BY_EMAIL,
-  BY_PHONE,
-  CodeCountdown,
-  codeRequestCheck,
-  requestVerifyCode,
-  validateVerifyCode,
-  type CodeTarget,
-} from './verifyCode';
+import { BY_EMAIL, BY_PHONE, requestVerifyCode, validateVerifyCode, type CodeTarget } from './verifyCode';
 
 /**
  * Working values shared by the registration page and its fields; put back when the page goes,
@@ -165,11 +156,7 @@ export function registerErrors(input: RegisterInput, s: KestromStringBase): Regi
 }
 
 /** What the page shows of its requests; the controller calls these only while the page is open. */
-export interface RegisterHooks {
-  /** A get-code tap whose account does not pass: the check's text, for the red note. */
-  codeCheckFailed(message: string): void;
-  /** A code request's outcome; on ok the countdown has started. */
-  codeAnswered(outcome: Outcome): void;
+export interface RegisterHooks extends CodeHooks {
   /** The account request's outcome, before the busy flag goes. */
   accountAnswered(outcome: Outcome): void;
   /** The account exists: after afterMs the success page takes the registration page's place. */
@@ -177,39 +164,21 @@ export interface RegisterHooks {
 }
 
 /** One visit of the registration page: fields, error lines, the code's countdown, both requests. */
-export class RegisterController extends AccountEntryState {
+export class RegisterController extends CodeEntryState {
   password = '';
-  verifyCode = '';
   errors: RegisterErrors = noErrors;
-  /** The get-code control's countdown: it runs on through a mode switch and stops with the page. */
-  readonly countdown = new CodeCountdown(() => this.changed());
   /** While the account request runs, and once the account exists, a press does nothing. */
   private readonly guard = new PressGuard();
 
   constructor(
-    private readonly models: Models,
+    models: Models,
     private readonly hooks: RegisterHooks,
   ) {
-    super(accountModeOf(registerVars, 'registerType'));
-  }
-
-  override reopen(): void {
-    super.reopen();
-    this.countdown.reopen();
-  }
-
-  override dispose(): void {
-    this.countdown.dispose();
-    super.dispose();
+    super(accountModeOf(registerVars, 'registerType'), models, hooks);
   }
 
   setPassword(text: string): void {
     this.password = text;
-    this.changed();
-  }
-
-  setVerifyCode(text: string): void {
-    this.verifyCode = text;
     this.changed();
   }
 
@@ -218,15 +187,8 @@ export class RegisterController extends AccountEntryState {
     this.errors = noErrors;
   }
 
-  /** A tap on the get-code control: ignored while it counts; the countdown starts on a sent code. */
-  getCode(): void {
-    if (this.countdown.ifCountingDown) return;
-    const target = this.codeTarget();
-    const problem = codeRequestCheck(target, this.strings());
-    if (problem !== null) {
-      this.hooks.codeCheckFailed(problem);
-      return;
-    }
+  /** The countdown starts on a sent code only. */
+  protected override sendCode(target: CodeTarget): void {
     // The e-mail field keeps its focus; a phone request drops it.
     if (target.mode === BY_PHONE) port('keyboard').dismiss();
     void requestRegisterCode(target).then((outcome) => {
@@ -240,19 +202,6 @@ export class RegisterController extends AccountEntryState {
   /** The register button. */
   submit(): void {
     void this.guard.run(() => this.register());
-  }
-
-  private strings(): KestromStringBase {
-    return stringsFor(this.models.languageChooseModel.language);
-  }
-
-  private codeTarget(): CodeTarget {
-    return {
-      mode: registerVars.registerType,
-      phoneCode: registerVars.phoneCode,
-      phoneNum: this.phoneNum,
-      email: this.email,
-    };
   }
 
   /** Checks the form and sends the account request; resolves true once the account exists. */

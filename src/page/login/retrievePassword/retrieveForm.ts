@@ -2,16 +2,13 @@ import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
 import { failed, type Outcome } from '@/constant/api/outcome';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
-import { stringsFor } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
 import { createModuleStore } from '@/provider/moduleStore';
 import type { Models } from '@/provider/models';
-import { AccountEntryState, accountModeOf } from '../accountForm';
+import { accountModeOf, CodeEntryState, type CodeHooks } from '../accountForm';
 import {
   BY_EMAIL,
   BY_PHONE,
-  CodeCountdown,
-  codeRequestCheck,
   requestVerifyCode,
   validateVerifyCode,
   type CodeTarget,
@@ -87,42 +84,20 @@ export interface RetrieveErrors {
 const noErrors: RetrieveErrors = { account: null, verifyCode: null };
 
 /** What the recovery page shows of its code request, and where its next step leads. */
-export interface RetrieveHooks {
-  /** A get-code tap whose account does not pass: the check's text, for the red note. */
-  codeCheckFailed(message: string): void;
-  /** A code request's outcome, for a page still open; the countdown started at the tap. */
-  codeAnswered(outcome: Outcome): void;
+export interface RetrieveHooks extends CodeHooks {
   /** Both checks passed: the reset page, with what it needs. */
   openReset(target: ResetTarget): void;
 }
 
 /** One visit of the recovery page: the account, the code field with its countdown, the next step. */
-export class RetrieveController extends AccountEntryState {
-  verifyCode = '';
+export class RetrieveController extends CodeEntryState {
   errors: RetrieveErrors = noErrors;
-  /** The get-code control's countdown: it runs on through a mode switch and stops with the page. */
-  readonly countdown = new CodeCountdown(() => this.changed());
 
   constructor(
-    private readonly models: Models,
+    models: Models,
     private readonly hooks: RetrieveHooks,
   ) {
-    super(accountModeOf(retrieveVars, 'retrievePasswordType'));
-  }
-
-  override reopen(): void {
-    super.reopen();
-    this.countdown.reopen();
-  }
-
-  override dispose(): void {
-    this.countdown.dispose();
-    super.dispose();
-  }
-
-  setVerifyCode(text: string): void {
-    this.verifyCode = text;
-    this.changed();
+    super(accountModeOf(retrieveVars, 'retrievePasswordType'), models, hooks);
   }
 
   protected override onSwitched(): void {
@@ -130,15 +105,8 @@ export class RetrieveController extends AccountEntryState {
     this.errors = noErrors;
   }
 
-  /** A tap on the get-code control: ignored while it counts; counted from the tap, whatever the reply. */
-  getCode(): void {
-    if (this.countdown.ifCountingDown) return;
-    const target = this.codeTarget();
-    const problem = codeRequestCheck(target, this.strings());
-    if (problem !== null) {
-      this.hooks.codeCheckFailed(problem);
-      return;
-    }
+  /** Counted from the tap, whatever the reply; a failed request says nothing. */
+  protected override sendCode(target: CodeTarget): void {
     this.countdown.startTimer();
     void requestVerifyCode(target).then((outcome) => {
       if (this.isOpen) this.hooks.codeAnswered(outcome);
@@ -163,19 +131,6 @@ export class RetrieveController extends AccountEntryState {
       verificationCode: this.verifyCode,
       phoneCode: retrieveVars.phoneCode,
     });
-  }
-
-  private strings(): KestromStringBase {
-    return stringsFor(this.models.languageChooseModel.language);
-  }
-
-  private codeTarget(): CodeTarget {
-    return {
-      mode: retrieveVars.retrievePasswordType,
-      phoneCode: retrieveVars.phoneCode,
-      phoneNum: this.phoneNum,
-      email: this.email,
-    };
   }
 }
 

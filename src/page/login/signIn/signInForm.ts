@@ -7,7 +7,6 @@ import { readTokenReply, unusableTokenReply } from '@/constant/utils/accessToken
 import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
 import { signInFormText } from '@/constant/utils/signInFormText';
 import { TimerFun } from '@/constant/utils/tokenRenewal';
-import { stringsFor } from '@/localization/kestromLocalizations';
 import { port, type SecureStoreKey } from '@/platform';
 import { logger } from '@/platform/logger';
 import { createModuleStore } from '@/provider/moduleStore';
@@ -158,10 +157,10 @@ export class SignInController extends AccountEntryState {
   private readonly guard = new PressGuard();
 
   constructor(
-    private readonly models: Models,
+    models: Models,
     private readonly hooks: SignInHooks,
   ) {
-    super(accountModeOf(signInVars, 'signInType'));
+    super(accountModeOf(signInVars, 'signInType'), models);
   }
 
   setPassword(text: string): void {
@@ -190,7 +189,7 @@ export class SignInController extends AccountEntryState {
 
   /** Runs every check of the form; true when all pass. */
   private validateForm(): boolean {
-    const s: KestromStringBase = stringsFor(this.models.languageChooseModel.language);
+    const s = this.strings();
     this.errors = {
       account: this.byPhone
         ? validatePhoneNum(this.phoneNum, this.phoneCode, s)
