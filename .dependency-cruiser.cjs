@@ -62,9 +62,11 @@ module.exports = {
     {
       name: 'platform-not-upward',
       severity: 'error',
-      comment: 'The ports import only each other and the build settings.',
+      comment:
+        'The ports import only each other, the build settings and the palette (which imports nothing), ' +
+        'so the ports draw in the same colours as the screens.',
       from: { path: '^src/platform/', pathNot: tests },
-      to: { path: '^src/', pathNot: '^src/(platform|config)/' },
+      to: { path: '^src/', pathNot: ['^src/(platform|config)/', '^src/components/theme\\.ts$'] },
     },
     {
       name: 'config-is-a-leaf',

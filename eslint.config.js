@@ -33,9 +33,6 @@ const colourLiteral = {
 const palette = 'src/components/theme.ts';
 // Screens whose colours have not yet moved to the palette.
 const colourLiteralsKept = [
-  'src/components/kestromBtn.tsx',
-  'src/components/loadingDialog.tsx',
-  'src/components/progressDialog.tsx',
   'src/page/home/memberManage/addMember/readAddressBookView.tsx',
   'src/page/home/memberManage/dateTimePickerField.tsx',
   'src/page/home/memberManage/memberFunction/fingerAnimationData.ts',
@@ -44,27 +41,10 @@ const colourLiteralsKept = [
   'src/page/home/memberManage/memberRows.tsx',
   'src/page/home/memberManage/passwordFunction/addRandomPasswordView.tsx',
   'src/page/home/memberManage/passwordFunction/pwdSlider.tsx',
-  'src/page/login/loginChooseView.tsx',
-  'src/page/login/region/changeRegionView.tsx',
-  'src/page/login/register/registerAccountView.tsx',
-  'src/page/mine/aboutView.tsx',
-  'src/page/mine/feedback/feedbackParts.tsx',
-  'src/page/mine/gesture/gesturePattern.ts',
-  'src/page/mine/lockRepair/lockModel.tsx',
-  'src/platform/datePicker.native.tsx',
-  'src/platform/datePicker.tsx',
-  'src/platform/notifications.ts',
-  'src/platform/pickerActions.tsx',
-  'src/routers/appNavigator.tsx',
 ];
 
 // Functions stay readable in one screen.
-const longFunctionsKept = [
-  'src/components/kestromTextField.tsx',
-  'src/page/home/memberManage/memberData/memberDataFun.ts',
-  'src/page/login/register/registerAccountView.tsx',
-  'src/page/mine/feedback/feedbackParts.tsx',
-];
+const longFunctionsKept = ['src/page/home/memberManage/memberData/memberDataFun.ts'];
 
 module.exports = defineConfig([
   expoConfig,

@@ -24,11 +24,15 @@ function fixtureRouter(): Router {
 /**
  * Renders the app's navigator with first screen `initial`, as the app frame does (without the
  * splash), for view tests that navigate. The registry is a small fixture of plain screens
- * unless `fullRegistry` asks for the app's own.
+ * unless `fullRegistry` asks for the app's own; `strict` renders it under StrictMode.
  */
 export async function renderApp(
   initial: React.ReactElement,
-  { models = createModels(), fullRegistry = false }: { models?: Models; fullRegistry?: boolean } = {},
+  {
+    models = createModels(),
+    fullRegistry = false,
+    strict = false,
+  }: { models?: Models; fullRegistry?: boolean; strict?: boolean } = {},
 ) {
   let router: Router;
   if (fullRegistry) {
@@ -38,12 +42,14 @@ export async function renderApp(
     router = fixtureRouter();
   }
   Application.router = router;
-  const result = await render(
+  const app = (
     <ModelsProvider models={models}>
       <AppNavigator initialScreen={initial} />
       <ToastHost />
-    </ModelsProvider>,
+    </ModelsProvider>
   );
+  // strict: as React's StrictMode runs it in development (each screen mounted, unmounted, mounted).
+  const result = await render(strict ? <React.StrictMode>{app}</React.StrictMode> : app);
   return { ...result, models, router };
 }
 

@@ -3,7 +3,7 @@ import { DEMO } from '../../sim/data';
 import { addMember, addMemberBody } from '../page/home/memberManage/addMember/addMemberFun';
 import { fetchLockMembers } from '../page/home/memberManage/memberListFun';
 import { FRONT, restServer } from '../page/home/memberManage/__tests__/support';
-import { logOutcome } from '../page/login/retrievePassword/passwordChecks';
+import { logOutcome } from '../page/login/retrievePassword/passwordForm';
 import { startHttpServer } from '../../test/httpServer';
 
 const NAME = '释放测试';

@@ -58,7 +58,7 @@ export function KestromBtn({
           testID={testID}
           accessibilityRole="button"
           onPress={onPressed}
-          android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+          android_ripple={{ color: KestromColors.ripple }}
           style={({ pressed }) => [
             styles.button,
             {

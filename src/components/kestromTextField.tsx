@@ -202,7 +202,6 @@ export function KestromTextField({
   style,
   ...inputProps
 }: KestromTextFieldProps) {
-  const s = useStrings();
   const look: FieldLook = looks[lookName];
   const [focused, setFocused] = useState(false);
   // The focus is on the input or on a control of its line (the web moves it there on a click,
@@ -219,28 +218,17 @@ export function KestromTextField({
   const tintState = { error: errorText !== null, focused };
   const active = focused || value !== '';
   const suffixShown = !suffixWhileActive || active || focusOnLine;
-  const up = look.floating !== null && active;
-  const labelStyle: StyleProp<TextStyle> = [
-    look.label,
-    look.floating !== null && { fontSize: up ? 12 : 16 },
-    { color: fieldTint(lookName, 'label', tintState) },
-  ];
-  const labelText = <Text style={labelStyle}>{label}</Text>;
   const showUnder = errorText !== null || look.keepsUnderRoom || counter;
 
   return (
     <View style={style}>
       <View style={look.frame}>
-        {look.floating === null ? (
-          labelText
-        ) : (
-          <View
-            pointerEvents={look.labelPassesTaps ? 'none' : undefined}
-            style={[styles.floatingLabel, { top: up ? look.floating.upTop : look.floating.restTop }]}
-          >
-            {labelText}
-          </View>
-        )}
+        <FieldLabel
+          look={lookName}
+          label={label}
+          up={active}
+          color={fieldTint(lookName, 'label', tintState)}
+        />
         <View
           testID={testID !== undefined ? testID + '-line' : undefined}
           style={[look.row, { borderColor: fieldTint(lookName, 'line', tintState) }]}
@@ -263,33 +251,111 @@ export function KestromTextField({
             {...inputProps}
           />
           {secure === 'eye' ? (
-            <Pressable
+            <EyeButton
               testID={eyeTestID ?? (testID !== undefined ? testID + '-eye' : undefined)}
-              accessibilityRole="button"
-              accessibilityLabel={hidden ? s.show_password : s.hide_password}
-              hitSlop={8}
+              hidden={hidden}
+              tint={look.eyeTint}
               onPress={() => setHidden((v) => !v)}
-              style={styles.eye}
-            >
-              <Image
-                source={hidden ? eye : eyeOff}
-                style={[styles.eyeImage, look.eyeTint !== undefined && { tintColor: look.eyeTint }]}
-              />
-            </Pressable>
+            />
           ) : null}
           {suffix !== undefined && suffixShown ? suffix : null}
         </View>
         {showUnder ? (
-          <View style={[styles.under, look.under]}>
-            <Text style={styles.error}>{errorText ?? ''}</Text>
-            {counter && inputProps.maxLength !== undefined ? (
-              <Text testID={testID !== undefined ? testID + '-counter' : undefined} style={styles.counter}>
-                {`${value.length}/${inputProps.maxLength}`}
-              </Text>
-            ) : null}
-          </View>
+          <UnderLine
+            style={look.under}
+            errorText={errorText}
+            counter={
+              counter && inputProps.maxLength !== undefined ? `${value.length}/${inputProps.maxLength}` : null
+            }
+            counterTestID={testID !== undefined ? testID + '-counter' : undefined}
+          />
         ) : null}
       </View>
+    </View>
+  );
+}
+
+/** The label above the field, or resting inside it until focus or text (up) lifts it. */
+function FieldLabel({
+  look: lookName,
+  label,
+  up: active,
+  color,
+}: {
+  look: FieldLookName;
+  label: string;
+  up: boolean;
+  color: string;
+}) {
+  const look: FieldLook = looks[lookName];
+  const up = look.floating !== null && active;
+  const labelStyle: StyleProp<TextStyle> = [
+    look.label,
+    look.floating !== null && { fontSize: up ? 12 : 16 },
+    { color },
+  ];
+  const labelText = <Text style={labelStyle}>{label}</Text>;
+  if (look.floating === null) return labelText;
+  return (
+    <View
+      pointerEvents={look.labelPassesTaps ? 'none' : undefined}
+      style={[styles.floatingLabel, { top: up ? look.floating.upTop : look.floating.restTop }]}
+    >
+      {labelText}
+    </View>
+  );
+}
+
+/** The eye at the field's end: the open eye while the text is hidden, the crossed-out one while shown. */
+function EyeButton({
+  testID,
+  hidden,
+  tint,
+  onPress,
+}: {
+  testID: string | undefined;
+  hidden: boolean;
+  tint: string | undefined;
+  onPress: () => void;
+}) {
+  const s = useStrings();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? s.show_password : s.hide_password}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.eye}
+    >
+      <Image
+        source={hidden ? eye : eyeOff}
+        style={[styles.eyeImage, tint !== undefined && { tintColor: tint }]}
+      />
+    </Pressable>
+  );
+}
+
+/** The line under the field: the check's message, and the typed count when the field shows one. */
+function UnderLine({
+  style,
+  errorText,
+  counter,
+  counterTestID,
+}: {
+  style: ViewStyle;
+  errorText: string | null;
+  counter: string | null;
+  counterTestID: string | undefined;
+}) {
+  return (
+    <View style={[styles.under, style]}>
+      <Text style={styles.error}>{errorText ?? ''}</Text>
+      {counter !== null ? (
+        <Text testID={counterTestID} style={styles.counter}>
+          {counter}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -35,7 +35,7 @@ export function LoadingDialog() {
 const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch' },
   // Black at 87 %, shown fully transparent: it only takes the taps.
-  barrier: { backgroundColor: 'rgba(0,0,0,0.87)', opacity: 0 },
+  barrier: { backgroundColor: KestromColors.overlay, opacity: 0 },
   center: {
     position: 'absolute',
     top: 0,

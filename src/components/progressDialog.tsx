@@ -62,14 +62,14 @@ function Spinner({ label }: { label: string | null }) {
       testID="progress-spinner"
       accessibilityLabel={label ?? strings.loading}
       size="large"
-      color="#FFFFFF"
+      color={KestromColors.white}
     />
   );
 }
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.87)' },
+  barrier: { backgroundColor: KestromColors.overlay },
   center: {
     position: 'absolute',
     top: 0,
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   box: {
-    backgroundColor: 'rgba(0,0,0,0.87)',
+    backgroundColor: KestromColors.overlay,
     borderRadius: 4,
     paddingVertical: 20,
     paddingHorizontal: 24,

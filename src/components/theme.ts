@@ -1,4 +1,4 @@
-/** The app's colours; screens take their colours from here. */
+/** The app's colours; screens and the ports take their colours from here. This file imports nothing. */
 export const KestromColors = {
   primary: '#2196F3',
   /** Page background: white at 70 % opacity. */
@@ -24,8 +24,6 @@ export const KestromColors = {
   lightGreyPage: '#F8F8F8',
   /** Row texts and captions on white or grey. */
   darkText: '#333333',
-  /** Drop-down arrows. */
-  darkGrey: '#616161',
   /** The rule under a drop-down menu's rows. */
   menuRule: '#EEEEEE',
   /** Shade over the list while a drop-down menu is open. */
@@ -36,6 +34,28 @@ export const KestromColors = {
   primaryLight: '#BBDEFB',
   /** The splash screen's blue. */
   splashBlue: '#1E88E5',
+  /** Icons, calling codes, check marks and drop-down arrows in a darker grey. */
+  darkGrey: '#616161',
+  /** The privacy link of the register form. */
+  orange: '#FF9800',
+  /** The removal mark on a picked picture. */
+  lightBlue: '#03A9F4',
+  /** Under the start page's picture, until it is drawn. */
+  startPage: '#0E4B6A',
+  /** A list's section headers (the region picker): bar, text, and the index bar's letters. */
+  sectionHeader: '#F3F4F5',
+  sectionHeaderText: '#999999',
+  indexText: '#666666',
+  /** The index bar's touch hint: the primary blue at 70 %. */
+  indexHint: 'rgba(33,150,243,0.7)',
+  /** A button's press ripple on Android: black at 12 %. */
+  ripple: 'rgba(0,0,0,0.12)',
+  /** The busy overlays and the progress box: black at 87 %. */
+  overlay: 'rgba(0,0,0,0.87)',
+  /** Behind dialogs and bottom sheets: black at 54 %. */
+  scrim: 'rgba(0,0,0,0.54)',
+  /** Behind the phone's date and time sheet: black at 40 %. */
+  lightScrim: 'rgba(0,0,0,0.4)',
 } as const;
 
 /** Shadow elevation of the screens' title bars. */

@@ -45,12 +45,17 @@ export class KestromLocalizationsDelegate {
 }
 
 /**
- * The string table of the language in effect; the calling view rebuilds when the language
- * changes. The app only ever sets "zh" or "en", so the table is never missing here.
+ * The string table of a language as LanguageChooseModel holds it. The app only ever sets "zh"
+ * or "en", so the table is never missing here. Controllers read the table of the moment by it.
  */
+export function stringsFor(language: string): KestromStringBase {
+  return KestromLocalizations.of(language).currentLocalized ?? KestromStringZH;
+}
+
+/** The string table of the language in effect; the calling view rebuilds when the language changes. */
 export function useStrings(): KestromStringBase {
   const { language } = useWatch('languageChooseModel');
-  return KestromLocalizations.of(language).currentLocalized ?? KestromStringZH;
+  return stringsFor(language);
 }
 
 export type { ToolkitTexts } from '../platform/toolkitTexts';

@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import type { DatePickerProps } from './datePicker';
 import { PickerActions } from './pickerActions';
+import { KestromColors } from '../components/theme';
 
 export type { DatePickerProps } from './datePicker';
 
@@ -107,8 +108,8 @@ export function DatePicker(props: DatePickerProps) {
 
 const styles = StyleSheet.create({
   area: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24 },
+  barrier: { backgroundColor: KestromColors.lightScrim },
+  sheet: { backgroundColor: KestromColors.white, paddingBottom: 24 },
   actions: { justifyContent: 'space-between', paddingHorizontal: 8 },
   action: { paddingVertical: 12 },
 });

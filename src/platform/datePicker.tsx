@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { PickerActions } from './pickerActions';
 import type { ToolkitTexts } from './toolkitTexts';
+import { KestromColors } from '../components/theme';
 
 /** The system date or time picker, shown while visible. Web preview: an <input type=date|time>. */
 export interface DatePickerProps {
@@ -112,8 +113,8 @@ function WebPickerBox({
 
 const styles = StyleSheet.create({
   area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 4, padding: 24, minWidth: 260 },
+  barrier: { backgroundColor: KestromColors.scrim },
+  box: { backgroundColor: KestromColors.white, borderRadius: 4, padding: 24, minWidth: 260 },
   actions: { justifyContent: 'flex-end', marginTop: 16 },
   action: { paddingVertical: 8 },
 });

@@ -1,5 +1,6 @@
 import { port } from './index';
 import type { NotificationsPort } from './ports';
+import { KestromColors } from '../components/theme';
 
 // Web preview: the browser's notifications when the user allows them, else a toast in the page.
 const supported = () => typeof window !== 'undefined' && 'Notification' in window;
@@ -18,8 +19,8 @@ export const notifications: NotificationsPort = {
     }
     port('toast').show({
       text: `${title}\n${body}`,
-      backgroundColor: '#2196F3',
-      textColor: '#FFFFFF',
+      backgroundColor: KestromColors.blue,
+      textColor: KestromColors.white,
       gravity: 'top',
       duration: 'long',
     });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { ToolkitTexts } from './toolkitTexts';
+import { KestromColors } from '../components/theme';
 
 /** The picker's cancel and confirm buttons, in the toolkit's texts unless the caller names them. */
 export function PickerActions({
@@ -42,5 +43,5 @@ export function PickerActions({
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row' },
   action: { paddingHorizontal: 12 },
-  actionText: { color: '#2196F3', fontSize: 16 },
+  actionText: { color: KestromColors.primary, fontSize: 16 },
 });

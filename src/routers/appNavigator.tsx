@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   clear: { backgroundColor: 'transparent' },
   dialogArea: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  dialogBarrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  dialogBarrier: { backgroundColor: KestromColors.scrim },
   dialogBox: { width: '80%', maxWidth: 400 },
 });

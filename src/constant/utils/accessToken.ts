@@ -2,11 +2,15 @@ import { isJsonObject } from '../api/replyReaders';
 import { logger } from '@/platform/logger';
 import { SecureStorageFun } from './secureStorageFun';
 
-/** A token reply the app can use: its access token and its "expires_in" as it came. */
+/** A token reply the app can use. */
 export interface TokenReply {
   accessToken: string;
-  expiresIn: unknown;
+  /** "expires_in" when it is a number (the countdown checks it is whole); null otherwise. */
+  expiresIn: number | null;
 }
+
+/** Why a token reply is of no use, as the console may say it: never the reply body. */
+export const unusableTokenReply = 'reply without a usable access_token';
 
 /**
  * Whether an access token can go out as "Bearer " + token: text of printable ASCII with at least
@@ -22,7 +26,8 @@ export function readTokenReply(reply: unknown): TokenReply | null {
   if (!isJsonObject(reply)) return null;
   const token = reply.access_token;
   if (!isCarriableToken(token)) return null;
-  return { accessToken: token, expiresIn: reply.expires_in };
+  const expiresIn = reply.expires_in;
+  return { accessToken: token, expiresIn: typeof expiresIn === 'number' ? expiresIn : null };
 }
 
 const BEARER = 'Bearer ';

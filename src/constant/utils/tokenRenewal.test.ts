@@ -4,6 +4,7 @@ import { json, startHttpServer, type TestHttpServer } from '../../../test/httpSe
 import { freePort } from '../../../test/tcpServer';
 import { KestromGetFunction } from '../api/kestromGetFunction';
 import { KestromPostFunction } from '../api/kestromPostFunction';
+import { ok } from '../api/outcome';
 import { SecureStorageFun } from './secureStorageFun';
 import { parseSignInFormText, signInFormText } from './signInFormText';
 import { ReLoginFun, TimerFun } from './tokenRenewal';
@@ -158,7 +159,7 @@ describe('the countdown reads the time left from the clock', () => {
 
   it('a pause that ends short of the renewal point renews at the right moment of the clock', () => {
     store().set('userData', STORED);
-    const renew = jest.spyOn(ReLoginFun.prototype, 'reLogin').mockResolvedValue();
+    const renew = jest.spyOn(ReLoginFun.prototype, 'reLogin').mockResolvedValue(ok());
     new TimerFun().startTimer(3600);
     jest.advanceTimersByTime(100_000);
     holdTimersBack(1000_000);
@@ -185,16 +186,28 @@ it('cancelTimer stops the countdown', () => {
 });
 
 describe('a renewal that cannot complete ends quietly, keeping the old token', () => {
-  it.each<[string, string | null, [number, unknown][], boolean]>([
-    ['no stored sign-in form', null, [], false],
-    ['a piece without ":"', '{client_id: a, b}', [], false],
-    ['a refused grant', STORED, [[400, { error: 'invalid_grant' }]], true],
-    ['a reply that is not an object', STORED, [[200, ['access_token']]], true],
-  ])('%s', async (_name, userData, queued, posts) => {
+  it.each<[string, string | null, [number, unknown][], boolean, string]>([
+    ['no stored sign-in form', null, [], false, 'no sign-in data stored'],
+    ['a piece without ":"', '{client_id: a, b}', [], false, 'stored sign-in data unreadable'],
+    [
+      'a refused grant',
+      STORED,
+      [[400, { error: 'invalid_grant' }]],
+      true,
+      'reply without a usable access_token',
+    ],
+    [
+      'a reply that is not an object',
+      STORED,
+      [[200, ['access_token']]],
+      true,
+      'reply without a usable access_token',
+    ],
+  ])('%s', async (_name, userData, queued, posts, detail) => {
     if (userData !== null) store().set('userData', userData);
     store().set('tokenBearer', 'Bearer old');
     replies = queued;
-    await expect(new ReLoginFun().reLogin()).resolves.toBeUndefined();
+    await expect(new ReLoginFun().reLogin()).resolves.toEqual({ kind: 'failed', detail });
     expect(server.requests).toHaveLength(posts ? 1 : 0);
     expect(store().get('tokenBearer')).toBe('Bearer old');
     expect(jest.getTimerCount()).toBe(0);
@@ -210,7 +223,8 @@ describe('a renewal that cannot complete ends quietly, keeping the old token', (
     store().set('userData', STORED);
     store().set('tokenBearer', 'Bearer old');
     replies = [[200, { access_token: token, expires_in: 3600 }]];
-    await new ReLoginFun().reLogin();
+    const outcome = await new ReLoginFun().reLogin();
+    expect(outcome.kind).toBe(stored === 'Bearer old' ? 'failed' : 'ok');
     expect(store().get('tokenBearer')).toBe(stored);
     // A refused token starts no countdown; the request after it still goes out.
     expect(jest.getTimerCount()).toBe(stored === 'Bearer old' ? 0 : 1);
@@ -221,7 +235,7 @@ describe('a renewal that cannot complete ends quietly, keeping the old token', (
   it('no reply from the token endpoint', async () => {
     store().set('userData', STORED);
     configureSettings({ tokenUrl: `http://127.0.0.1:${await freePort()}/connect/token` });
-    await expect(new ReLoginFun().reLogin()).resolves.toBeUndefined();
+    await expect(new ReLoginFun().reLogin()).resolves.toMatchObject({ kind: 'failed' });
     expect(store().has('tokenBearer')).toBe(false);
   });
 });

@@ -1,8 +1,9 @@
 import { settings } from '@/config/settings';
 import { KestromApi } from '../api/kestromApi';
 import { KestromPostFunction } from '../api/kestromPostFunction';
+import { failed, ok, outcomeOf, type Outcome } from '../api/outcome';
 import { port } from '@/platform';
-import { readTokenReply } from './accessToken';
+import { readTokenReply, unusableTokenReply } from './accessToken';
 import { logger } from '@/platform/logger';
 import { SecureStorageFun } from './secureStorageFun';
 import { parseSignInFormText } from './signInFormText';
@@ -55,25 +56,25 @@ export class TimerFun {
 export class ReLoginFun {
   /**
    * Never rejects: any failure (nothing stored, unreadable text, no reply, refused grant) ends
-   * the renewal quietly and the old token stays until it lapses.
+   * the renewal quietly and the old token stays until it lapses. Ok once the new token is stored
+   * and its countdown started.
    */
-  async reLogin(): Promise<void> {
+  reLogin(): Promise<Outcome> {
     logger.log('我是更新函数');
-    try {
+    return outcomeOf(async () => {
       const stored = await new SecureStorageFun().readToStorage('userData');
-      if (stored === null) return;
+      if (stored === null) return failed('no sign-in data stored');
       const form = parseSignInFormText(stored);
-      if (form === null) return;
+      if (form === null) return failed('stored sign-in data unreadable');
       // The blanks were stripped with the rest; the scope needs its own back.
       if (form.size > 0) form.set('scope', settings().oauthScope);
       const reply = await new KestromPostFunction().useUrlencoded(KestromApi.login, form);
       const token = readTokenReply(reply);
-      if (token === null) return;
+      if (token === null) return failed(unusableTokenReply);
       await new SecureStorageFun().writeToStorage('tokenBearer', 'Bearer ' + token.accessToken);
       logger.log('产生新token');
-      if (typeof token.expiresIn === 'number') new TimerFun().startTimer(token.expiresIn);
-    } catch {
-      // Ends silently by design; see above.
-    }
+      if (token.expiresIn !== null) new TimerFun().startTimer(token.expiresIn);
+      return ok();
+    });
   }
 }

@@ -34,7 +34,7 @@ export function LoginChooseView() {
             marginBottom={20}
             text={s.signIn}
             color={KestromColors.white}
-            textColor="#000000"
+            textColor={KestromColors.black}
             borderColor={KestromColors.white}
             onPressed={() => NavigatorUtils.push(null, LoginPaths.signIn)}
           />
@@ -54,7 +54,7 @@ export function LoginChooseView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0E4B6A' },
+  page: { flex: 1, backgroundColor: KestromColors.startPage },
   // Sized explicitly: the web build does not stretch an image to its box otherwise.
   background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },

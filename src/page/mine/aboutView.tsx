@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AccountAppBar } from '@/components/accountAppBar';
+import { KestromColors } from '@/components/theme';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 
@@ -16,5 +17,5 @@ export function AboutView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: KestromColors.greyPage },
 });

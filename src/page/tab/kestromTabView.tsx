@@ -5,12 +5,11 @@ import { KestromColors } from '@/components/theme';
 import { WillPop } from '@/components/willPop';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { useStrings } from '@/localization/kestromLocalizations';
-import { ScreenController } from '@/provider/screenController';
 import { useController } from '@/provider/useController';
 import { HomeView } from '../home/homeView';
 import { MeView } from '../mine/meView';
 import { RecordsPage } from '../records/recordsPage';
-import { initNotifications, initPlatformState } from './tabPushFun';
+import { BottomNavigationState } from './tabPushFun';
 
 const selectedColor = KestromColors.primary;
 const idleColor = KestromColors.grey;
@@ -51,30 +50,6 @@ export function KestromTabView() {
       <BottomNavigation />
     </SafeAreaView>
   );
-}
-
-/** The shell's selected tab; opening it starts the push service and the local notifications. */
-class BottomNavigationState extends ScreenController {
-  currentIndex = 0;
-
-  override open(): void {
-    this.initState();
-  }
-
-  initState(): void {
-    // The push start-up asks for one rebuild once its handlers are in place.
-    void initPlatformState(
-      () => !this.isOpen,
-      () => this.changed(),
-    );
-    void initNotifications();
-  }
-
-  _changePage(index: number): void {
-    if (index === this.currentIndex) return;
-    this.currentIndex = index;
-    this.changed();
-  }
 }
 
 /** The selected tab's page over the tab bar. */

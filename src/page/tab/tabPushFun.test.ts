@@ -2,7 +2,9 @@ import { configureSettings } from '@/config/settings';
 import { installPorts } from '@/platform';
 import { fakePorts, fakes } from '../../../test/fakePorts';
 import { json, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
-import { initGetuiSdk, initPlatformState, onReceiveMessageData } from './tabPushFun';
+import { okValue } from '../../../test/outcomes';
+import { openVisit, until } from '../../../test/controllerVisit';
+import { BottomNavigationState, initGetuiSdk, initPlatformState, onReceiveMessageData } from './tabPushFun';
 
 let server: TestHttpServer;
 let logged: string[];
@@ -27,7 +29,7 @@ const stored = () => fakes().secureStore.get('getui_clientId');
 
 describe('client id upload', () => {
   it('posts the id once per installation and stores it', async () => {
-    await initGetuiSdk();
+    expect(okValue(await initGetuiSdk())).toBe('fake-client-id');
     expect(server.requests).toHaveLength(1);
     const req = server.requests[0];
     expect(req.path).toBe('/api/apppushlockmember/addorupdate');
@@ -35,19 +37,19 @@ describe('client id upload', () => {
     expect(req.headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(req.body.toString())).toEqual({ appPushClientId: 'fake-client-id' });
     expect(stored()).toBe('fake-client-id');
-    await initGetuiSdk();
+    expect(okValue(await initGetuiSdk())).toBeNull();
     expect(server.requests).toHaveLength(1);
   });
 
   it('an error body counts as done', async () => {
     server.handle((_req, res) => json(res, 500, { error: 'x' }));
-    await initGetuiSdk();
+    expect(okValue(await initGetuiSdk())).toBe('fake-client-id');
     expect(stored()).toBe('fake-client-id');
   });
 
   it('an unreachable server stores nothing, so the next start uploads again', async () => {
     configureSettings({ restBaseUrl: 'http://127.0.0.1:1/api/' });
-    await initGetuiSdk();
+    expect(await initGetuiSdk()).toMatchObject({ kind: 'failed' });
     expect(stored()).toBeUndefined();
     configureSettings({ restBaseUrl: server.url + 'api/' });
     await initGetuiSdk();
@@ -127,4 +129,30 @@ describe('push message to local notification', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(fakes().notifications.map((n) => n.title)).toEqual(['a', 'b']);
   });
+});
+
+describe('the tab shell', () => {
+  it.each([{ strict: false }, { strict: true }])(
+    'starts the push service and the notifications once, and redraws once they are in (StrictMode: $strict)',
+    async ({ strict }) => {
+      const base = fakePorts();
+      const initialize = jest.fn();
+      const notificationsUp = jest.fn(async () => undefined);
+      installPorts({
+        ...base,
+        push: { ...base.push, initialize },
+        notifications: { ...base.notifications, initialize: notificationsUp },
+      });
+      base.secureStore.setItem('getui_clientId', 'uploaded-before');
+      const shell = openVisit(new BottomNavigationState(), strict);
+      let redraws = 0;
+      shell.addListener(() => redraws++);
+      await until(() => fakes().pushMessageHandler !== null);
+      await until(() => initialize.mock.calls.length > 0);
+      expect([initialize.mock.calls.length, notificationsUp.mock.calls.length, redraws]).toEqual([1, 1, 1]);
+      shell._changePage(2);
+      shell._changePage(2);
+      expect([shell.currentIndex, redraws]).toEqual([2, 2]);
+    },
+  );
 });

@@ -5,10 +5,12 @@
 import { errorMessage, parseJsonObject } from '@/constant/api/replyReaders';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
+import { failed, ok, type Outcome } from '@/constant/api/outcome';
 import { logger } from '@/platform/logger';
 import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
 import { settings } from '@/config/settings';
 import { port } from '@/platform';
+import { ScreenController } from '@/provider/screenController';
 
 /** Shows one local notification; every one has the same id, so it replaces the one before. */
 export async function showNotification(title: string, body: string): Promise<void> {
@@ -30,42 +32,61 @@ export async function onReceiveMessageData(message: { payload: string }): Promis
 }
 
 /**
- * Uploads the push client id and remembers it, so it goes up once per installation. Any reply
- * counts as done; a time-out or a transport failure stores nothing, so the next shell retries.
+ * Posts the push client id. The reply is not read: any reply, an error body included, is ok;
+ * a time-out or a transport failure is not.
  */
-export async function getClientId(): Promise<void> {
-  let clientId: string;
-  try {
-    clientId = await port('push').getClientId();
-  } catch (e) {
-    logger.warn('push client id not available', 'push client id not available: ' + errorMessage(e));
-    return;
-  }
-  if (typeof clientId !== 'string' || clientId === '') {
-    logger.log('push client id is empty; not uploaded');
-    return;
-  }
+export async function uploadClientId(clientId: string): Promise<Outcome> {
   let reply: unknown;
   try {
     reply = await new KestromPostFunction().postWithToken(KestromApi.addOrUpdateGetuiCID, {
       appPushClientId: clientId,
     });
   } catch (e) {
-    logger.warn('push client id upload failed', 'push client id upload failed: ' + errorMessage(e));
-    return;
+    const line = 'push client id upload failed: ' + errorMessage(e);
+    logger.warn('push client id upload failed', line);
+    return failed(line);
   }
   logger.log('push client id upload reply:', reply);
-  await new SecureStorageFun().writeToStorage('getui_clientId', clientId);
+  return ok();
 }
 
-/** Initialises the push service and uploads the client id unless it went up before. */
-export async function initGetuiSdk(): Promise<void> {
+/**
+ * Uploads the push client id and remembers it, so it goes up once per installation: ok with the
+ * id once it went up. Without an upload nothing is stored, so the next shell tries again. A store
+ * that cannot be written rejects; initGetuiSdk reports it.
+ */
+async function getClientId(): Promise<Outcome<string>> {
+  let clientId: string;
+  try {
+    clientId = await port('push').getClientId();
+  } catch (e) {
+    const line = 'push client id not available: ' + errorMessage(e);
+    logger.warn('push client id not available', line);
+    return failed(line);
+  }
+  if (typeof clientId !== 'string' || clientId === '') {
+    logger.log('push client id is empty; not uploaded');
+    return failed('push client id is empty');
+  }
+  const uploaded = await uploadClientId(clientId);
+  if (uploaded.kind !== 'ok') return uploaded;
+  await new SecureStorageFun().writeToStorage('getui_clientId', clientId);
+  return ok(clientId);
+}
+
+/**
+ * Initialises the push service and uploads the client id unless it went up before: ok with the
+ * id uploaded now, or with null when one went up before.
+ */
+export async function initGetuiSdk(): Promise<Outcome<string | null>> {
   try {
     port('push').initialize();
     const stored = await new SecureStorageFun().readToStorage('getui_clientId');
-    if (stored === null) await getClientId();
+    return stored === null ? await getClientId() : ok(null);
   } catch (e) {
-    logger.warn('push registration failed', 'push registration failed: ' + errorMessage(e));
+    const line = 'push registration failed: ' + errorMessage(e);
+    logger.warn('push registration failed', line);
+    return failed(line);
   }
 }
 
@@ -105,5 +126,33 @@ export async function initNotifications(): Promise<void> {
     await port('notifications').initialize();
   } catch (e) {
     logger.warn('local notifications not available', 'local notifications not available: ' + errorMessage(e));
+  }
+}
+
+/** The tab shell's visit: the selected tab; opening it starts the push service and the local notifications. */
+export class BottomNavigationState extends ScreenController {
+  currentIndex = 0;
+  private started = false;
+
+  override open(): void {
+    // Once per shell, also when StrictMode opens it twice.
+    if (this.started) return;
+    this.started = true;
+    this.initState();
+  }
+
+  initState(): void {
+    // The push start-up asks for one rebuild once its handlers are in place.
+    void initPlatformState(
+      () => !this.isOpen,
+      () => this.changed(),
+    );
+    void initNotifications();
+  }
+
+  _changePage(index: number): void {
+    if (index === this.currentIndex) return;
+    this.currentIndex = index;
+    this.changed();
   }
 }

@@ -13,7 +13,7 @@ import { KestromStringZH as zh } from '@/constant/localization/stringZH';
 import { laterScreens } from '@/routers/laterScreensModule';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { LoginChooseView } from '../loginChooseView';
-import { signInTabDelayMs } from '../signIn/signInView';
+import { signInTabDelayMs } from '../signIn/signInForm';
 import { captureConsole, ManualClock, withNodeFetch } from './support';
 
 const SECRET = 'abcdefghij0123456789';

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -13,21 +13,13 @@ import {
 import { AccountAppBar } from '@/components/accountAppBar';
 import type { CityInfo } from '@/components/cityInfo';
 import { KestromColors } from '@/components/theme';
+import { useController } from '@/provider/useController';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
-import { regionAsset } from './regionAsset';
-import {
-  buildRegionList,
-  itemHeight,
-  ROW_HEIGHT,
-  SECTION_HEADER_HEIGHT,
-  sectionOffsets,
-  tagAtOffset,
-} from './regionList';
+import { RegionListState } from './regionFun';
+import { itemHeight, ROW_HEIGHT, SECTION_HEADER_HEIGHT, tagAtOffset } from './regionList';
 
 /** Height of one tag of the index bar. */
 const INDEX_ITEM_HEIGHT = 18;
-
-const headerGrey = '#F3F4F5';
 
 /**
  * The region and calling-code picker. A tapped region closes it with its calling code ("+86");
@@ -55,57 +47,18 @@ function rowOffsets(list: readonly CityInfo[]): number[] {
 
 /** The A-Z indexed list with its floating section header, index bar and touch hint. */
 export function IndexSuspensionRoute() {
-  const [cityList, setCityList] = useState<CityInfo[]>([]);
-  const [tags, setTags] = useState<string[]>([]);
-  const [suspensionTag, setSuspensionTag] = useState('');
+  const state = useController(() => new RegionListState());
+  const { cityList, tags, suspensionTag } = state;
   // How far the next section's header pushes the floating one up.
   const [pushUp, setPushUp] = useState(0);
-  const offsetsRef = useRef<Map<string, number>>(new Map());
   const listRef = useRef<FlatList<CityInfo>>(null);
 
   const layout = useMemo(() => rowOffsets(cityList), [cityList]);
 
-  const _onSusTagChanged = useCallback((tag: string) => setSuspensionTag(tag), []);
-
-  const _onSusSectionInited = useCallback((offsets: Map<string, number>) => {
-    offsetsRef.current = offsets;
-  }, []);
-
-  useEffect(() => {
-    let alive = true;
-    const loadData = async () => {
-      let asset: unknown;
-      try {
-        asset = await regionAsset.load();
-      } catch {
-        // No list to show; the page can still be left.
-        return;
-      }
-      if (!alive) return;
-      let built;
-      try {
-        built = await buildRegionList(asset);
-      } catch {
-        return;
-      }
-      if (!alive) return;
-      const { list, tags: tagsFound } = built;
-      setCityList(list);
-      setTags(tagsFound);
-      setSuspensionTag(list.length > 0 ? (list[0].tagIndex ?? '') : '');
-      _onSusSectionInited(sectionOffsets(list));
-    };
-    void loadData();
-    return () => {
-      alive = false;
-    };
-  }, [_onSusSectionInited]);
-
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = e.nativeEvent.contentOffset.y;
-    const offsets = offsetsRef.current;
-    const tag = tagAtOffset(offsets, y);
-    if (tag !== suspensionTag) _onSusTagChanged(tag);
+    const offsets = state.offsets;
+    state._onSusTagChanged(tagAtOffset(offsets, y));
     // The first section header below the top, once it is within a header's height.
     let next = Infinity;
     for (const at of offsets.values()) if (at > y && at < next) next = at;
@@ -114,10 +67,13 @@ export function IndexSuspensionRoute() {
   };
 
   // The hint lives in the index bar, so a touch there redraws the bar and the hint only.
-  const _onIndexBarTouch = useCallback((tag: string) => {
-    const offset = offsetsRef.current.get(tag);
-    if (offset !== undefined) listRef.current?.scrollToOffset({ offset, animated: false });
-  }, []);
+  const _onIndexBarTouch = useCallback(
+    (tag: string) => {
+      const offset = state.offsets.get(tag);
+      if (offset !== undefined) listRef.current?.scrollToOffset({ offset, animated: false });
+    },
+    [state],
+  );
 
   const _buildListItem = useCallback(
     ({ item, index }: ListRenderItemInfo<CityInfo>) => <RegionItem city={item} index={index} />,
@@ -247,9 +203,9 @@ const styles = StyleSheet.create({
     height: SECTION_HEADER_HEIGHT,
     justifyContent: 'center',
     paddingLeft: 15,
-    backgroundColor: headerGrey,
+    backgroundColor: KestromColors.sectionHeader,
   },
-  headerText: { fontSize: 14, color: '#999999' },
+  headerText: { fontSize: 14, color: KestromColors.sectionHeaderText },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
@@ -259,7 +215,7 @@ const styles = StyleSheet.create({
     backgroundColor: KestromColors.white,
   },
   name: { flex: 1, fontSize: 16, color: KestromColors.text },
-  code: { fontSize: 14, color: '#616161' },
+  code: { fontSize: 14, color: KestromColors.darkGrey },
   floating: { position: 'absolute', left: 0, right: 0, top: 0 },
   indexBarArea: {
     position: 'absolute',
@@ -270,7 +226,7 @@ const styles = StyleSheet.create({
   },
   indexBar: { paddingHorizontal: 6, paddingVertical: 4 },
   indexItem: { height: INDEX_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  indexText: { fontSize: 12, color: '#666666' },
+  indexText: { fontSize: 12, color: KestromColors.indexText },
   hintArea: {
     position: 'absolute',
     left: 0,
@@ -286,7 +242,7 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(33,150,243,0.7)',
+    backgroundColor: KestromColors.indexHint,
   },
   hintText: { fontSize: 32, color: KestromColors.white },
 });

@@ -100,17 +100,17 @@ describe('the checks before a code request', () => {
 });
 
 it.each([
-  [{ resultCode: 200 }, 'sent'],
-  [{ resultCode: 400 }, 'ignored'],
-  [{ code: 200 }, 'ignored'],
-  [{ resultCode: null }, 'ignored'],
+  [{ resultCode: 200 }, 'ok'],
+  [{ resultCode: 400 }, 'refused'],
+  [{ code: 200 }, 'refused'],
+  [{ resultCode: null }, 'refused'],
   [{ resultCode: '200' }, 'failed'],
   [{ resultCode: 200.5 }, 'failed'],
   ['<html>busy</html>', 'failed'],
   [[200], 'failed'],
   [null, 'failed'],
-])('code reply %j reads %s', (reply, outcome) => {
-  expect(codeReplyOutcome(reply)).toBe(outcome);
+])('code reply %j reads %s', (reply, kind) => {
+  expect(codeReplyOutcome(reply).kind).toBe(kind);
 });
 
 it('the code field keeps ASCII letters, digits and commas only', () => {

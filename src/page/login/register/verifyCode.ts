@@ -1,7 +1,8 @@
 import type { JsonMap } from '@/constant/api/httpCore';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
-import { errorLine, isJsonObject } from '@/constant/api/replyReaders';
+import { failed, failedWith, ok, refused, type Outcome } from '@/constant/api/outcome';
+import { isJsonObject } from '@/constant/api/replyReaders';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { port } from '@/platform';
 import { isEmail, isMainlandMobile } from '../accountPatterns';
@@ -41,6 +42,11 @@ export class CodeCountdown {
   dispose(): void {
     this.cancelTimer();
     this.disposed = true;
+  }
+
+  /** The field is back after a close that was undone at once (StrictMode): starts count again. */
+  reopen(): void {
+    this.disposed = false;
   }
 
   get running(): boolean {
@@ -106,36 +112,42 @@ export function buildCodeRequest(target: CodeTarget): { url: string; body: JsonM
   };
 }
 
-/**
- * How a code reply reads: "sent" for resultCode 200; "ignored" for another whole number or none;
- * "failed" for a reply that is no object or whose resultCode is no whole number.
- */
-export function codeReplyOutcome(reply: unknown): 'sent' | 'ignored' | 'failed' {
-  if (!isJsonObject(reply)) return 'failed';
+/** The code reply as the pages read it. */
+export interface CodeReply {
+  /** "resultCode": 200 once the code is sent; null when the reply carries none. */
+  resultCode: number | null;
+}
+
+/** The code reply, or null when it cannot be read: no object, or a resultCode that is no whole number. */
+export function readCodeReply(reply: unknown): CodeReply | null {
+  if (!isJsonObject(reply)) return null;
   const code = reply.resultCode;
-  if (code === undefined || code === null) return 'ignored';
-  if (typeof code !== 'number' || !Number.isInteger(code)) return 'failed';
-  return code === 200 ? 'sent' : 'ignored';
+  if (code === undefined || code === null) return { resultCode: null };
+  if (typeof code !== 'number' || !Number.isInteger(code)) return null;
+  return { resultCode: code };
 }
 
 /** What a failure line says of a reply that is no error: never its body. */
 const unexpectedReply = 'unexpected reply';
 
-export type CodeRequestOutcome =
-  | { kind: 'sent' }
-  | { kind: 'ignored' }
-  /** detail: the error's kind and message for the console, never the reply body. */
-  | { kind: 'failed'; detail: string };
+/**
+ * How a code reply reads: ok for resultCode 200; refused (nothing to show) for another whole
+ * number or none; failed for a reply that cannot be read.
+ */
+export function codeReplyOutcome(reply: unknown): Outcome {
+  const read = readCodeReply(reply);
+  if (read === null) return failed(unexpectedReply);
+  return read.resultCode === 200 ? ok() : refused();
+}
 
 /** Asks for a code for target; a failed request resolves as "failed" too. */
-export async function requestVerifyCode(target: CodeTarget): Promise<CodeRequestOutcome> {
+export async function requestVerifyCode(target: CodeTarget): Promise<Outcome> {
   const { url, body } = buildCodeRequest(target);
   let reply: unknown;
   try {
     reply = await new KestromPostFunction().useJsonWithoutToken(url, body);
   } catch (error) {
-    return { kind: 'failed', detail: errorLine(error, unexpectedReply) };
+    return failedWith(error, unexpectedReply);
   }
-  const outcome = codeReplyOutcome(reply);
-  return outcome === 'failed' ? { kind: 'failed', detail: unexpectedReply } : { kind: outcome };
+  return codeReplyOutcome(reply);
 }

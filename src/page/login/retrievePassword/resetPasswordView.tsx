@@ -1,16 +1,17 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AccountAppBar } from '@/components/accountAppBar';
 import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
 import { KestromBtn } from '@/components/kestromBtn';
 import { KestromColors } from '@/components/theme';
-import { useStrings } from '@/localization/kestromLocalizations';
-import { port } from '@/platform';
-import { usePressGuard } from '@/provider/pressGuard';
+import { toast } from '@/components/toast';
+import { stringsFor, useStrings } from '@/localization/kestromLocalizations';
+import { useModels } from '@/provider/models';
+import { useController } from '@/provider/useController';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { PasswordField } from '../signIn/passwordField';
-import { confirmMatches, newPasswordErrors, type NewPasswordErrors } from './passwordChecks';
-import { resetPassword, type ResetTarget } from './retrieveForm';
+import type { NewPasswordErrors } from './passwordForm';
+import { ResetPasswordController, type ResetTarget } from './retrieveForm';
 
 export type ResetPasswordViewProps = Partial<ResetTarget>;
 
@@ -18,37 +19,20 @@ export type ResetPasswordViewProps = Partial<ResetTarget>;
  * Password recovery, step two: the new password twice, posted with the account and the code.
  * The reply only goes to the console; the page stays as it is.
  */
-export function ResetPasswordView({
-  account,
-  verifyCodeType,
-  verificationCode,
-  phoneCode,
-}: ResetPasswordViewProps) {
+export function ResetPasswordView(target: ResetPasswordViewProps) {
   const s = useStrings();
-  const [passwordController, setPassword] = useState('');
-  const [confirmPwdController, setConfirmPwd] = useState('');
-  const [errors, setErrors] = useState<NewPasswordErrors>({ password: null, confirm: null });
-  const guard = usePressGuard();
-
-  const dropFocus = () => port('keyboard').dismiss();
-
-  // While the request runs a press does nothing; the page stays, so it may be sent again after.
-  const onConfirm = () =>
-    void guard.run(async () => {
-      dropFocus();
-      const next = newPasswordErrors(passwordController, confirmPwdController, s);
-      setErrors(next);
-      if (next.password !== null || next.confirm !== null) return false;
-      if (!confirmMatches(passwordController, confirmPwdController, s)) return false;
-      // Opened by its path the page knows no account: there is nothing to reset.
-      if (account === undefined || verificationCode === undefined) return false;
-      await resetPassword(
-        { account, verifyCodeType: verifyCodeType ?? 0, verificationCode, phoneCode: phoneCode ?? '+86' },
-        passwordController,
-        confirmPwdController,
-      );
-      return false;
-    });
+  const models = useModels();
+  const page = useController(
+    () =>
+      new ResetPasswordController(
+        models,
+        {
+          inconsistent: () =>
+            toast(stringsFor(models.languageChooseModel.language).inconsistent_pwd, KestromColors.red),
+        },
+        target,
+      ),
+  );
 
   return (
     <View testID="reset-password-page" style={styles.page}>
@@ -56,14 +40,19 @@ export function ResetPasswordView({
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <KeyboardDismissArea style={styles.body}>
           <ResetPwdForm
-            passwordController={passwordController}
-            confirmPwdController={confirmPwdController}
-            onPasswordChanged={setPassword}
-            onConfirmChanged={setConfirmPwd}
-            errors={errors}
+            passwordController={page.password}
+            confirmPwdController={page.confirm}
+            onPasswordChanged={(text) => page.setPassword(text)}
+            onConfirmChanged={(text) => page.setConfirm(text)}
+            errors={page.errors}
           />
           <View style={styles.button}>
-            <KestromBtn testID="reset-confirm" marginTop={40} text={s.confirm} onPressed={onConfirm} />
+            <KestromBtn
+              testID="reset-confirm"
+              marginTop={40}
+              text={s.confirm}
+              onPressed={() => page.save()}
+            />
           </View>
         </KeyboardDismissArea>
       </ScrollView>

@@ -1,12 +1,19 @@
 import type http from 'node:http';
+import { openVisit, until } from '../../../../test/controllerVisit';
+import { fakes } from '../../../../test/fakePorts';
 import { json, startHttpServer, type TestHttpServer } from '../../../../test/httpServer';
 import { configureSettings } from '@/config/settings';
 import { KestromStringEN as s } from '@/constant/localization/stringEN';
 import { signInFormText } from '@/constant/utils/signInFormText';
+import { createModels, type Models } from '@/provider/models';
+import { ManualClock } from '../__tests__/support';
 import { digitsOnly } from '../accountPatterns';
 import {
   buildTokenRequest,
   signIn,
+  SignInController,
+  signInTabDelayMs,
+  signInVars,
   SIGN_IN_BY_EMAIL,
   SIGN_IN_BY_PHONE,
   validateEmail,
@@ -115,7 +122,7 @@ describe('signing in', () => {
     {
       reply: 'a token with its lifetime',
       answer: (res) => json(res, 200, { access_token: 'tok', expires_in: 3600 }),
-      outcome: { kind: 'signedIn', accessToken: 'tok', expiresIn: 3600 },
+      outcome: { kind: 'ok', value: { accessToken: 'tok', expiresIn: 3600 } },
     },
     {
       reply: 'a refusal',
@@ -131,7 +138,7 @@ describe('signing in', () => {
     server.handle((_req, res) => answer(res));
     const result = await signIn(input);
     expect(result).toMatchObject(outcome);
-    if (result.kind === 'signedIn') expect(result.form.get('username')).toBe('86-13800138000');
+    if (result.kind === 'ok') expect(result.value.form.get('username')).toBe('86-13800138000');
   });
 
   it('a refused connection fails', async () => {
@@ -139,5 +146,95 @@ describe('signing in', () => {
     await gone.close();
     configureSettings({ tokenUrl: gone.url + 'connect/token' });
     expect(await signIn(input)).toMatchObject({ kind: 'failed' });
+  });
+});
+
+describe('the sign-in controller', () => {
+  let server: TestHttpServer;
+  let models: Models;
+  let heard: string[];
+  beforeAll(async () => {
+    server = await startHttpServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    configureSettings({ tokenUrl: server.url + 'connect/token' });
+    models = createModels();
+    heard = [];
+    signInVars.reset();
+    // The token's countdown runs on this clock, which moves only when told.
+    new ManualClock().install();
+  });
+
+  const page = (strict = false) =>
+    openVisit(
+      new SignInController(models, {
+        answered: (outcome) => heard.push(outcome.kind),
+        toTabShell: (afterMs) => heard.push('tab shell after ' + afterMs),
+      }),
+      strict,
+    );
+  const tokens = () => server.requests.filter((r) => r.path === '/connect/token');
+
+  it.each([{ strict: false }, { strict: true }])(
+    'signs in once, keeps the sign-in and leads to the tab shell (StrictMode: $strict)',
+    async ({ strict }) => {
+      server.handle((_req, res) => json(res, 200, { access_token: 'tok', expires_in: 3600 }));
+      const c = page(strict);
+      c.setPhoneNum('13800138000');
+      c.setPassword('pw');
+      c.submit();
+      c.submit();
+      expect(models.showLoadingModel.ifShowLoadingSignIn).toBe(true);
+      await until(() => heard.length === 2);
+      expect(heard).toEqual(['ok', 'tab shell after ' + signInTabDelayMs]);
+      expect([models.tokenModel.token, models.tokenModel.username]).toEqual(['Bearer tok', '13800138000']);
+      expect(models.showLoadingModel.ifShowLoadingSignIn).toBe(false);
+      expect(fakes().secureStore.get('tokenBearer')).toBe('Bearer tok');
+      // Once signed in, a press sends nothing more.
+      c.submit();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(tokens()).toHaveLength(1);
+    },
+  );
+
+  it('checks the form first; a switch empties the field left, the password and the error lines', async () => {
+    const c = page();
+    // The lines come in the language of the moment.
+    models.languageChooseModel.languageChange('en');
+    c.setPhoneNum('1380013800');
+    c.submit();
+    await until(() => c.errors.password !== null);
+    expect(c.errors).toEqual({ account: s.pls_fill_correct_phone, password: s.pwd_cant_empty });
+    expect(tokens()).toHaveLength(0);
+    c.setPassword('pw');
+    c.switchMode();
+    expect([c.byPhone, c.phoneNum, c.password, c.errors]).toEqual([
+      false,
+      '',
+      '',
+      { account: null, password: null },
+    ]);
+  });
+
+  it('a calling code picked or a token granted once the page is gone changes nothing', async () => {
+    let answer: () => void = () => undefined;
+    server.handle((_req, res) => {
+      answer = () => json(res, 200, { access_token: 'late', expires_in: 3600 });
+    });
+    const c = page();
+    c.takePhoneCode(42);
+    c.takePhoneCode('+853');
+    expect(c.phoneCode).toBe('+853');
+    c.setPhoneNum('6123');
+    c.setPassword('pw');
+    c.submit();
+    await until(() => tokens().length === 1);
+    c.dispose();
+    c.takePhoneCode('+852');
+    answer();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([heard, models.tokenModel.token, c.phoneCode]).toEqual([[], '', '+853']);
   });
 });

@@ -1,15 +1,18 @@
 import { settings } from '@/config/settings';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
-import { errorLine } from '@/constant/api/replyReaders';
+import { detailOf, failed, failedWith, ok, type Outcome } from '@/constant/api/outcome';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
-import { readTokenReply } from '@/constant/utils/accessToken';
+import { readTokenReply, unusableTokenReply } from '@/constant/utils/accessToken';
 import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
 import { signInFormText } from '@/constant/utils/signInFormText';
 import { TimerFun } from '@/constant/utils/tokenRenewal';
-import type { SecureStoreKey } from '@/platform';
+import { port, type SecureStoreKey } from '@/platform';
 import { logger } from '@/platform/logger';
 import { createModuleStore } from '@/provider/moduleStore';
+import type { Models } from '@/provider/models';
+import { PressGuard } from '@/provider/pressGuard';
+import { AccountEntryState, accountModeOf } from '../accountForm';
 import { isEmail, isMainlandMobile } from '../accountPatterns';
 
 export const SIGN_IN_BY_PHONE = 0;
@@ -79,32 +82,30 @@ export function buildTokenRequest(input: SignInInput): Map<string, string> {
   return form;
 }
 
-/** How a sign-in ended: the token and the form it was granted for, or a console text of why not. */
-export type SignInOutcome =
-  | { kind: 'signedIn'; form: Map<string, string>; accessToken: string; expiresIn: unknown }
-  | { kind: 'failed'; detail: string };
-
-/** What a failure line may say: never the reply body, which is the server's to fill. */
-const unusableReply = 'reply without a usable access_token';
+/** A granted sign-in: the token and the form it was granted for. */
+export interface SignedIn {
+  form: Map<string, string>;
+  accessToken: string;
+  /** The token's lifetime in seconds, when the reply gave a number. */
+  expiresIn: number | null;
+}
 
 /**
  * Posts the password grant. A refusal, a reply without a usable access token, a failed request
- * and the time-out all end as "failed".
+ * and the time-out all end as "failed"; the detail never holds the reply body.
  */
-export async function signIn(input: SignInInput): Promise<SignInOutcome> {
+export async function signIn(input: SignInInput): Promise<Outcome<SignedIn>> {
   const form = buildTokenRequest(input);
   let reply: unknown;
   try {
     reply = await new KestromPostFunction().useUrlencoded(KestromApi.login, form);
   } catch (error) {
-    return { kind: 'failed', detail: errorLine(error, unusableReply) };
+    return failedWith(error, unusableTokenReply);
   }
   const token = readTokenReply(reply);
-  if (token === null) return { kind: 'failed', detail: errorLine(reply, unusableReply) };
-  return { kind: 'signedIn', form, accessToken: token.accessToken, expiresIn: token.expiresIn };
+  if (token === null) return failed(unusableTokenReply);
+  return ok({ form, accessToken: token.accessToken, expiresIn: token.expiresIn });
 }
-
-type SignedIn = Extract<SignInOutcome, { kind: 'signedIn' }>;
 
 /** Started, never awaited: a failed write is noted by key only. */
 function store(key: SecureStoreKey, value: string): void {
@@ -114,7 +115,7 @@ function store(key: SecureStoreKey, value: string): void {
 /** The granted token stored for the requests, and its countdown to renewal started. */
 export function keepToken(signedIn: SignedIn): void {
   store('tokenBearer', 'Bearer ' + signedIn.accessToken);
-  if (typeof signedIn.expiresIn === 'number') new TimerFun().startTimer(signedIn.expiresIn);
+  if (signedIn.expiresIn !== null) new TimerFun().startTimer(signedIn.expiresIn);
 }
 
 /**
@@ -127,4 +128,115 @@ export function keepSignInData(input: SignInInput, signedIn: SignedIn): void {
     store('phoneNum', input.phoneNum);
   }
   store('userData', signInFormText(signedIn.form));
+}
+
+/** Delay between the success note and the tab shell. */
+export const signInTabDelayMs = 1000;
+
+export interface SignInErrors {
+  account: string | null;
+  password: string | null;
+}
+
+const noErrors: SignInErrors = { account: null, password: null };
+
+/** What the page shows of a sign-in and where it leads; called only while the page is open. */
+export interface SignInHooks {
+  /** The green note, or the red one; called between the steps of the outcome, as they run. */
+  answered(outcome: Outcome<SignedIn>): void;
+  /** Signed in: after afterMs the tab shell takes the page's place. */
+  toTabShell(afterMs: number): void;
+}
+
+/** One visit of the sign-in page: the fields, their error lines and the request. */
+export class SignInController extends AccountEntryState {
+  password = '';
+  /** The form's error lines, set by the last check. */
+  errors: SignInErrors = noErrors;
+  /** While the request runs, and once signed in, a press does nothing. */
+  private readonly guard = new PressGuard();
+
+  constructor(
+    models: Models,
+    private readonly hooks: SignInHooks,
+  ) {
+    super(accountModeOf(signInVars, 'signInType'), models);
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.changed();
+  }
+
+  protected override onSwitched(): void {
+    this.password = '';
+    this.errors = noErrors;
+  }
+
+  /** The sign-in button: the checks, then the grant. */
+  submit(): void {
+    void this.guard.run(async () => {
+      port('keyboard').dismiss();
+      if (!this.validateForm()) return false;
+      return this._handleSignIn();
+    });
+  }
+
+  /** Enter in the password field: as the button, unless the busy overlay is up. */
+  submitFromPassword(): void {
+    if (!this.models.showLoadingModel.ifShowLoadingSignIn) this.submit();
+  }
+
+  /** Runs every check of the form; true when all pass. */
+  private validateForm(): boolean {
+    const s = this.strings();
+    this.errors = {
+      account: this.byPhone
+        ? validatePhoneNum(this.phoneNum, this.phoneCode, s)
+        : validateEmail(this.email, s),
+      password: validatePassword(this.password, s),
+    };
+    this.changed();
+    return this.errors.account === null && this.errors.password === null;
+  }
+
+  /** Posts the token request; resolves true once signed in (the tab shell follows). */
+  private async _handleSignIn(): Promise<boolean> {
+    const input: SignInInput = {
+      signInType: signInVars.signInType,
+      phoneCode: signInVars.phoneCode,
+      phoneNum: this.phoneNum,
+      email: this.email,
+      password: this.password,
+    };
+    const reply = signIn(input);
+    this.models.showLoadingModel.changeIfShowLoadingSignIn(true);
+    const outcome = await reply;
+    // A reply that arrives once the page is gone must not act on it.
+    if (!this.isOpen) return false;
+    this.takeOutcome(outcome, input);
+    return outcome.kind === 'ok';
+  }
+
+  /**
+   * What the token reply leads to: the models, the stored sign-in data and the tab shell after a
+   * moment; or the failure line and the red note, the fields keeping their texts.
+   */
+  private takeOutcome(outcome: Outcome<SignedIn>, input: SignInInput): void {
+    const { tokenModel, showLoadingModel } = this.models;
+    if (outcome.kind !== 'ok') {
+      logger.error('sign-in failed ||signIn: 110', detailOf(outcome) + '||signIn: 110');
+      this.hooks.answered(outcome);
+      showLoadingModel.changeIfShowLoadingSignIn(false);
+      return;
+    }
+    const signedIn = outcome.value;
+    tokenModel.changeToken(signedIn.accessToken);
+    showLoadingModel.changeIfShowLoadingSignIn(false);
+    tokenModel.changeUsername(signInUserName(input));
+    keepToken(signedIn);
+    this.hooks.answered(outcome);
+    keepSignInData(input, signedIn);
+    this.hooks.toTabShell(signInTabDelayMs);
+  }
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AccountAppBar } from '@/components/accountAppBar';
 import { KestromBtn } from '@/components/kestromBtn';
@@ -6,17 +6,16 @@ import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
 import { KestromTextField } from '@/components/kestromTextField';
 import { KestromColors } from '@/components/theme';
 import { useStrings } from '@/localization/kestromLocalizations';
-import { port } from '@/platform';
+import { useController } from '@/provider/useController';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { PersonalTextField } from '../personal/personalTextField';
+import { maxPictures, UpLoadImgState, type Picture } from './feedbackFun';
 
 /**
  * The parts of the feedback and lock-repair forms. Nothing on these forms is checked, sent or
  * stored; what was typed or picked goes with the page.
  */
 
-/** Most pictures a form takes. */
-export const maxPictures = 4;
 /** Longest text the content field takes. */
 export const contentMaxLength = 200;
 
@@ -59,117 +58,89 @@ export function FeedbackContent({ heading, hintText }: { heading: string; hintTe
   );
 }
 
-interface Picture {
-  /** The same file may be picked twice; each pick is its own thumbnail. */
-  id: number;
-  uri: string;
-}
-
 /** Thumbnails with their removal marks, the add tile, and the picture source sheet. */
 export function UpLoadImg() {
-  const s = useStrings();
-  const [imageList, setImageList] = useState<Picture[]>([]);
-  const [, setLastPicked] = useState<string | null>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const nextId = useRef(1);
-  const picking = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const pick = async (source: 'camera' | 'gallery') => {
-    // One capture at a time: the sheet stays open while it runs.
-    if (picking.current) return;
-    picking.current = true;
-    let file: string | null;
-    try {
-      const picker = port('imagePicker');
-      file = await (source === 'camera' ? picker.fromCamera() : picker.fromGallery());
-    } catch {
-      // A failed capture adds nothing and leaves the sheet open.
-      return;
-    } finally {
-      picking.current = false;
-    }
-    if (!alive.current) return;
-    setLastPicked(file);
-    if (file !== null) {
-      const picture = { id: nextId.current++, uri: file };
-      setImageList((list) => (list.length < maxPictures ? [...list, picture] : list));
-    }
-    setSheetOpen(false);
-  };
-  const _takePhoto = () => pick('camera');
-  const _openGallery = () => pick('gallery');
-
-  const remove = (id: number) => setImageList((list) => list.filter((p) => p.id !== id));
-
-  const _getImageList = () =>
-    imageList.map((p, i) => (
-      <View key={p.id} testID="feedback-thumbnail" style={[styles.thumb, i > 0 && styles.gap]}>
-        <Image source={{ uri: p.uri }} resizeMode="cover" style={styles.thumbImage} />
-        <Pressable
-          testID={`feedback-remove-${i}`}
-          accessibilityRole="button"
-          accessibilityLabel="remove"
-          hitSlop={6}
-          onPress={() => remove(p.id)}
-          style={styles.removeMark}
-        >
-          <CloseSign />
-        </Pressable>
-      </View>
-    ));
-
+  const state = useController(() => new UpLoadImgState());
+  const { imageList } = state;
   return (
     <View style={styles.imageRow}>
-      {_getImageList()}
+      {imageList.map((p, i) => (
+        <Thumbnail key={p.id} picture={p} index={i} onRemove={() => state.remove(p.id)} />
+      ))}
       {imageList.length < maxPictures ? (
         <Pressable
           testID="feedback-add-picture"
           accessibilityRole="button"
-          onPress={() => setSheetOpen(true)}
+          onPress={() => state.openSheet()}
           style={[styles.addTile, imageList.length > 0 && styles.gap]}
         >
           <PlusSign />
         </Pressable>
       ) : null}
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)}>
-        <View style={styles.sheetArea}>
-          <Pressable
-            testID="feedback-sheet-barrier"
-            accessible={false}
-            style={StyleSheet.absoluteFill}
-            onPress={() => setSheetOpen(false)}
-          />
-          <View testID="feedback-sheet" style={styles.sheet}>
-            <Pressable
-              testID="feedback-from-camera"
-              accessibilityRole="button"
-              style={styles.sheetRow}
-              onPress={() => void _takePhoto()}
-            >
-              <CameraSign />
-              <Text style={styles.sheetText}>{s.upload_avatar_by_camera}</Text>
-            </Pressable>
-            <View style={styles.divider} />
-            <Pressable
-              testID="feedback-from-gallery"
-              accessibilityRole="button"
-              style={styles.sheetRow}
-              onPress={() => void _openGallery()}
-            >
-              <ApertureSign />
-              <Text style={styles.sheetText}>{s.upload_avatar_from_gallery}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
+      <PictureSourceSheet state={state} />
     </View>
+  );
+}
+
+/** One picked picture, 80 by 80, with its removal mark. */
+function Thumbnail({ picture, index, onRemove }: { picture: Picture; index: number; onRemove: () => void }) {
+  return (
+    <View testID="feedback-thumbnail" style={[styles.thumb, index > 0 && styles.gap]}>
+      <Image source={{ uri: picture.uri }} resizeMode="cover" style={styles.thumbImage} />
+      <Pressable
+        testID={`feedback-remove-${index}`}
+        accessibilityRole="button"
+        accessibilityLabel="remove"
+        hitSlop={6}
+        onPress={onRemove}
+        style={styles.removeMark}
+      >
+        <CloseSign />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The sheet from the bottom: camera or gallery; a tap outside closes it. */
+function PictureSourceSheet({ state }: { state: UpLoadImgState }) {
+  const s = useStrings();
+  return (
+    <Modal
+      visible={state.sheetOpen}
+      transparent
+      animationType="slide"
+      onRequestClose={() => state.closeSheet()}
+    >
+      <View style={styles.sheetArea}>
+        <Pressable
+          testID="feedback-sheet-barrier"
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          onPress={() => state.closeSheet()}
+        />
+        <View testID="feedback-sheet" style={styles.sheet}>
+          <Pressable
+            testID="feedback-from-camera"
+            accessibilityRole="button"
+            style={styles.sheetRow}
+            onPress={() => void state._takePhoto()}
+          >
+            <CameraSign />
+            <Text style={styles.sheetText}>{s.upload_avatar_by_camera}</Text>
+          </Pressable>
+          <View style={styles.divider} />
+          <Pressable
+            testID="feedback-from-gallery"
+            accessibilityRole="button"
+            style={styles.sheetRow}
+            onPress={() => void state._openGallery()}
+          >
+            <ApertureSign />
+            <Text style={styles.sheetText}>{s.upload_avatar_from_gallery}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
   );
 }
 
@@ -251,7 +222,7 @@ function ApertureSign() {
   );
 }
 
-const iconColor = '#616161';
+const iconColor = KestromColors.darkGrey;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.greyPage },
@@ -271,7 +242,7 @@ const styles = StyleSheet.create({
     width: 15,
     height: 15,
     borderRadius: 7.5,
-    backgroundColor: '#03A9F4',
+    backgroundColor: KestromColors.lightBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -289,7 +260,7 @@ const styles = StyleSheet.create({
   },
   plus: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
   plusBar: { position: 'absolute', backgroundColor: KestromColors.grey },
-  sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
+  sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: KestromColors.scrim },
   sheet: { backgroundColor: KestromColors.white },
   sheetRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   sheetText: { marginLeft: 32, fontSize: 16, color: KestromColors.text },

@@ -6,9 +6,6 @@ import { KestromColors } from '@/components/theme';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 
-/** Red of a refused drawing and of the error lines. */
-export const refusedColor = KestromColors.red;
-
 /** Side of the pattern control: 0.8 of the screen's width. */
 export function gestureViewSize(): number {
   return ScreenUtil.metrics.width * 0.8;

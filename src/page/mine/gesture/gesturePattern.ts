@@ -1,4 +1,5 @@
 import { ScreenController } from '@/provider/screenController';
+import { KestromColors } from '@/components/theme';
 
 /**
  * The pattern control's model: the nine points of a 3 x 3 grid, the hit test and the drawing
@@ -30,7 +31,7 @@ export interface GestureConfig {
 }
 
 export const gestureDefaults = {
-  unSelectColor: '#9E9E9E',
+  unSelectColor: KestromColors.grey,
   ringWidth: 4,
   ringRadius: 30,
   circleRadius: 10,

@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     marginTop: -3,
     borderRightWidth: 2,
     borderBottomWidth: 2,
-    borderColor: '#616161',
+    borderColor: KestromColors.darkGrey,
     transform: [{ rotate: '45deg' }],
   },
   entryText: { fontSize: 16, color: KestromColors.text },

@@ -1,34 +1,18 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AccountAppBar } from '@/components/accountAppBar';
 import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
 import { KestromBtn } from '@/components/kestromBtn';
 import { KestromColors } from '@/components/theme';
-import type { KestromStringBase } from '@/constant/localization/stringBase';
-import { useStrings } from '@/localization/kestromLocalizations';
-import { port } from '@/platform';
-import { usePressGuard } from '@/provider/pressGuard';
+import { toast } from '@/components/toast';
+import { stringsFor, useStrings } from '@/localization/kestromLocalizations';
+import { useModels } from '@/provider/models';
+import { useController } from '@/provider/useController';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
-import {
-  confirmMatches,
-  newPasswordErrors,
-  type NewPasswordErrors,
-} from '@/page/login/retrievePassword/passwordChecks';
 import { PasswordField } from '@/page/login/signIn/passwordField';
-import { changeLoginPassword } from './personalForm';
+import { ChangePasswordController, type ChangePasswordErrors } from './personalForm';
 
 const pageGrey = KestromColors.greyPage;
-
-/** The old password: any length, as accounts made elsewhere may have one of any length. */
-export function validaOldPwdIfEmpty(value: string, s: KestromStringBase): string | null {
-  return value === '' ? s.pwd_cant_empty : null;
-}
-
-interface FieldErrors extends NewPasswordErrors {
-  old: string | null;
-}
-
-const noErrors: FieldErrors = { old: null, password: null, confirm: null };
 
 /**
  * The signed-in user's password change: old password, new one twice, posted with the stored
@@ -36,28 +20,14 @@ const noErrors: FieldErrors = { old: null, password: null, confirm: null };
  */
 export function ChangeLoginPasswordView() {
   const s = useStrings();
-  const [oldPwdController, setOldPwd] = useState('');
-  const [passwordController, setPassword] = useState('');
-  const [confirmPwdController, setConfirmPwd] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  const guard = usePressGuard();
-
-  const dropFocus = () => port('keyboard').dismiss();
-
-  // While the request runs a press does nothing; the page stays, so it may be sent again after.
-  const onSave = () =>
-    void guard.run(async () => {
-      dropFocus();
-      const next: FieldErrors = {
-        old: validaOldPwdIfEmpty(oldPwdController, s),
-        ...newPasswordErrors(passwordController, confirmPwdController, s),
-      };
-      setErrors(next);
-      if (next.old !== null || next.password !== null || next.confirm !== null) return false;
-      if (!confirmMatches(passwordController, confirmPwdController, s)) return false;
-      await changeLoginPassword(oldPwdController, passwordController, confirmPwdController);
-      return false;
-    });
+  const models = useModels();
+  const page = useController(
+    () =>
+      new ChangePasswordController(models, {
+        inconsistent: () =>
+          toast(stringsFor(models.languageChooseModel.language).inconsistent_pwd, KestromColors.red),
+      }),
+  );
 
   return (
     <View testID="change-login-password-page" style={styles.page}>
@@ -66,13 +36,22 @@ export function ChangeLoginPasswordView() {
         <KeyboardDismissArea style={styles.body}>
           <View style={styles.block}>
             <ChangePwdForm
-              values={[oldPwdController, passwordController, confirmPwdController]}
-              onChanged={[setOldPwd, setPassword, setConfirmPwd]}
-              errors={errors}
+              values={[page.oldPassword, page.password, page.confirm]}
+              onChanged={[
+                (text) => page.setOldPassword(text),
+                (text) => page.setPassword(text),
+                (text) => page.setConfirm(text),
+              ]}
+              errors={page.errors}
             />
           </View>
           <View style={styles.button}>
-            <KestromBtn testID="change-password-save" marginTop={40} text={s.save} onPressed={onSave} />
+            <KestromBtn
+              testID="change-password-save"
+              marginTop={40}
+              text={s.save}
+              onPressed={() => page.save()}
+            />
           </View>
         </KeyboardDismissArea>
       </ScrollView>
@@ -88,7 +67,7 @@ export function ChangePwdForm({
 }: {
   values: [string, string, string];
   onChanged: [(t: string) => void, (t: string) => void, (t: string) => void];
-  errors: FieldErrors;
+  errors: ChangePasswordErrors;
 }) {
   const s = useStrings();
   return (

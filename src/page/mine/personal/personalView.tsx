@@ -1,13 +1,14 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AccountAppBar } from '@/components/accountAppBar';
 import { KestromColors } from '@/components/theme';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { useWatch } from '@/provider/models';
+import { useController } from '@/provider/useController';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { LoginChooseView } from '@/page/login/loginChooseView';
-import { readIfPaintedGesPwd } from '../gesture/gesturePwdStore';
 import { RedLogoutBtn } from '../logoutButton';
+import { FunctionListState } from './personalForm';
 
 /** The personal page: the sign-in name and the log-out button. */
 export function PersonalView() {
@@ -27,24 +28,7 @@ export function PersonalView() {
 export function FunctionList() {
   useWatch('changeMinePersonalModel');
   // Whether a pattern is set; read once, shown by no row yet.
-  const [, setPaintedGesPwd] = useState<boolean | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    const _checkIfPaintedGesPwd = () => {
-      readIfPaintedGesPwd().then(
-        (value) => {
-          if (alive) setPaintedGesPwd(value);
-        },
-        () => undefined,
-      );
-    };
-    _checkIfPaintedGesPwd();
-    return () => {
-      alive = false;
-    };
-  }, []);
-
+  useController(() => new FunctionListState());
   return (
     <View style={styles.block}>
       <UserNameList />

@@ -5,7 +5,7 @@ import { renderApp, run, settle, stackSize } from '../../../../../test/appHarnes
 import { KestromStringZH as zh } from '@/constant/localization/stringZH';
 import { LoginChooseView } from '@/page/login/loginChooseView';
 import { captureConsole, ManualClock, simRestServer, withNodeFetch } from '@/page/login/__tests__/support';
-import { registerSuccessDelayMs } from '../registerAccountView';
+import { registerSuccessDelayMs } from '../registerForm';
 
 const PASSWORD = 'Sec,ret: 9';
 const GREEN = '#4CAF50';
@@ -20,8 +20,8 @@ beforeEach(() => {
 });
 const logs = captureConsole(() => [PASSWORD]);
 
-async function openRegister() {
-  const app = await renderApp(<LoginChooseView />, { fullRegistry: true });
+async function openRegister(strict = false) {
+  const app = await renderApp(<LoginChooseView />, { fullRegistry: true, strict });
   await fireEvent.press(screen.getByTestId('login-choose-register'));
   expect(screen.getByTestId('register-page')).toBeOnTheScreen();
   return app;
@@ -92,6 +92,22 @@ describe('registration by phone against the simulated server', () => {
     await fireEvent.press(screen.getByTestId('success-next'));
     expect(screen.getByTestId('login-choose')).toBeOnTheScreen();
     expect(stackSize()).toBe(1);
+  });
+
+  it('under StrictMode the countdown starts on the sent code and the success page follows', async () => {
+    await openRegister(true);
+    await type('phone-input', '13700137005');
+    await fireEvent.press(caption());
+    await waitFor(() => expect(lastToast()?.text).toBe(zh.sent_success), { timeout: 5000 });
+    await run(() => clock.advance(1000));
+    expect(caption()).toHaveTextContent('已发送(59)');
+    await type('password-input', PASSWORD);
+    await type('verify-code-input', sim.data.lastVerificationCode('86-13700137005')!);
+    await fireEvent.press(screen.getByTestId('register-submit'));
+    await waitFor(() => expect(lastToast()?.text).toBe(zh.register_success));
+    await run(() => clock.advance(registerSuccessDelayMs));
+    expect(screen.queryByTestId('register-page')).toBeNull();
+    expect(screen.getByText(zh.register_success)).toBeOnTheScreen();
   });
 
   it('checks before a code request with toasts and before registering with error lines; nothing is sent', async () => {

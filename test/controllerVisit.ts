@@ -1,0 +1,25 @@
+import type { Controller } from '@/provider/useController';
+
+/**
+ * Opens a screen's controller in Node as useController does when the screen is shown; strict:
+ * as React's StrictMode does (shown, closed and shown again at once).
+ */
+export function openVisit<C extends Controller>(controller: C, strict = false): C {
+  controller.reopen?.();
+  controller.open?.();
+  if (strict) {
+    controller.dispose();
+    controller.reopen?.();
+    controller.open?.();
+  }
+  return controller;
+}
+
+/** Waits (real time) until check holds; fails after timeoutMs. */
+export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met within ' + timeoutMs + ' ms');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
