@@ -29,7 +29,12 @@ function ourFrames(stack: string | undefined): string {
   return frames.length > 0 ? '\n' + frames.slice(0, 6).join('\n') : '';
 }
 
-export function guardConsole(verbose: boolean): void {
+/**
+ * settle runs after each test before its errors are counted: the views' project unmounts the
+ * test's screens there, so an update they make on their way out counts for that test, and timers
+ * they leave behind are dropped with them instead of firing in the next test.
+ */
+export function guardConsole(verbose: boolean, settle?: () => Promise<void>): void {
   const original = { ...console };
   const errors: string[] = [];
   const held: { method: Method; parts: unknown[] }[] = [];
@@ -59,6 +64,9 @@ export function guardConsole(verbose: boolean): void {
     const lines = errors.splice(0);
     throw new Error(`console.error was called ${lines.length} time(s):\n\n${lines.join('\n\n')}`);
   };
-  afterEach(failOnErrors);
+  afterEach(async () => {
+    await settle?.();
+    failOnErrors();
+  });
   afterAll(failOnErrors);
 }

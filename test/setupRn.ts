@@ -1,3 +1,4 @@
+import { cleanup } from '@testing-library/react-native';
 import { configureSettings, resetSettings } from '@/config/settings';
 import { ScreenUtil } from '@/components/screenUtil';
 import { installPorts, resetPorts } from '@/platform';
@@ -7,7 +8,7 @@ import { guardConsole } from './consoleGuard';
 import { fakePorts } from './fakePorts';
 import { loopbackSettings } from './loopbackSettings';
 
-guardConsole(process.env.VERBOSE === '1');
+guardConsole(process.env.VERBOSE === '1', cleanup);
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Native modules that cannot load here. Views reach the phone through the fake ports, so these
