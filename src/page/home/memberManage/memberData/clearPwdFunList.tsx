@@ -111,9 +111,9 @@ export function ClearPwdFunList(props: ClearPwdFunListProps) {
       CredentialCommands[command],
       {
         onPublished: () => toast('正在处理，请稍候...', KestromColors.green),
-        onReply: (result) => {
+        onReply: (answer) => {
           const s = latest.current.strings;
-          if (result === 'OK') toast(s.cleared_success, KestromColors.green);
+          if (answer.kind === 'ok') toast(s.cleared_success, KestromColors.green);
           else toast(s.cleared_failed, KestromColors.red);
         },
       },

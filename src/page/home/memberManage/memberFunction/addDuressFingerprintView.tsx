@@ -43,8 +43,8 @@ function FingerprintBody({ lockId, lockMemberId }: { lockId: string | null; lock
   // The lock answers on a topic of its own and the connection stays open; a refusal there
   // keeps the success note from being shown.
   const exchange = useCredentialCommand('addDuressFingerprint', {
-    onReply: (result) => {
-      if (result !== 'OK' && latest.current) latest.current.refused = true;
+    onReply: (answer) => {
+      if (answer.kind !== 'ok' && latest.current) latest.current.refused = true;
     },
   });
 
@@ -65,7 +65,7 @@ function FingerprintBody({ lockId, lockMemberId }: { lockId: string | null; lock
             resolve(false);
           }, 3000);
           void exchange.connectMQTT({ guid, accountId, secret, lockId, lockMemberId }).then((r) => {
-            if (r === 'published') press.sent = true;
+            if (r.kind === 'ok') press.sent = true;
           });
         }),
     );

@@ -49,9 +49,9 @@ function FingerprintBody({
     void guard.run(async () => {
       setAnimationName('process');
       greenToast(strings.entering_unlock_fingerprint_pls_wait);
-      const result = await exchange.answer({ guid, accountId, secret, lockId, lockMemberId });
-      if (result === null) return false;
-      if (result === 'OK') {
+      const answer = await exchange.answer({ guid, accountId, secret, lockId, lockMemberId });
+      if (answer.kind === 'failed') return false;
+      if (answer.kind === 'ok') {
         greenToast(strings.enter_unlock_fingerprint_success);
         leave.after(1500, { close: null });
         return true;

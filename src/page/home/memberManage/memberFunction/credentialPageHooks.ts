@@ -1,6 +1,7 @@
 /** What every credential page does alike: its broker account, its identifier, its one exchange, its toasts. */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logger } from '@/platform/logger';
+import { failed } from '@/constant/api/outcome';
 import { fetchBrokerAccount, readIdentifier } from '@/constant/utils/brokerAccount';
 import {
   CredentialCommandFun,
@@ -65,7 +66,7 @@ export function useCredentialCommand(
   useEffect(() => {
     const f = new CredentialCommandFun(CredentialCommands[name], {
       onPublished: () => latest.current.onPublished?.(),
-      onReply: (result) => latest.current.onReply?.(result),
+      onReply: (answer) => latest.current.onReply?.(answer),
     });
     fun.current = f;
     return () => {
@@ -75,9 +76,9 @@ export function useCredentialCommand(
   }, [name]);
   const [api] = useState(() => ({
     connectMQTT: (request: CredentialRequest) =>
-      fun.current ? fun.current.connectMQTT(request) : Promise.resolve('not-sent' as const),
+      fun.current ? fun.current.connectMQTT(request) : Promise.resolve(failed('page closed')),
     answer: (request: CredentialRequest) =>
-      fun.current ? fun.current.answer(request) : Promise.resolve(null),
+      fun.current ? fun.current.answer(request) : Promise.resolve(failed('page closed')),
   }));
   return api;
 }

@@ -107,15 +107,15 @@ export function usePasswordCommand(
         end?: string;
       },
     ): Promise<boolean> => {
-      const result = await exchange.answer({ ...request, accountId, secret });
+      const answer = await exchange.answer({ ...request, accountId, secret });
       // Not sent, or the connection ended without an answer: nothing more to say.
-      if (result === null) return false;
-      if (result === 'OK') {
+      if (answer.kind === 'failed') return false;
+      if (answer.kind === 'ok') {
         greenToast(texts.success);
         leave.after(1500, { close: null });
         return true;
       }
-      redToast(result === 'FULL' && texts.full !== undefined ? texts.full : texts.failed);
+      redToast(answer.reason === 'FULL' && texts.full !== undefined ? texts.full : texts.failed);
       return false;
     },
   };
