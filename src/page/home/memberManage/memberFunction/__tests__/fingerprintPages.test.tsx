@@ -10,7 +10,6 @@ import { AddDuressFingerprintView } from '../addDuressFingerprintView';
 import { AddUnlockFingerprintView } from '../addUnlockFingerprintView';
 import {
   brokerAccountAndGuid,
-  fire,
   PageClock,
   stubExchange,
   toasts,
