@@ -1,7 +1,7 @@
 import React from 'react';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { PasswordPage, type PasswordPageProps } from './passwordPage';
-import { pwdControllers } from './setPwdForm';
+import { pwdControllers } from './passwordPageFun';
 
 /** The page's texts, kept for the run and emptied whenever the page closes. */
 export const addOneTimePasswordVars = pwdControllers();
