@@ -1,5 +1,6 @@
 import { KestromStringZH as zh } from '@/constant/localization/stringZH';
 import { memberNamed, restServer, FRONT } from '../__tests__/support';
+import { okValue } from '../../../../../test/outcomes';
 import { fetchLockMembers } from '../memberListFun';
 import {
   addMember,
@@ -85,8 +86,8 @@ describe('the add request against the server', () => {
       availableBeginDate: '2026-12-21T00:00:00',
       availableEndDate: '2026-12-21T23:59:59',
     });
-    const list = await fetchLockMembers(FRONT);
-    expect(list?.map((m) => m.memberName)).toContain('新成员');
+    const list = okValue(await fetchLockMembers(FRONT));
+    expect(list.map((m) => m.memberName)).toContain('新成员');
   });
 
   it('a refusal (the number is on the lock already) and an unreadable reply', async () => {
