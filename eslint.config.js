@@ -71,7 +71,6 @@ const colourLiteralsKept = [
 // Functions stay readable in one screen.
 const longFunctionsKept = [
   'src/components/kestromTextField.tsx',
-  'src/page/home/memberManage/memberData/memberDataFun.ts',
   'src/page/login/register/registerAccountView.tsx',
   'src/page/mine/feedback/feedbackParts.tsx',
 ];
