@@ -8,13 +8,13 @@ import { errorMessage } from '@/constant/api/replyReaders';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
 import { codeOutcome, detailOf, failed, outcomeOf, type Outcome } from '@/constant/api/outcome';
-import { fetchBrokerAccount, readIdentifier } from '@/constant/utils/brokerAccount';
+import { fetchBrokerAccount } from '@/constant/utils/brokerAccount';
 import { logger } from '@/platform/logger';
 import { port } from '@/platform';
 import { createModuleStore } from '@/provider/moduleStore';
 import { PressGuard } from '@/provider/pressGuard';
 import { ScreenController } from '@/provider/screenController';
-import type { PageLeave } from '../memberFunction/credentialPageFun';
+import { readIdentifierWhileOpen, type PageLeave } from '../memberFunction/credentialPageFun';
 import {
   formatDate,
   formatTimeOfDay,
@@ -482,14 +482,10 @@ export class MemberDataState extends ScreenController {
   }
 
   private getGUID(): void {
-    readIdentifier().then(
-      (text) => {
-        if (!this.isOpen) return;
-        this.guid = text;
-        this.changed();
-      },
-      () => undefined,
-    );
+    readIdentifierWhileOpen(this, (guid) => {
+      this.guid = guid;
+      this.changed();
+    });
   }
 
   private getAccountIdAndSecret(): void {

@@ -35,6 +35,19 @@ export type CommandExtras = Pick<CredentialRequest, 'password' | 'start' | 'end'
 
 const CLOSED = failed('page closed');
 
+/** Reads the installation identifier for a visit; take has it unless the visit closed meanwhile. */
+export function readIdentifierWhileOpen(
+  visit: { readonly isOpen: boolean },
+  take: (guid: string | null) => void,
+): void {
+  readIdentifier().then(
+    (text) => {
+      if (visit.isOpen) take(text);
+    },
+    () => undefined,
+  );
+}
+
 export abstract class CredentialPage extends ScreenController {
   guid: string | null;
   accountId: string | null = null;
@@ -102,14 +115,10 @@ export abstract class CredentialPage extends ScreenController {
   }
 
   private readGuid(): void {
-    readIdentifier().then(
-      (text) => {
-        if (!this.isOpen) return;
-        this.guid = text;
-        this.changed();
-      },
-      () => undefined,
-    );
+    readIdentifierWhileOpen(this, (guid) => {
+      this.guid = guid;
+      this.changed();
+    });
   }
 
   private fetchAccount(): void {
