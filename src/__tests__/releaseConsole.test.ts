@@ -48,7 +48,7 @@ const rows = [
         setAsAdmin: false,
         acceptPush: true,
       });
-      await expect(addMember(body)).resolves.toBe('added');
+      await expect(addMember(body)).resolves.toMatchObject({ kind: 'ok' });
     },
     dev: {
       log: [
