@@ -89,7 +89,7 @@ const PAGE_FIELDS = [
 ] as const satisfies readonly (keyof MemberDataValues)[];
 
 /** What the validity box puts back when it closes. */
-const VALIDITY_FIELDS = [
+export const VALIDITY_FIELDS = [
   'fromDate',
   'toDate',
   'fromTime',

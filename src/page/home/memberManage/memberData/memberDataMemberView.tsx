@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DialogAction } from '@/components/dialogAction';
 import { EmptyWidget } from '@/components/emptyWidget';
@@ -22,13 +22,13 @@ import { useStringsNow } from '../stringsNow';
 import { ClearPwdFunList } from './clearPwdFunList';
 import { FingerFunList } from './fingerFunList';
 import {
-  disposeEffectiveDate,
   hasValidity,
   MemberDataState,
   memberDataVars as vars,
   shownValidity,
   type MemberNote,
   type TextController,
+  VALIDITY_FIELDS,
 } from './memberDataFun';
 
 export { selfDdfineDateDialog };
@@ -97,8 +97,7 @@ function DeleteMemberDialog({ state }: { state: MemberDataState }) {
 /** The validity box: begin and end, each a date and a time. */
 function EffectiveDate({ page }: { page: MemberPageValues }) {
   const strings = useStrings();
-  useModuleStore(vars);
-  useEffect(() => () => disposeEffectiveDate(), []);
+  useModuleStore(vars, { resetOnClose: VALIDITY_FIELDS });
   const shown = shownValidity(page, new Date(port('clock').now()));
   return (
     <View style={styles.validity}>
