@@ -20,6 +20,20 @@ export const KestromColors = {
   divider: '#E0E0E0',
   /** Background of the grey pages under white blocks. */
   greyPage: '#F5F5F5',
+  /** Text of the member pages' rows, dialogs and section headers. */
+  rowText: '#333333',
+  /** The letters of an A-Z index bar. */
+  indexLetter: '#666666',
+  /** The touched letter's round hint over an A-Z list: the primary blue at 80 %. */
+  indexHint: 'rgba(33,150,243,0.8)',
+  /** Android's press ripple on a light field. */
+  ripple: 'rgba(0,0,0,0.12)',
+  /** A switch's track when on: the primary blue at 50 %. */
+  switchTrackOn: 'rgba(33,150,243,0.5)',
+  /** A switch's thumb when off. */
+  switchThumbOff: '#FAFAFA',
+  /** A slider's rail behind its filled part: the primary blue at 30 %. */
+  sliderRail: 'rgba(33,150,243,0.3)',
 } as const;
 
 /** Shadow elevation of the screens' title bars. */

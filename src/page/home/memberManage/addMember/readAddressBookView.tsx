@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     backgroundColor: KestromColors.white,
   },
-  headerText: { fontSize: 14 * 1.2, color: '#333333' },
+  headerText: { fontSize: 14 * 1.2, color: KestromColors.rowText },
   headerLine: {
     flex: 1,
     height: StyleSheet.hairlineWidth,
@@ -282,14 +282,14 @@ const styles = StyleSheet.create({
     height: INDEX_LETTER_HEIGHT,
     lineHeight: INDEX_LETTER_HEIGHT,
     fontSize: 12,
-    color: '#666666',
+    color: KestromColors.indexLetter,
   },
   hintArea: { alignItems: 'center', justifyContent: 'center' },
   hint: {
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: 'rgba(33,150,243,0.8)',
+    backgroundColor: KestromColors.indexHint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -297,5 +297,5 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: KestromColors.white, borderRadius: 4, paddingVertical: 12, minWidth: 260 },
   dialogTitle: { fontSize: 18, color: KestromColors.black, paddingHorizontal: 24, paddingVertical: 8 },
   numberRow: { paddingHorizontal: 24, paddingVertical: 12 },
-  numberText: { fontSize: 16, color: '#333333' },
+  numberText: { fontSize: 16, color: KestromColors.rowText },
 });

@@ -9,7 +9,8 @@ import { useScreenLeave } from '@/routers/screenLeave';
 import { TitleBar } from '@/components/titleBar';
 import { useStringsNow } from '../stringsNow';
 import { FingerAnimation } from './fingerAnimation';
-import { UnlockFingerprintEnrolment, type FingerAnimationName } from './fingerprintEnrolFun';
+import type { FingerAnimationName } from './fingerAnimationData';
+import { UnlockFingerprintEnrolment } from './fingerprintEnrolFun';
 
 export interface FingerprintPageProps {
   /** Absent when the page is opened by its route path: it then sends nothing. */

@@ -1,5 +1,6 @@
 /** The unlock and duress fingerprint pages' visits: the enrol button, its notes and the animation. */
 import type { CredentialCommandOptions, LockAnswer } from './credentialCommandFun';
+import type { FingerAnimationName } from './fingerAnimationData';
 import { CredentialPage, type CredentialTarget, type PageLeave } from './credentialPageFun';
 
 /** What the page tells the user: the enrolment started, the lock took the finger, or it refused. */
@@ -8,8 +9,6 @@ export type FingerprintNote = 'enrolling' | 'enrolled' | 'refused';
 export interface FingerprintHooks {
   note(note: FingerprintNote): void;
 }
-
-export type FingerAnimationName = 'default' | 'process';
 
 abstract class FingerprintEnrolment extends CredentialPage {
   animationName: FingerAnimationName = 'default';
