@@ -20,8 +20,8 @@ export const KestromColors = {
   divider: '#E0E0E0',
   /** Background of the grey pages under white blocks. */
   greyPage: '#F5F5F5',
-  /** Text of the member pages' rows, dialogs and section headers. */
-  rowText: '#333333',
+  /** Row texts and captions on white or grey. */
+  darkText: '#333333',
   /** The letters of an A-Z index bar. */
   indexLetter: '#666666',
   /** The touched letter's round hint over an A-Z list: the primary blue at 80 %. */

@@ -96,7 +96,7 @@ export interface MemberPageValues {
 }
 
 /** The role text under a member's name; null for an authority outside 0 to 2. */
-export function roleLabelOf(authorityType: unknown, strings: KestromStringBase): string | null {
+export function roleLabelOf(authorityType: number | null, strings: KestromStringBase): string | null {
   const key = roleKey(authorityType);
   return key === null ? null : strings[key];
 }

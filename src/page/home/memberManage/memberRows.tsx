@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: KestromColors.white,
   },
-  text: { fontSize: 16, color: KestromColors.rowText },
+  text: { fontSize: 16, color: KestromColors.darkText },
   end: { flexDirection: 'row', alignItems: 'center' },
   trailing: { fontSize: 16, color: KestromColors.grey, marginRight: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: KestromColors.divider, marginLeft: 16 },

@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     backgroundColor: KestromColors.white,
   },
-  headerText: { fontSize: 14 * 1.2, color: KestromColors.rowText },
+  headerText: { fontSize: 14 * 1.2, color: KestromColors.darkText },
   headerLine: {
     flex: 1,
     height: StyleSheet.hairlineWidth,
@@ -297,5 +297,5 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: KestromColors.white, borderRadius: 4, paddingVertical: 12, minWidth: 260 },
   dialogTitle: { fontSize: 18, color: KestromColors.black, paddingHorizontal: 24, paddingVertical: 8 },
   numberRow: { paddingHorizontal: 24, paddingVertical: 12 },
-  numberText: { fontSize: 16, color: KestromColors.rowText },
+  numberText: { fontSize: 16, color: KestromColors.darkText },
 });

@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: KestromColors.white, padding: 15 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   spread: { justifyContent: 'space-evenly' },
-  text18: { fontSize: 18, color: KestromColors.rowText },
-  unlimited: { fontSize: 16, fontWeight: 'bold', marginVertical: 10, color: KestromColors.rowText },
+  text18: { fontSize: 18, color: KestromColors.darkText },
+  unlimited: { fontSize: 16, fontWeight: 'bold', marginVertical: 10, color: KestromColors.darkText },
   center: { alignItems: 'center' },
 });
