@@ -104,18 +104,18 @@ export function AddRandomPasswordView({ lockId = null, lockMemberId = null }: Pa
       new RandomPasswordPage({ lockId, lockMemberId }, leave, {
         issued: (password) => {
           greenToast(now().add_random_password_success);
+          // Its confirm closes the dialog, and the page right after.
+          const onConfirm = () => {
+            NavigatorUtils.goBackWithParams(null, DialogAction.cancel);
+            state.passwordNoted();
+          };
           void selfDdfineDateDialog<DialogAction>({
             context: null,
-            child: <RandomPasswordDialog password={password} onConfirm={onDialogConfirm} />,
+            child: <RandomPasswordDialog password={password} onConfirm={onConfirm} />,
           });
         },
       }),
   );
-
-  const onDialogConfirm = () => {
-    NavigatorUtils.goBackWithParams(null, DialogAction.cancel);
-    state.passwordNoted();
-  };
 
   return (
     <View style={styles.page}>
