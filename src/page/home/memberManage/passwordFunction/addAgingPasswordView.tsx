@@ -58,11 +58,11 @@ export function AddAgingPasswordView(props: PasswordPageProps) {
       title={s.add_aging_password}
       controllers={addAgingPasswordVars}
       command="addAgingPassword"
-      texts={{
+      texts={(t) => ({
         progress: '正在新增时效密码，请稍候...',
-        success: s.add_aging_password_success,
-        failed: s.add_aging_password_failed,
-      }}
+        success: t.add_aging_password_success,
+        failed: t.add_aging_password_failed,
+      })}
       buttonText={s.confirm}
       buttonMargins={{ marginLeft: 15, marginTop: 15, marginRight: 15, marginBottom: 15 }}
       validity={agingValidity}

@@ -67,7 +67,8 @@ export function PasswordPage({
   Pick<PasswordPageSetup, 'command' | 'validity'> & {
     title: string;
     controllers: PasswordPageSetup['texts'];
-    texts: PasswordCommandTexts;
+    /** The page's notes in a language. */
+    texts: (s: KestromStringBase) => PasswordCommandTexts;
     buttonText: string;
     buttonMargins: { marginLeft: number; marginTop: number; marginRight: number; marginBottom: number };
     children?: React.ReactNode;
@@ -79,7 +80,7 @@ export function PasswordPage({
       new PasswordEntry(
         { command, target: { lockId, lockMemberId, guid }, texts: controllers, validity },
         leave,
-        { strings: now, note: (note) => showNote(note, texts, now()) },
+        { strings: now, note: (note) => showNote(note, texts(now()), now()) },
       ),
   );
   const { passwordController, confirmPwdController } = useModuleStore(controllers, { resetOnClose: true });
