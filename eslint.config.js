@@ -31,20 +31,6 @@ const colourLiteral = {
   message: 'Take the colour from KestromColors (src/components/theme.ts).',
 };
 const palette = 'src/components/theme.ts';
-// Screens whose colours have not yet moved to the palette.
-const colourLiteralsKept = [
-  'src/page/home/memberManage/addMember/readAddressBookView.tsx',
-  'src/page/home/memberManage/dateTimePickerField.tsx',
-  'src/page/home/memberManage/memberFunction/fingerAnimationData.ts',
-  'src/page/home/memberManage/memberFunction/fingerprintListViews.tsx',
-  'src/page/home/memberManage/memberFunction/setUnlockFaceView.tsx',
-  'src/page/home/memberManage/memberRows.tsx',
-  'src/page/home/memberManage/passwordFunction/addRandomPasswordView.tsx',
-  'src/page/home/memberManage/passwordFunction/pwdSlider.tsx',
-];
-
-// Functions stay readable in one screen.
-const longFunctionsKept = ['src/page/home/memberManage/memberData/memberDataFun.ts'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -74,12 +60,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...tests, palette, ...colourLiteralsKept],
+    ignores: [...tests, palette],
     rules: { 'no-restricted-syntax': ['error', colourLiteral] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'sim/**/*.ts'],
-    ignores: [...tests, ...longFunctionsKept],
+    ignores: tests,
     rules: { 'max-lines-per-function': ['error', { max: 100 }] },
   },
 ]);

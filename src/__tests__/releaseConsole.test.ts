@@ -48,7 +48,7 @@ const rows = [
         setAsAdmin: false,
         acceptPush: true,
       });
-      await expect(addMember(body)).resolves.toBe('added');
+      await expect(addMember(body)).resolves.toMatchObject({ kind: 'ok' });
     },
     dev: {
       log: [
@@ -63,7 +63,7 @@ const rows = [
     flow: 'a member list that cannot be fetched',
     run: async () => {
       configureSettings({ restBaseUrl: await closedUrl() });
-      await expect(fetchLockMembers(FRONT)).resolves.toBeNull();
+      await expect(fetchLockMembers(FRONT)).resolves.toMatchObject({ kind: 'failed' });
     },
     dev: { log: [expect.stringMatching(/^member list not fetched: .+/)], warn: [] },
     release: { log: [], warn: ['member list not fetched'], error: [] },

@@ -42,7 +42,7 @@ export const KestromColors = {
   lightBlue: '#03A9F4',
   /** Under the start page's picture, until it is drawn. */
   startPage: '#0E4B6A',
-  /** A list's section headers (the region picker): bar, text, and the index bar's letters. */
+  /** A list's section headers: bar, text, and the letters of an A-Z index bar. */
   sectionHeader: '#F3F4F5',
   sectionHeaderText: '#999999',
   indexText: '#666666',
@@ -56,6 +56,14 @@ export const KestromColors = {
   scrim: 'rgba(0,0,0,0.54)',
   /** Behind the phone's date and time sheet: black at 40 %. */
   lightScrim: 'rgba(0,0,0,0.4)',
+  /** The touched letter's round hint over the address book: the primary blue at 80 %. */
+  indexHintDeep: 'rgba(33,150,243,0.8)',
+  /** A switch's track when on: the primary blue at 50 %. */
+  switchTrackOn: 'rgba(33,150,243,0.5)',
+  /** A switch's thumb when off. */
+  switchThumbOff: '#FAFAFA',
+  /** A slider's rail behind its filled part: the primary blue at 30 %. */
+  sliderRail: 'rgba(33,150,243,0.3)',
 } as const;
 
 /** Shadow elevation of the screens' title bars. */

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KestromColors } from '@/components/theme';
 import { DatePicker } from '@/platform/datePicker';
 import { useToolkitTexts } from '@/localization/kestromLocalizations';
 import {
@@ -32,7 +33,7 @@ export function InputDropdown({
       testID={testID}
       accessibilityRole="button"
       onPress={onPressed}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+      android_ripple={{ color: KestromColors.ripple }}
       style={styles.box}
     >
       {labelText ? <Text style={styles.label}>{labelText}</Text> : null}
@@ -126,9 +127,9 @@ const styles = StyleSheet.create({
   date: { flex: 4 },
   gap: { width: 12 },
   time: { flex: 3 },
-  box: { borderBottomWidth: 1, borderBottomColor: '#9E9E9E', paddingVertical: 6 },
-  label: { fontSize: 12, color: '#757575' },
+  box: { borderBottomWidth: 1, borderBottomColor: KestromColors.grey, paddingVertical: 6 },
+  label: { fontSize: 12, color: KestromColors.secondaryText },
   valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  value: { fontSize: 18, color: '#212121', minHeight: 24 },
-  arrow: { width: 24, height: 24, tintColor: '#9E9E9E' },
+  value: { fontSize: 18, color: KestromColors.text, minHeight: 24 },
+  arrow: { width: 24, height: 24, tintColor: KestromColors.grey },
 });

@@ -1,6 +1,14 @@
 import { KestromStringZH as zh } from '@/constant/localization/stringZH';
-import { FRONT, restServer } from './__tests__/support';
-import { fetchLockMembers, memberPageValues, memberRecordsOf, type MemberRecord } from './memberListFun';
+import { okValue } from '../../../../test/outcomes';
+import { FRONT, restServer, until } from './__tests__/support';
+import {
+  fetchLockMembers,
+  MemberListState,
+  memberListVars,
+  memberPageValues,
+  memberRecordsOf,
+  type MemberRecord,
+} from './memberListFun';
 
 const rest = restServer();
 
@@ -47,12 +55,72 @@ describe('the member list', () => {
   });
 
   it("fetches the lock's members with the id as one path segment", async () => {
-    const list = await fetchLockMembers(FRONT);
-    expect(list?.map((m) => m.memberName)).toEqual(['演示用户', '李雷', '韩梅梅', 'Tom']);
-    await expect(fetchLockMembers('a/b?c')).resolves.toBeNull();
+    const list = okValue(await fetchLockMembers(FRONT));
+    expect(list.map((m) => m.memberName)).toEqual(['演示用户', '李雷', '韩梅梅', 'Tom']);
+    await expect(fetchLockMembers('a/b?c')).resolves.toMatchObject({ kind: 'failed' });
+    await expect(fetchLockMembers(null)).resolves.toEqual({ kind: 'failed', detail: 'no lock id' });
     expect(rest.server.received.map((r) => r.path)).toEqual([
       `/api/lockmember/${FRONT}`,
       '/api/lockmember/a%2Fb%3Fc',
     ]);
+  });
+});
+
+describe('one visit of the list', () => {
+  const fetches = () => rest.server.received.filter((r) => r.endpoint === `lockmember/${FRONT}`).length;
+
+  /** The page as useController mounts it; StrictMode's unmount and mount come at once. */
+  function visit(): MemberListState {
+    const state = new MemberListState(FRONT);
+    state.open();
+    state.dispose();
+    state.reopen();
+    state.open();
+    return state;
+  }
+
+  beforeEach(() => memberListVars.reset());
+
+  it('fetches once, a remount included; an empty first list keeps the busy view; a failure can be retried', async () => {
+    rest.server.setNextReply({ path: `lockmember/${FRONT}`, body: [] });
+    const state = visit();
+    await until(() => fetches() === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([state.firstLoad, fetches()]).toEqual([{ phase: 'loading' }, 1]);
+
+    rest.server.setNextReply({ path: `lockmember/${FRONT}`, status: 500, body: 'oops' });
+    state.load();
+    await until(() => state.firstLoad.phase === 'failed');
+    state.load();
+    expect(state.firstLoad.phase).toBe('loading');
+    await until(() => state.firstLoad.phase === 'loaded');
+    expect(fetches()).toBe(3);
+    state.dispose();
+  });
+
+  it('a reload takes any list, an empty one too; a failed one, or one after the close, changes nothing', async () => {
+    const state = visit();
+    await until(() => state.firstLoad.phase === 'loaded');
+    rest.server.setNextReply({ path: `lockmember/${FRONT}`, body: [] });
+    state.reload(FRONT);
+    await until(() => fetches() === 2);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(memberListVars.refreshMemberData).toEqual([]);
+
+    state.reload(FRONT);
+    await until(() => memberListVars.refreshMemberData.length === 4);
+    rest.server.setNextReply({ path: `lockmember/${FRONT}`, hangUp: true });
+    state.reload(FRONT);
+    await until(() => fetches() === 4);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(memberListVars.refreshMemberData).toHaveLength(4);
+
+    memberListVars.reset();
+    rest.server.setNextReply({ path: `lockmember/${FRONT}`, delayMs: 100, body: rest.data.members(FRONT) });
+    state.reload(FRONT);
+    state.dispose();
+    await until(() => fetches() === 5);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(memberListVars.refreshMemberData).toEqual([]);
   });
 });

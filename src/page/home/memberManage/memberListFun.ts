@@ -1,13 +1,15 @@
 /**
  * The member list's plain logic: the member record as the server sends it, what the list hands
- * the record page, and the list request. No view code, so it runs in Node.
+ * the record page, the list request and the page's visit. No view code, so it runs in Node.
  */
+import { failed, failedWith, ok, type Outcome } from '@/constant/api/outcome';
 import { errorMessage, isJsonObject } from '@/constant/api/replyReaders';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { logger } from '@/platform/logger';
 import { createModuleStore } from '@/provider/moduleStore';
+import { ScreenController } from '@/provider/screenController';
 import { roleKey } from '../homeFun';
 
 /** One member as `lockmember/<lockId>` returns it (the keys the app reads). */
@@ -94,7 +96,7 @@ export interface MemberPageValues {
 }
 
 /** The role text under a member's name; null for an authority outside 0 to 2. */
-export function roleLabelOf(authorityType: unknown, strings: KestromStringBase): string | null {
+export function roleLabelOf(authorityType: number | null, strings: KestromStringBase): string | null {
   const key = roleKey(authorityType);
   return key === null ? null : strings[key];
 }
@@ -121,19 +123,20 @@ export function memberPageValues(
 }
 
 /**
- * The lock's members; null when there is no lock id, the request failed or the reply is not a
- * list. The lock id goes into the path, so it is encoded as one path segment.
+ * The lock's members; a failure when there is no lock id, the request failed or the reply is not
+ * a list. The lock id goes into the path, so it is encoded as one path segment.
  */
-export async function fetchLockMembers(lockId: string | null | undefined): Promise<MemberRecord[] | null> {
-  if (typeof lockId !== 'string' || lockId === '') return null;
+export async function fetchLockMembers(lockId: string | null | undefined): Promise<Outcome<MemberRecord[]>> {
+  if (typeof lockId !== 'string' || lockId === '') return failed('no lock id');
   let reply: unknown;
   try {
     reply = await new KestromGetFunction().getWithToken(KestromApi.lockMember + encodeURIComponent(lockId));
   } catch (e) {
     logger.warn('member list not fetched', 'member list not fetched: ' + errorMessage(e));
-    return null;
+    return failedWith(e);
   }
-  return memberRecordsOf(reply);
+  const records = memberRecordsOf(reply);
+  return records === null ? failed('member list reply is not a list') : ok(records);
 }
 
 /**
@@ -141,3 +144,50 @@ export async function fetchLockMembers(lockId: string | null | undefined): Promi
  * with true. Emptied when the list page closes, so it never outlives one visit.
  */
 export const memberListVars = createModuleStore(() => ({ refreshMemberData: [] as MemberRecord[] }));
+
+/** What the list shows before its rows: the busy view until a non-empty list came, or the failure. */
+export type FirstLoad =
+  { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded'; members: MemberRecord[] };
+
+/** One visit of the member list: its first fetch, and the reloads after a change. */
+export class MemberListState extends ScreenController {
+  firstLoad: FirstLoad = { phase: 'loading' };
+  private started = false;
+
+  /** lockId: the lock the page opened with; the first fetch is for it. */
+  constructor(private readonly lockId: string | null) {
+    super();
+  }
+
+  override open(): void {
+    if (this.started) return;
+    this.started = true;
+    this.load();
+  }
+
+  /**
+   * The first fetch, and its retry after a failure (no reply, or a reply that is not a list: an
+   * error body). An empty list leaves the busy view up.
+   */
+  load(): void {
+    this.firstLoad = { phase: 'loading' };
+    this.changed();
+    void fetchLockMembers(this.lockId).then((outcome) => {
+      if (!this.isOpen) return;
+      if (outcome.kind !== 'ok') this.firstLoad = { phase: 'failed' };
+      else if (outcome.value.length > 0) this.firstLoad = { phase: 'loaded', members: outcome.value };
+      else return;
+      this.changed();
+    });
+  }
+
+  /**
+   * A record page or the add page closed with true: the rows of the reply replace the shown ones
+   * (an empty list shows the first fetch's again); a failed reload leaves them as they are.
+   */
+  reload(lockId: string | null): void {
+    void fetchLockMembers(lockId).then((outcome) => {
+      if (this.isOpen && outcome.kind === 'ok') memberListVars.set({ refreshMemberData: outcome.value });
+    });
+  }
+}

@@ -1,17 +1,17 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { LoadFailedView } from '@/components/loadFailedView';
 import { LoadingDialog } from '@/components/loadingDialog';
 import { KestromColors } from '@/components/theme';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { useModels, useWatch } from '@/provider/models';
-import { useModuleStore } from '@/provider/useController';
+import { useController, useModuleStore } from '@/provider/useController';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { RowChevron, TitleBar } from '@/components/titleBar';
 import { AddMemberView } from './addMember/addMemberView';
 import { MemberDataMemberView } from './memberData/memberDataMemberView';
 import {
-  fetchLockMembers,
+  MemberListState,
   memberListVars,
   memberPageValues,
   roleLabelOf,
@@ -65,33 +65,25 @@ const MemberRow = memo(function MemberRow({
   );
 });
 
-/** Whether the component that asked is still on screen when a reply comes. */
-function useAlive(): React.RefObject<boolean> {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
 /** The rows: the records of the last reload when there are any, else those of the first fetch. */
-function RenderMemberList({ lockId, members }: { lockId: string | null; members: MemberRecord[] }) {
+function RenderMemberList({
+  state,
+  lockId,
+  members,
+}: {
+  state: MemberListState;
+  lockId: string | null;
+  members: MemberRecord[];
+}) {
   const strings = useStrings();
   useModuleStore(memberListVars);
-  const alive = useAlive();
   const shown = memberListVars.refreshMemberData.length > 0 ? memberListVars.refreshMemberData : members;
 
   // One tap handler for all rows while the lock and the texts stay, so the memoised rows stay as drawn.
   const onTap = useCallback(
     (record: MemberRecord) => {
       const onMemberResult = (result: unknown) => {
-        if (result !== true) return;
-        void fetchLockMembers(lockId).then((list) => {
-          if (alive.current && list !== null) memberListVars.set({ refreshMemberData: list });
-        });
+        if (result === true) state.reload(lockId);
       };
       const v = memberPageValues(record, lockId, strings);
       NavigatorUtils.pushResultWithParam(
@@ -113,7 +105,7 @@ function RenderMemberList({ lockId, members }: { lockId: string | null; members:
         onMemberResult,
       );
     },
-    [lockId, strings, alive],
+    [state, lockId, strings],
   );
 
   const renderItem = ({ item, index }: ListRenderItemInfo<MemberRecord>) => (
@@ -139,31 +131,12 @@ function RenderMemberList({ lockId, members }: { lockId: string | null; members:
   );
 }
 
-type FirstLoad = { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded'; members: MemberRecord[] };
-
-/**
- * The list body: the busy view until a non-empty list has come, then the rows. A failed first
- * fetch (no reply, or a reply that is not a list: an error body) says so and can be tried again.
- */
-function GetMemberList({ lockId }: { lockId: string | null }) {
-  const [state, setState] = useState<FirstLoad>({ phase: 'loading' });
-  const alive = useAlive();
-
-  // The first fetch only, for the lock the page opened with.
-  const [_getLockMemberLockList] = useState(() => () => {
-    setState({ phase: 'loading' });
-    void fetchLockMembers(lockId).then((list) => {
-      if (!alive.current) return;
-      if (list === null) setState({ phase: 'failed' });
-      else if (list.length > 0) setState({ phase: 'loaded', members: list });
-    });
-  });
-
-  useEffect(() => _getLockMemberLockList(), [_getLockMemberLockList]);
-
-  if (state.phase === 'failed') return <LoadFailedView onRetry={_getLockMemberLockList} />;
-  if (state.phase === 'loading') return <LoadingDialog />;
-  return <RenderMemberList lockId={lockId} members={state.members} />;
+/** The list body: the busy view until a non-empty list has come, then the rows. */
+function GetMemberList({ state, lockId }: { state: MemberListState; lockId: string | null }) {
+  const { firstLoad } = state;
+  if (firstLoad.phase === 'failed') return <LoadFailedView onRetry={() => state.load()} />;
+  if (firstLoad.phase === 'loading') return <LoadingDialog />;
+  return <RenderMemberList state={state} lockId={lockId} members={firstLoad.members} />;
 }
 
 export interface MemberListViewProps {
@@ -176,14 +149,11 @@ export function MemberListView({ memberAuthorityType }: MemberListViewProps) {
   const strings = useStrings();
   const homeModel = useWatch('homeModel');
   const models = useModels();
-  const alive = useAlive();
+  const state = useController(() => new MemberListState(homeModel.selectedlockLockId));
   useModuleStore(memberListVars, { resetOnClose: true });
 
   const onAddResult = (result: unknown) => {
-    if (result !== true) return;
-    void fetchLockMembers(models.homeModel.selectedlockLockId).then((list) => {
-      if (alive.current && list !== null) memberListVars.set({ refreshMemberData: list });
-    });
+    if (result === true) state.reload(models.homeModel.selectedlockLockId);
   };
 
   const onAdd = () => {
@@ -212,7 +182,7 @@ export function MemberListView({ memberAuthorityType }: MemberListViewProps) {
           </Pressable>
         }
       />
-      <GetMemberList lockId={homeModel.selectedlockLockId} />
+      <GetMemberList state={state} lockId={homeModel.selectedlockLockId} />
     </View>
   );
 }

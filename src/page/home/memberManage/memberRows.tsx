@@ -23,8 +23,8 @@ export function SwitchRow({
         accessibilityLabel={text}
         value={value}
         onValueChange={onChanged}
-        trackColor={{ true: 'rgba(33,150,243,0.5)', false: KestromColors.line }}
-        thumbColor={value ? KestromColors.primary : '#FAFAFA'}
+        trackColor={{ true: KestromColors.switchTrackOn, false: KestromColors.line }}
+        thumbColor={value ? KestromColors.primary : KestromColors.switchThumbOff}
       />
     </View>
   );
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: KestromColors.white,
   },
-  text: { fontSize: 16, color: '#333333' },
+  text: { fontSize: 16, color: KestromColors.darkText },
   end: { flexDirection: 'row', alignItems: 'center' },
   trailing: { fontSize: 16, color: KestromColors.grey, marginRight: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: KestromColors.divider, marginLeft: 16 },

@@ -1,7 +1,11 @@
 import { configureSettings } from '@/config/settings';
 import { KestromStringZH } from '@/constant/localization/stringZH';
+import { installPorts } from '@/platform';
 import { fakes } from '../../../../../test/fakePorts';
+import { recordingSockets, type RecordingSockets } from '../../../../../test/mqttSupport';
 import { DEMO, DEMO_LOCKS, seedDemo, type Member, type SimData } from '../../../../../sim/data';
+import { startSimulator, type Simulator } from '../../../../../sim/index';
+import type { VirtualLock } from '../../../../../sim/locks';
 import { startRestServer, type RestServer } from '../../../../../sim/rest';
 import { memberPageValues, type MemberPageValues, type MemberRecord } from '../memberListFun';
 
@@ -34,6 +38,43 @@ export function restServer(): { readonly server: RestServer; readonly data: SimD
     },
     get data() {
       return data!;
+    },
+  };
+}
+
+/**
+ * The whole simulator (REST, broker, locks) for one test file. Each test is signed in as the demo
+ * user, with a fresh installation identifier, its TLS sockets recorded and the front lock unscripted.
+ */
+export function simulatedLock(): {
+  readonly sim: Simulator;
+  readonly lock: VirtualLock;
+  readonly sockets: RecordingSockets;
+} {
+  let sim: Simulator | null = null;
+  let sockets: RecordingSockets | null = null;
+  beforeAll(async () => {
+    sim = await startSimulator({ bridge: false, lockOptions: { replyDelayMs: 10 } });
+  }, 20000);
+  afterAll(() => sim?.stop());
+  beforeEach(() => {
+    configureSettings(sim!.settings);
+    sockets = recordingSockets();
+    installPorts({ sockets });
+    const user = sim!.data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
+    fakes().secureStore.set('tokenBearer', 'Bearer ' + sim!.rest.issueToken(user.id).accessToken);
+    fakes().secureStore.set('GUID', 'test-' + Math.random().toString(36).slice(2, 8));
+    sim!.locks.get(FRONT)!.clearScripts();
+  });
+  return {
+    get sim() {
+      return sim!;
+    },
+    get lock() {
+      return sim!.locks.get(FRONT)!;
+    },
+    get sockets() {
+      return sockets!;
     },
   };
 }

@@ -1,10 +1,16 @@
 import { KestromStringZH as zh } from '@/constant/localization/stringZH';
-import { memberNamed, restServer, FRONT } from '../__tests__/support';
+import { recordingLeave, type RecordingLeave } from '../__tests__/recordingLeave';
+import { memberNamed, restServer, FRONT, until } from '../__tests__/support';
+import { failed, ok, refused } from '@/constant/api/outcome';
+import { okValue } from '../../../../../test/outcomes';
 import { fetchLockMembers } from '../memberListFun';
 import {
   addMember,
   addMemberBody,
+  AddMemberPage,
+  addMemberVars,
   BackResult,
+  type MemberEntry,
   periodInOrder,
   periodTexts,
   validateMemberName,
@@ -72,7 +78,7 @@ describe('the add request against the server', () => {
     });
 
   it('sends the body in the server order; the member then appears in the list', async () => {
-    await expect(addMember(body('+852', '98765432', true))).resolves.toBe('added');
+    await expect(addMember(body('+852', '98765432', true))).resolves.toEqual(ok());
     const request = rest.server.received.find((r) => r.endpoint === 'lockmember/bind/member')!;
     expect(request.rawBody).toBe(
       `{"LockId":"${FRONT}","nationalCode":"852","memberName":"新成员","phoneNumber":"98765432",` +
@@ -85,13 +91,97 @@ describe('the add request against the server', () => {
       availableBeginDate: '2026-12-21T00:00:00',
       availableEndDate: '2026-12-21T23:59:59',
     });
-    const list = await fetchLockMembers(FRONT);
-    expect(list?.map((m) => m.memberName)).toContain('新成员');
+    const list = okValue(await fetchLockMembers(FRONT));
+    expect(list.map((m) => m.memberName)).toContain('新成员');
   });
 
   it('a refusal (the number is on the lock already) and an unreadable reply', async () => {
-    await expect(addMember(body('+86', '13700137000'))).resolves.toBe('refused');
+    await expect(addMember(body('+86', '13700137000'))).resolves.toEqual(refused());
     rest.server.setNextReply({ path: 'lockmember/bind/member', body: 'oops' });
-    await expect(addMember(body('+86', '13512345678'))).resolves.toBe('other');
+    await expect(addMember(body('+86', '13512345678'))).resolves.toEqual(failed('reply is not an object'));
+  });
+});
+
+describe('one visit of the add page', () => {
+  const today = new Date(2026, 11, 21);
+  const entry = (over: Partial<MemberEntry> = {}): MemberEntry => ({
+    name: '新成员',
+    phone: '13512345670',
+    period: {
+      fromDate: today,
+      fromTime: { hour: 0, minute: 0 },
+      toDate: today,
+      toTime: { hour: 23, minute: 59 },
+    },
+    setAsAdmin: false,
+    acceptPush: true,
+    ...over,
+  });
+  let notes: string[];
+  let leave: RecordingLeave;
+  const adds = () => rest.server.received.filter((r) => r.endpoint === 'lockmember/bind/member').length;
+
+  function visit(lockId: string | null = FRONT): AddMemberPage {
+    const page = new AddMemberPage(lockId, leave, { strings: () => zh, note: (n) => void notes.push(n) });
+    for (const step of ['reopen', 'open', 'dispose', 'reopen', 'open'] as const) page[step]();
+    return page;
+  }
+
+  beforeEach(() => {
+    notes = [];
+    leave = recordingLeave();
+    addMemberVars.reset();
+  });
+
+  it('the period and the fields are checked together; nothing is sent until both pass', async () => {
+    const page = visit();
+    const backwards = { ...entry().period, toTime: { hour: 0, minute: 0 } };
+    page.save(entry({ name: '', period: backwards }));
+    await new Promise((r) => setTimeout(r, 10));
+    expect([notes, page.errors]).toEqual([
+      ['datesOutOfOrder'],
+      { name: zh.member_name_cant_empty, phone: null },
+    ]);
+    page.save(entry({ phone: '12' }));
+    await new Promise((r) => setTimeout(r, 10));
+    expect([page.errors.phone, adds()]).toEqual([zh.pls_fill_correct_phone, 0]);
+  });
+
+  it('added once: a press while it is sent, or after, sends nothing; the page closes with true a second later', async () => {
+    const page = visit();
+    page.save(entry());
+    page.save(entry());
+    await until(() => notes.length === 1);
+    page.save(entry());
+    await new Promise((r) => setTimeout(r, 30));
+    expect([notes, adds(), leave.asked]).toEqual([['added'], 1, [{ after: 1000, leave: { close: true } }]]);
+  });
+
+  it('refused: the note, and the button counts again; without a lock nothing is sent', async () => {
+    const page = visit();
+    page.save(entry({ phone: '13700137000' }));
+    await until(() => notes.length === 1);
+    page.save(entry({ phone: '13700137000' }));
+    await until(() => notes.length === 2);
+    expect([notes, adds()]).toEqual([['refused', 'refused'], 2]);
+    visit(null).save(entry());
+    await new Promise((r) => setTimeout(r, 30));
+    expect(adds()).toBe(2);
+  });
+
+  it('the pickers: a calling code of "+" and up to four digits; nothing taken once the page has closed', () => {
+    const page = visit();
+    for (const code of ['+85', '86', '+12345', 852]) page.regionChosen(code);
+    expect(addMemberVars.phoneCode).toBe('+85');
+    expect(page.contactChosen({ fullName: '李娜', phoneNum: '+86 136 0000 1111' })).toEqual({
+      name: '李娜',
+      phone: '+8613600001111',
+    });
+    page.dispose();
+    page.regionChosen('+1');
+    expect([addMemberVars.phoneCode, page.contactChosen({ fullName: 'x', phoneNum: '1' })]).toEqual([
+      '+85',
+      null,
+    ]);
   });
 });

@@ -1,14 +1,19 @@
 /**
- * The add-member page's rules and its request, apart from the view so that they run in Node.
+ * The add-member page's rules, its request and its visit, apart from the view so that they run in
+ * Node.
  */
-import { hasCode, isJsonObject } from '@/constant/api/replyReaders';
+import { codeOutcome, outcomeOf, type Outcome } from '@/constant/api/outcome';
+import { isJsonObject } from '@/constant/api/replyReaders';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { logger } from '@/platform/logger';
 import { createModuleStore } from '@/provider/moduleStore';
+import { PressGuard } from '@/provider/pressGuard';
+import { ScreenController } from '@/provider/screenController';
 import { isMainlandMobile } from '@/page/login/accountPatterns';
 import { formatDate, formatTimeOfDay, type TimeOfDay } from '../memberDates';
+import type { PageLeave } from '../memberFunction/credentialPageFun';
 
 export const DEFAULT_PHONE_CODE = '+86';
 
@@ -99,17 +104,113 @@ export function addMemberBody(form: AddMemberForm): Record<string, unknown> {
   };
 }
 
-export type AddOutcome = 'added' | 'refused' | 'other';
-
-/** Sends the add request; a failed request rejects. */
-export async function addMember(body: Record<string, unknown>): Promise<AddOutcome> {
-  logger.log('add member:', body);
-  const reply = await new KestromPostFunction().postWithToken(KestromApi.lockmemberBindMember, body);
-  logger.log('add member reply:', reply);
-  return hasCode(reply, 200) ? 'added' : hasCode(reply, 400) ? 'refused' : 'other';
+/** Sends the add request: ok, refused with 400 (the number is on the lock already), or a failure. */
+export function addMember(body: Record<string, unknown>): Promise<Outcome> {
+  return outcomeOf(async () => {
+    logger.log('add member:', body);
+    const reply = await new KestromPostFunction().postWithToken(KestromApi.lockmemberBindMember, body);
+    logger.log('add member reply:', reply);
+    return codeOutcome(reply);
+  });
 }
 
 /** Every blank removed (the address book keeps numbers in groups). */
 export function withoutBlanks(text: string): string {
   return text.replace(/\s/g, '');
+}
+
+/** The validity of the new member, as the page's two fields show it. */
+export interface MemberPeriod {
+  fromDate: Date;
+  fromTime: TimeOfDay;
+  toDate: Date;
+  toTime: TimeOfDay;
+}
+
+/** The form as the page holds it when save is pressed. */
+export interface MemberEntry {
+  name: string;
+  phone: string;
+  period: MemberPeriod;
+  setAsAdmin: boolean;
+  acceptPush: boolean;
+}
+
+/** What the page tells the user: the period runs backwards, the member was added, or refused. */
+export type AddMemberNote = 'datesOutOfOrder' | 'added' | 'refused';
+
+export interface AddMemberHooks {
+  /** The string table in effect, for the field messages. */
+  strings(): KestromStringBase;
+  note(note: AddMemberNote): void;
+}
+
+/** One visit of the add-member page. */
+export class AddMemberPage extends ScreenController {
+  /** The field messages of the last save. */
+  errors: { name: string | null; phone: string | null } = { name: null, phone: null };
+  /** One request at a time, and none after the member was added: a second press would add him twice. */
+  private readonly guard = new PressGuard();
+
+  constructor(
+    private readonly lockId: string | null,
+    private readonly leave: PageLeave,
+    private readonly hooks: AddMemberHooks,
+  ) {
+    super();
+  }
+
+  save(entry: MemberEntry): void {
+    void this.guard.run(async () => {
+      const { fromDate, fromTime, toDate, toTime } = entry.period;
+      const { begin, end } = periodTexts(fromDate, fromTime, toDate, toTime);
+      const inOrder = periodInOrder(begin, end);
+      if (!inOrder) this.hooks.note('datesOutOfOrder');
+      const strings = this.hooks.strings();
+      this.errors = {
+        name: validateMemberName(entry.name, strings),
+        phone: validateMemberPhone(entry.phone, addMemberVars.phoneCode, strings),
+      };
+      this.changed();
+      if (!inOrder || this.errors.name !== null || this.errors.phone !== null) return false;
+      if (this.lockId === null) return false;
+      const outcome = await addMember(
+        addMemberBody({
+          lockId: this.lockId,
+          phoneCode: addMemberVars.phoneCode,
+          memberName: entry.name,
+          phoneNumber: entry.phone,
+          begin,
+          end,
+          setAsAdmin: entry.setAsAdmin,
+          acceptPush: entry.acceptPush,
+        }),
+      );
+      if (outcome.kind === 'ok') {
+        this.hooks.note('added');
+        // The list fetches again, also when the page is left by its arrow meanwhile.
+        this.leave.after(1000, { close: true });
+        return true;
+      }
+      if (outcome.kind === 'refused') this.hooks.note('refused');
+      return false;
+    });
+  }
+
+  back(): void {
+    this.leave.back(null);
+  }
+
+  /** The region picker's answer: a calling code "+" and one to four digits, else nothing. */
+  regionChosen(code: unknown): void {
+    if (!this.isOpen || typeof code !== 'string' || !/^\+\d{1,4}$/.test(code)) return;
+    addMemberVars.set({ phoneCode: code });
+  }
+
+  /** The address book's answer, as the fields take it; null once the page has closed. */
+  contactChosen(value: unknown): { name: string; phone: string } | null {
+    const result = BackResult.fromJson(value);
+    if (!this.isOpen || result === null) return null;
+    return { name: result.fullName, phone: withoutBlanks(result.phoneNum) };
+  }
 }

@@ -3,36 +3,24 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { KestromBtn } from '@/components/kestromBtn';
 import { KestromTextField } from '@/components/kestromTextField';
 import { KestromColors } from '@/components/theme';
-import { toast } from '@/components/toast';
+import { greenToast, redToast, toast } from '@/components/toast';
 import { WillPop } from '@/components/willPop';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
-import { useModuleStore } from '@/provider/useController';
+import { useController, useModuleStore } from '@/provider/useController';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { useScreenLeave } from '@/routers/screenLeave';
 import { LoginPaths } from '@/page/login/route/loginPaths';
 import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
 import { TitleBar } from '@/components/titleBar';
-import { usePressGuard } from '@/provider/pressGuard';
-import { useWhileOpen } from '@/components/useWhileOpen';
 import { HomePaths } from '@/page/home/route/homePaths';
 import { DateTimePickerField } from '../dateTimePickerField';
-import type { TimeOfDay } from '../memberDates';
 import { midnight } from '../memberDates';
 import { RowBox, SwitchRow } from '../memberRows';
+import { useStringsNow } from '../stringsNow';
 import { fetchConverterAhead } from './readAddressBookFun';
-import {
-  addMember,
-  addMemberBody,
-  addMemberVars,
-  BackResult,
-  periodInOrder,
-  periodTexts,
-  validateMemberName,
-  validateMemberPhone,
-  withoutBlanks,
-} from './addMemberFun';
+import { AddMemberPage, addMemberVars, type AddMemberNote, type MemberPeriod } from './addMemberFun';
 
 const arrowDropDown = require('../../../../../assets/images/icons/arrow_drop_down.png');
 
@@ -95,6 +83,7 @@ function ContactBookIcon({ onPressed }: { onPressed: () => void }) {
 }
 
 interface MemberDataProps {
+  state: AddMemberPage;
   name: string;
   phone: string;
   onName: (t: string) => void;
@@ -103,25 +92,23 @@ interface MemberDataProps {
 }
 
 /** The name field (with the address book, except on iOS), the calling code and the mobile field. */
-function MemberData({ name, phone, onName, onPhone, errors }: MemberDataProps) {
+function MemberData({ state, name, phone, onName, onPhone, errors }: MemberDataProps) {
   const strings = useStrings();
   const { phoneCode } = useModuleStore(addMemberVars);
-  const { isOpen } = useWhileOpen();
 
   const onPickContact = () => {
     NavigatorUtils.pushResultWithGoback<unknown>(null, HomePaths.readAddressBook, (value) => {
-      const result = BackResult.fromJson(value);
-      if (!isOpen() || result === null) return;
-      onName(result.fullName);
-      onPhone(withoutBlanks(result.phoneNum));
+      const chosen = state.contactChosen(value);
+      if (chosen === null) return;
+      onName(chosen.name);
+      onPhone(chosen.phone);
     });
   };
 
   const onPickRegion = () => {
-    NavigatorUtils.pushResultWithGoback<unknown>(null, LoginPaths.selectRegion, (code) => {
-      if (!isOpen() || typeof code !== 'string' || !/^\+\d{1,4}$/.test(code)) return;
-      addMemberVars.set({ phoneCode: code });
-    });
+    NavigatorUtils.pushResultWithGoback<unknown>(null, LoginPaths.selectRegion, (code) =>
+      state.regionChosen(code),
+    );
   };
 
   return (
@@ -166,18 +153,11 @@ export interface AddMemberViewProps {
   authorityType?: unknown;
 }
 
-function checks(name: string, phone: string, strings: KestromStringBase) {
-  return {
-    name: validateMemberName(name, strings),
-    phone: validateMemberPhone(phone, addMemberVars.phoneCode, strings),
-  };
-}
-
-interface Period {
-  fromDate: Date;
-  fromTime: TimeOfDay;
-  toDate: Date;
-  toTime: TimeOfDay;
+/** A note of the page as a toast. */
+function showNote(note: AddMemberNote, s: KestromStringBase): void {
+  if (note === 'datesOutOfOrder') redToast(s.pls_select_correct_date);
+  else if (note === 'added') greenToast(s.add_member_success);
+  else toast('返回400', KestromColors.yellow);
 }
 
 /** The validity box: begin and end, each a date and a time. */
@@ -185,8 +165,8 @@ function PeriodBox({
   period,
   setPeriod,
 }: {
-  period: Period;
-  setPeriod: React.Dispatch<React.SetStateAction<Period>>;
+  period: MemberPeriod;
+  setPeriod: React.Dispatch<React.SetStateAction<MemberPeriod>>;
 }) {
   const strings = useStrings();
   return (
@@ -215,9 +195,14 @@ function PeriodBox({
 /** Adds a member to the selected lock. */
 export function AddMemberView({ lockId = null }: AddMemberViewProps) {
   const strings = useStrings();
+  const now = useStringsNow();
+  const leave = useScreenLeave();
+  const state = useController(
+    () => new AddMemberPage(lockId, leave, { strings: now, note: (note) => showNote(note, now()) }),
+  );
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [period, setPeriod] = useState<Period>(() => {
+  const [period, setPeriod] = useState<MemberPeriod>(() => {
     const today = midnight(new Date(port('clock').now()));
     return {
       fromDate: today,
@@ -228,53 +213,23 @@ export function AddMemberView({ lockId = null }: AddMemberViewProps) {
   });
   const [setAsAdmin, setSetAsAdmin] = useState(false);
   const [acceptPush, setAcceptPush] = useState(true);
-  const [errors, setErrors] = useState<{ name: string | null; phone: string | null }>({
-    name: null,
-    phone: null,
-  });
-  const guard = usePressGuard();
-  const leave = useScreenLeave();
 
   useModuleStore(addMemberVars, { resetOnClose: true });
-
-  // One request at a time, and none after the member was added: a second press would add him twice.
-  const onSave = () =>
-    void guard.run(async () => {
-      const { begin, end } = periodTexts(period.fromDate, period.fromTime, period.toDate, period.toTime);
-      const inOrder = periodInOrder(begin, end);
-      if (!inOrder) toast(strings.pls_select_correct_date, KestromColors.red);
-      const found = checks(name, phone, strings);
-      setErrors(found);
-      if (!inOrder || found.name !== null || found.phone !== null) return false;
-      if (lockId === null) return false;
-      const body = addMemberBody({
-        lockId,
-        phoneCode: addMemberVars.phoneCode,
-        memberName: name,
-        phoneNumber: phone,
-        begin,
-        end,
-        setAsAdmin,
-        acceptPush,
-      });
-      const outcome = await addMember(body);
-      if (outcome === 'added') {
-        toast(strings.add_member_success, KestromColors.green);
-        // The list fetches again, also when the page is left by its arrow meanwhile.
-        leave.after(1000, { close: true });
-        return true;
-      }
-      if (outcome === 'refused') toast('返回400', KestromColors.yellow);
-      return false;
-    });
 
   return (
     <WillPop ifGoBackWithParamTrue>
       <View style={styles.page}>
-        <TitleBar title={strings.add_member} onBack={() => leave.back(null)} />
+        <TitleBar title={strings.add_member} onBack={() => state.back()} />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
           <KeyboardDismissArea>
-            <MemberData name={name} phone={phone} onName={setName} onPhone={setPhone} errors={errors} />
+            <MemberData
+              state={state}
+              name={name}
+              phone={phone}
+              onName={setName}
+              onPhone={setPhone}
+              errors={state.errors}
+            />
             <RowBox marginTop={10}>
               <SwitchRow
                 testID="add-member-admin"
@@ -301,7 +256,7 @@ export function AddMemberView({ lockId = null }: AddMemberViewProps) {
                 marginRight={15}
                 marginBottom={20}
                 text={strings.save}
-                onPressed={onSave}
+                onPressed={() => state.save({ name, phone, period, setAsAdmin, acceptPush })}
               />
             </View>
           </KeyboardDismissArea>

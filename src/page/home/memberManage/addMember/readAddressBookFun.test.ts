@@ -1,4 +1,12 @@
-import { _handleList, cleanNumber, contactsOf, sectionTags } from './readAddressBookFun';
+import { fakes } from '../../../../../test/fakePorts';
+import {
+  _handleList,
+  cleanNumber,
+  ContactListState,
+  contactsOf,
+  sectionTags,
+  type ContactChoice,
+} from './readAddressBookFun';
 
 const entry = (familyName: string, givenName: string, phoneNumbers: string[] = ['1']) => ({
   familyName,
@@ -50,5 +58,72 @@ describe('the address book in sections', () => {
 
   it('leaves an empty list alone', async () => {
     await expect(_handleList([])).resolves.toEqual([]);
+  });
+});
+
+describe('one visit of the picker', () => {
+  let notes: string[];
+  let offers: { fullName: string; numbers: readonly string[]; answer: (n: string | null) => void }[];
+  let closed: ContactChoice[];
+
+  beforeEach(() => {
+    notes = [];
+    offers = [];
+    closed = [];
+    fakes().contacts = [
+      entry('张', '伟', ['135-1234-5678']),
+      entry('', '', []),
+      entry('李', '娜', ['1', '2']),
+    ];
+  });
+
+  /** The picker as useController mounts it; StrictMode's unmount and mount come at once. */
+  async function visit(): Promise<ContactListState> {
+    const state = new ContactListState({
+      note: (n) => void notes.push(n),
+      chooseNumber: (fullName, numbers) =>
+        new Promise((answer) => void offers.push({ fullName, numbers, answer })),
+      close: (choice) => void closed.push(choice),
+    });
+    for (const step of ['reopen', 'open', 'dispose', 'reopen', 'open'] as const) state[step]();
+    for (let i = 0; i < 300 && state.contacts.length === 0 && notes[0] !== 'noPermission'; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    return state;
+  }
+
+  it('reads the book once, a remount included, sorted; a contact without numbers only gets the note', async () => {
+    const state = await visit();
+    expect([notes, state.contacts.map((c) => c.fullName)]).toEqual([
+      ['reading'],
+      ['李娜', '张伟', '未命名联系人'],
+    ]);
+    state.onTap(state.contacts[2]);
+    expect([notes.at(-1), offers.length]).toEqual(['noNumber', 0]);
+  });
+
+  it.each([
+    {
+      what: 'a number chosen closes the picker with it',
+      answer: '2',
+      open: true,
+      closed: [{ fullName: '李娜', phoneNum: '2' }],
+    },
+    { what: 'the offer dismissed leaves the picker open', answer: null, open: true, closed: [] },
+    { what: 'a choice after the picker closed goes nowhere', answer: '1', open: false, closed: [] },
+  ])('$what', async ({ answer, open, closed: expected }) => {
+    const state = await visit();
+    state.onTap(state.contacts[0]);
+    expect(offers.map((o) => [o.fullName, o.numbers])).toEqual([['李娜', ['1', '2']]]);
+    if (!open) state.dispose();
+    offers[0].answer(answer);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(closed).toEqual(expected);
+  });
+
+  it('without the permission: the note and no contacts', async () => {
+    fakes().contactsGranted = false;
+    const state = await visit();
+    expect([notes, state.contacts]).toEqual([['noPermission'], []]);
   });
 });

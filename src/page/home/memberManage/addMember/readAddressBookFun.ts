@@ -1,10 +1,13 @@
 /**
  * The address-book picker's plain logic: contacts into A-Z sections by the pinyin of their names,
- * and the numbers as offered. No view code, so it runs in Node.
+ * the numbers as offered, and the picker's visit. No view code, so it runs in Node.
  */
 import { ContactInfo } from '@/components/contactInfo';
-import type { AddressBookEntry } from '@/platform';
+import { errorMessage } from '@/constant/api/replyReaders';
+import { port, type AddressBookEntry } from '@/platform';
+import { logger } from '@/platform/logger';
 import { loadPinyin, type PinyinFn } from '@/constant/utils/pinyinLoader';
+import { ScreenController } from '@/provider/screenController';
 
 export const UNNAMED_CONTACT = '未命名联系人';
 export const OTHER_TAG = '#';
@@ -82,4 +85,76 @@ export function sectionTags(list: readonly ContactInfo[]): string[] {
 /** A number as offered: blanks trimmed at both ends and every "-" removed. */
 export function cleanNumber(text: string): string {
   return text.trim().replace(/-/g, '');
+}
+
+/** What the picker tells the user: no permission, the book is being read, a contact has no number. */
+export type ContactNote = 'noPermission' | 'reading' | 'noNumber';
+
+/** The picker's answer to the add page. */
+export interface ContactChoice {
+  fullName: string;
+  phoneNum: string;
+}
+
+export interface ContactListHooks {
+  note(note: ContactNote): void;
+  /** Offers the contact's numbers; resolves once the offer has closed, with the number chosen or null. */
+  chooseNumber(fullName: string, phoneArr: readonly string[]): Promise<string | null>;
+  /** Closes the picker with the choice. */
+  close(choice: ContactChoice): void;
+}
+
+/** One visit of the picker: the sorted contacts once read, and the tap on one of them. */
+export class ContactListState extends ScreenController {
+  contacts: ContactInfo[] = [];
+  private started = false;
+
+  constructor(private readonly hooks: ContactListHooks) {
+    super();
+  }
+
+  override open(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.refreshContacts();
+  }
+
+  private async refreshContacts(): Promise<void> {
+    const contactsPort = port('contacts');
+    let granted = false;
+    try {
+      granted = await contactsPort.requestPermission();
+    } catch {
+      granted = false;
+    }
+    if (!this.isOpen) return;
+    if (!granted) {
+      this.hooks.note('noPermission');
+      return;
+    }
+    this.hooks.note('reading');
+    try {
+      const entries = await contactsPort.getAll();
+      if (!this.isOpen) return;
+      const sorted = await _handleList(contactsOf(entries));
+      if (!this.isOpen) return;
+      this.contacts = sorted;
+      this.changed();
+    } catch (e) {
+      logger.warn('address book not read', 'address book not read: ' + errorMessage(e));
+    }
+  }
+
+  /** One handler for all items, so the memoised items stay as drawn. */
+  readonly onTap = (contact: ContactInfo): void => {
+    if (contact.phoneArr.length === 0) {
+      this.hooks.note('noNumber');
+      return;
+    }
+    const fullName = contact.fullName ?? '';
+    void this.hooks.chooseNumber(fullName, contact.phoneArr).then((chosen) => {
+      // Once the offer is gone, the picker closes with the choice.
+      if (chosen !== null && this.isOpen) this.hooks.close({ fullName, phoneNum: chosen });
+    });
+  };
 }

@@ -11,16 +11,12 @@ import {
 import type { ContactInfo } from '@/components/contactInfo';
 import { KestromColors } from '@/components/theme';
 import { toast } from '@/components/toast';
-import { logger } from '@/platform/logger';
 import { useStrings } from '@/localization/kestromLocalizations';
-import { port } from '@/platform';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { selfDdfineDateDialog } from '@/page/records/selfDdfineDateDialog';
 import { TitleBar } from '@/components/titleBar';
-import { errorMessage } from '@/constant/api/replyReaders';
-import { ScreenController } from '@/provider/screenController';
 import { useController } from '@/provider/useController';
-import { _handleList, cleanNumber, contactsOf, sectionTags } from './readAddressBookFun';
+import { cleanNumber, ContactListState, sectionTags, type ContactNote } from './readAddressBookFun';
 
 /** The list places its rows by these heights, so they are exact. */
 const HEADER_HEIGHT = 40;
@@ -151,70 +147,39 @@ const IndexBarWithHint = memo(function IndexBarWithHint({
   );
 });
 
-/** One visit of the picker: the sorted contacts once read, and the tap on one of them. */
-class ContactListState extends ScreenController {
-  contacts: ContactInfo[] = [];
+const NOTES: Record<ContactNote, [string, string]> = {
+  noPermission: ['没有读取通讯录的权限,请授予读取通讯录权限', KestromColors.red],
+  reading: ['正在读取通讯录，请稍候...', KestromColors.primary],
+  noNumber: ['该联系人没有电话号码', KestromColors.yellow],
+};
 
-  override open(): void {
-    void this.refreshContacts();
-  }
-
-  private async refreshContacts(): Promise<void> {
-    const contactsPort = port('contacts');
-    let granted = false;
-    try {
-      granted = await contactsPort.requestPermission();
-    } catch {
-      granted = false;
-    }
-    if (!this.isOpen) return;
-    if (!granted) {
-      toast('没有读取通讯录的权限,请授予读取通讯录权限', KestromColors.red);
-      return;
-    }
-    toast('正在读取通讯录，请稍候...', KestromColors.primary);
-    try {
-      const entries = await contactsPort.getAll();
-      if (!this.isOpen) return;
-      const sorted = await _handleList(contactsOf(entries));
-      if (!this.isOpen) return;
-      this.contacts = sorted;
-      this.changed();
-    } catch (e) {
-      logger.warn('address book not read', 'address book not read: ' + errorMessage(e));
-    }
-  }
-
-  /** One handler for all items, so the memoised items stay as drawn. */
-  readonly onTap = (contact: ContactInfo): void => {
-    if (contact.phoneArr.length === 0) {
-      toast('该联系人没有电话号码', KestromColors.yellow);
-      return;
-    }
-    const fullName = contact.fullName ?? '';
-    let chosen: string | null = null;
-    void selfDdfineDateDialog<string>({
-      context: null,
-      child: (
-        <DialogItem
-          fullName={fullName}
-          phoneArr={contact.phoneArr}
-          onChosen={(n) => {
-            chosen = n;
-          }}
-        />
-      ),
-    }).then(() => {
-      // Once the dialog is gone, the picker closes with the choice.
-      if (chosen !== null && this.isOpen)
-        NavigatorUtils.goBackWithParams(null, { fullName, phoneNum: chosen });
-    });
-  };
+/** The contact's numbers in a dialog; the one tapped, once the dialog has closed. */
+function chooseNumber(fullName: string, phoneArr: readonly string[]): Promise<string | null> {
+  let chosen: string | null = null;
+  return selfDdfineDateDialog<string>({
+    context: null,
+    child: (
+      <DialogItem
+        fullName={fullName}
+        phoneArr={phoneArr}
+        onChosen={(n) => {
+          chosen = n;
+        }}
+      />
+    ),
+  }).then(() => chosen);
 }
 
 /** The A-Z list of the phone's contacts, with section headers and an index bar. */
 function ContactListBody() {
-  const state = useController(() => new ContactListState());
+  const state = useController(
+    () =>
+      new ContactListState({
+        note: (note) => toast(...NOTES[note]),
+        chooseNumber,
+        close: (choice) => NavigatorUtils.goBackWithParams(null, choice),
+      }),
+  );
   const { contacts, onTap } = state;
   const list = useRef<FlatList<ContactInfo>>(null);
 
@@ -297,7 +262,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     backgroundColor: KestromColors.white,
   },
-  headerText: { fontSize: 14 * 1.2, color: '#333333' },
+  headerText: { fontSize: 14 * 1.2, color: KestromColors.darkText },
   headerLine: {
     flex: 1,
     height: StyleSheet.hairlineWidth,
@@ -317,14 +282,14 @@ const styles = StyleSheet.create({
     height: INDEX_LETTER_HEIGHT,
     lineHeight: INDEX_LETTER_HEIGHT,
     fontSize: 12,
-    color: '#666666',
+    color: KestromColors.indexText,
   },
   hintArea: { alignItems: 'center', justifyContent: 'center' },
   hint: {
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: 'rgba(33,150,243,0.8)',
+    backgroundColor: KestromColors.indexHintDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -332,5 +297,5 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: KestromColors.white, borderRadius: 4, paddingVertical: 12, minWidth: 260 },
   dialogTitle: { fontSize: 18, color: KestromColors.black, paddingHorizontal: 24, paddingVertical: 8 },
   numberRow: { paddingHorizontal: 24, paddingVertical: 12 },
-  numberText: { fontSize: 16, color: '#333333' },
+  numberText: { fontSize: 16, color: KestromColors.darkText },
 });

@@ -1,54 +1,35 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { configureSettings } from '@/config/settings';
 import { KestromColors } from '@/components/theme';
 import { KestromStringZH as zh } from '@/constant/localization/stringZH';
-import { installPorts } from '@/platform';
 import { fakes } from '../../../../../test/fakePorts';
 import { renderApp, settle } from '../../../../../test/appHarness';
-import {
-  concat,
-  mqttPackets,
-  recordingSockets,
-  type RecordingSockets,
-} from '../../../../../test/mqttSupport';
-import { startSimulator, type Simulator } from '../../../../../sim/index';
-import { DEMO } from '../../../../../sim/data';
+import { concat, mqttPackets, type RecordingSockets } from '../../../../../test/mqttSupport';
 import type { VirtualLock } from '../../../../../sim/locks';
 import { withNodeFetch } from '@/page/login/__tests__/support';
 import { fetchBrokerAccount } from '@/constant/utils/brokerAccount';
 import { okValue } from '../../../../../test/outcomes';
-import { FRONT, memberNamed } from '../__tests__/support';
+import { FRONT, memberNamed, simulatedLock } from '../__tests__/support';
 import { waitFor } from '../__tests__/viewSupport';
 import { ClearPwdFunList } from './clearPwdFunList';
 
 withNodeFetch();
 
-let sim: Simulator;
+const simulated = simulatedLock();
 let lock: VirtualLock;
 let sockets: RecordingSockets;
 
-beforeAll(async () => {
-  sim = await startSimulator({ bridge: false, lockOptions: { replyDelayMs: 10 } });
-  lock = sim.locks.get(FRONT)!;
-}, 20000);
-afterAll(() => sim.stop());
-
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  configureSettings(sim.settings);
-  sockets = recordingSockets();
-  installPorts({ sockets });
-  const user = sim.data.findUserByPhone(DEMO.nationalCode, DEMO.phoneNumber)!;
-  fakes().secureStore.set('tokenBearer', 'Bearer ' + sim.rest.issueToken(user.id).accessToken);
-  lock.clearScripts();
+  lock = simulated.lock;
+  sockets = simulated.sockets;
 });
 afterEach(() => jest.restoreAllMocks());
 
 /** The section of one member's record page, with the identifier and broker account it is handed. */
 async function openSection(guid: string) {
   const account = okValue(await fetchBrokerAccount());
-  const member = memberNamed(sim.data, '韩梅梅').lockMemberId;
+  const member = memberNamed(simulated.sim.data, '韩梅梅').lockMemberId;
   const app = await renderApp(
     <ClearPwdFunList
       lockId={FRONT}

@@ -1,18 +1,15 @@
-import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import React, { useLayoutEffect, useRef } from 'react';
 import { DialogAction } from '@/components/dialogAction';
-import { KestromColors } from '@/components/theme';
-import { toast } from '@/components/toast';
+import { greenToast, redToast } from '@/components/toast';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { useStrings } from '@/localization/kestromLocalizations';
+import { useController } from '@/provider/useController';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { AlertDialog, selfDdfineDateDialog } from '@/page/records/selfDdfineDateDialog';
-import {
-  CredentialCommandFun,
-  CredentialCommands,
-  type CredentialCommandName,
-  type CredentialCommandOptions,
-} from '../memberFunction/credentialCommandFun';
+import type { CredentialCommandName, CredentialCommandOptions } from '../memberFunction/credentialCommandFun';
 import { ArrowRow, RowBox } from '../memberRows';
+import { useStringsNow } from '../stringsNow';
+import { ClearCredentials } from './clearPwdFun';
 
 export interface ClearPwdFunListProps {
   lockId: string | null;
@@ -81,53 +78,32 @@ function ClearDialog({ text, onConfirm }: { text: string; onConfirm: () => void 
   );
 }
 
-/**
- * Clears all of the member's credentials of one kind on the lock, after a confirmation. The
- * section holds one exchange at a time: a new confirmation ends the one under way first, whose
- * reply is then never shown; closing the page ends it too.
- */
+/** The four clearing rows; each asks first. */
 export function ClearPwdFunList(props: ClearPwdFunListProps) {
   const strings = useStrings();
-  // A confirmation uses the values of the latest build.
-  const latest = useRef({ props, strings });
-  useLayoutEffect(() => {
-    latest.current = { props, strings };
-  });
-  const held = useRef<CredentialCommandFun | null>(null);
-  // Earlier clears' connections still closing: they share the client id, so the next one waits.
-  const closing = useRef<Promise<unknown>>(Promise.resolve());
-
-  useEffect(
-    () => () => {
-      held.current?.dispose();
-      held.current = null;
-    },
-    [],
-  );
-
-  const connectMQTT = (command: CredentialCommandName) => {
-    const { guid, accountId, secret, lockId, lockMemberId, commandOptions } = latest.current.props;
-    const fun = new CredentialCommandFun(
-      CredentialCommands[command],
-      {
-        onPublished: () => toast('正在处理，请稍候...', KestromColors.green),
-        onReply: (result) => {
-          const s = latest.current.strings;
-          if (result === 'OK') toast(s.cleared_success, KestromColors.green);
-          else toast(s.cleared_failed, KestromColors.red);
+  const now = useStringsNow();
+  const state = useController(
+    () =>
+      new ClearCredentials(
+        {
+          note: (note) => {
+            if (note === 'clearing') greenToast('正在处理，请稍候...');
+            else if (note === 'cleared') greenToast(now().cleared_success);
+            else redToast(now().cleared_failed);
+          },
         },
-      },
-      commandOptions,
-    );
-    held.current = fun;
-    void fun.connectMQTT({ guid, accountId, secret, lockId, lockMemberId }, closing.current);
-  };
+        props.commandOptions,
+      ),
+  );
+  // A confirmation uses the values of the latest build.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   const confirmClear = (command: CredentialCommandName) => {
-    const earlier = held.current;
-    held.current = null;
-    if (earlier !== null) closing.current = Promise.all([closing.current, earlier.dispose()]);
-    connectMQTT(command);
+    const { guid, accountId, secret, lockId, lockMemberId } = latest.current;
+    state.clear(command, { guid, accountId, secret, lockId, lockMemberId });
     NavigatorUtils.goBackWithParams(null, DialogAction.agree);
   };
 

@@ -1,7 +1,8 @@
-import { KestromColors } from '@/components/theme';
-import { KestromStringZH as zh } from '@/constant/localization/stringZH';
+import { DialogAction } from '@/components/dialogAction';
+import { failed, ok, refused } from '@/constant/api/outcome';
 import { fakes } from '../../../../../test/fakePorts';
 import { formatLocal } from '../../../../../sim/data';
+import { recordingLeave, type RecordingLeave } from '../__tests__/recordingLeave';
 import { FRONT, memberNamed, pageOf, restServer, until } from '../__tests__/support';
 import type { MemberPageValues } from '../memberListFun';
 import {
@@ -10,6 +11,7 @@ import {
   disposeEffectiveDate,
   disposeMemberData,
   initMemberData,
+  MemberDataState,
   memberDataVars as vars,
   nameUpdateDates,
   onSave,
@@ -20,6 +22,8 @@ const rest = restServer();
 
 let alive: boolean;
 let nameSaved: number;
+/** The notes the save gave, in order. */
+let notes: string[];
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -27,13 +31,14 @@ beforeEach(() => {
   disposeEffectiveDate();
   alive = true;
   nameSaved = 0;
+  notes = [];
 });
 afterEach(() => jest.restoreAllMocks());
 
 const hooks = {
-  strings: () => zh,
   alive: () => alive,
   nameSaved: () => void nameSaved++,
+  note: (note: string) => void notes.push(note),
 };
 
 function open(page: MemberPageValues): MemberPageValues {
@@ -46,8 +51,7 @@ const sent = () =>
   rest.server.received
     .filter((r) => r.endpoint.startsWith('lockmember/'))
     .map((r) => [r.endpoint, r.rawBody] as const);
-const toasts = () => fakes().toasts.map((t) => [t.text, t.backgroundColor]);
-const saved = (n: number) => Array.from({ length: n }, () => [zh.save_success, KestromColors.green]);
+const saved = (n: number) => Array.from({ length: n }, () => 'saved');
 
 /** A record page for the given validity strings (as the server stores them). */
 function pageWith(begin: string | null, end: string | null, authorityType = 0): MemberPageValues {
@@ -129,7 +133,7 @@ describe('save against the server', () => {
       ifChangePushMessage: true,
     });
     expect(onSave(page, hooks)).toBe(4);
-    await until(() => fakes().toasts.length === 4);
+    await until(() => notes.length === 4);
 
     const begin = m.availableBeginDate!.replace('T', ' ') + '.000';
     const update = `lockmember/update/member/${m.id}`;
@@ -143,7 +147,7 @@ describe('save against the server', () => {
         [update, `{"id":${m.id},"lockId":"${m.lockId}","memberName":"梅梅","pushMessage":false}`],
       ].sort(),
     );
-    expect(toasts()).toEqual(saved(4));
+    expect(notes).toEqual(saved(4));
     expect(rest.data.member(m.id)).toMatchObject({
       memberName: '梅梅',
       authorityType: 1,
@@ -160,10 +164,10 @@ describe('save against the server', () => {
     expect(nameSaved).toBe(1);
 
     // The validity and push updates stay flagged and go again; their own replies speak.
-    fakes().toasts.length = 0;
+    notes.length = 0;
     expect(onSave(page, hooks)).toBe(2);
-    expect(toasts()).toEqual([]);
-    await until(() => fakes().toasts.length === 2);
+    expect(notes).toEqual([]);
+    await until(() => notes.length === 2);
   });
 
   it.each([
@@ -186,10 +190,10 @@ describe('save against the server', () => {
     });
     expect(onSave(page, hooks)).toBe(updates);
     if (updates === 0) {
-      expect(toasts()).toEqual([[zh.pls_select_correct_date, KestromColors.yellow]]);
+      expect(notes).toEqual(['datesOutOfOrder']);
       expect(vars.ifChangeDate).toBe(false);
     } else {
-      await until(() => fakes().toasts.length === 1);
+      await until(() => notes.length === 1);
       expect(rest.data.member(m.id)).toMatchObject({
         availableBeginDate: '2031-03-03T10:00:00',
         availableEndDate: '2031-03-03T10:00:59',
@@ -210,16 +214,16 @@ describe('save against the server', () => {
     });
     expect(onSave(page, hooks)).toBe(1);
     await until(() => nameSaved === 1);
-    expect(toasts()).toEqual([[zh.pls_select_correct_date, KestromColors.yellow]]);
+    expect(notes).toEqual(['datesOutOfOrder']);
     expect(rest.data.member(m.id)).toMatchObject({
       memberName: 'Tommy',
       availableBeginDate: before.availableBeginDate,
       availableEndDate: before.availableEndDate,
     });
     // Nothing flagged any more: the next press sends nothing and only confirms.
-    fakes().toasts.length = 0;
+    notes.length = 0;
     expect(onSave(page, hooks)).toBe(0);
-    expect(toasts()).toEqual(saved(1));
+    expect(notes).toEqual(saved(1));
   });
 
   it("a super administrator's save sends the name with empty dates, and no grant", async () => {
@@ -232,7 +236,7 @@ describe('save against the server', () => {
       ifChangeDate: true,
     });
     expect(onSave(page, hooks)).toBe(1);
-    await until(() => fakes().toasts.length === 1);
+    await until(() => notes.length === 1);
     expect(sent()).toEqual([
       [
         `lockmember/update/member/${m.id}`,
@@ -258,7 +262,7 @@ describe('save against the server', () => {
     expect(onSave(page, hooks)).toBe(3);
     await until(() => vars.ifRefreshMemberData);
     await new Promise((r) => setTimeout(r, 50));
-    expect(toasts()).toEqual([]);
+    expect(notes).toEqual([]);
     expect(vars).toMatchObject({ ifChangeMemberName: true, ifChangeSetSwitch: true });
   });
 
@@ -266,7 +270,7 @@ describe('save against the server', () => {
     const m = memberNamed(rest.data, 'Tom');
     const page = open(pageOf(m));
     expect(onSave(page, hooks)).toBe(0);
-    expect(toasts()).toEqual([]);
+    expect(notes).toEqual([]);
 
     Object.assign(vars, { tcMemberName: 'Late', ifChangeMemberName: true });
     onSave(page, hooks);
@@ -274,7 +278,7 @@ describe('save against the server', () => {
     disposeMemberData();
     await until(() => rest.data.member(m.id)?.memberName === 'Late');
     await new Promise((r) => setTimeout(r, 50));
-    expect([vars.ifRefreshMemberData, nameSaved, toasts()]).toEqual([false, 0, []]);
+    expect([vars.ifRefreshMemberData, nameSaved, notes]).toEqual([false, 0, []]);
   });
 });
 
@@ -282,17 +286,144 @@ describe('delete', () => {
   it('deletes on the server; a second delete of the same member is refused', async () => {
     const m = memberNamed(rest.data, 'Tom');
     const page = pageOf(m);
-    await expect(deleteMember(page)).resolves.toBe('deleted');
+    await expect(deleteMember(page)).resolves.toEqual(ok());
     expect(rest.data.member(m.id)).toBeUndefined();
     expect(sent()).toEqual([[`lockmember/delete/member/${m.id}`, `{"id":${m.id},"lockId":"${m.lockId}"}`]]);
-    await expect(deleteMember(page)).resolves.toBe('refused');
+    await expect(deleteMember(page)).resolves.toEqual(refused());
   });
 
   it('a page without a record sends nothing', async () => {
     const page = { ...pageWith(null, null), id: null };
     Object.assign(vars, { tcMemberName: 'X', ifChangeMemberName: true });
-    await expect(deleteMember(page)).resolves.toBe('other');
+    await expect(deleteMember(page)).resolves.toEqual(failed('no record to delete'));
     expect(onSave(page, hooks)).toBe(0);
     expect(sent()).toEqual([]);
+  });
+});
+
+describe('one visit of the record page', () => {
+  let leave: RecordingLeave;
+  let questions: { dismiss: () => void }[];
+  let closed: DialogAction[];
+
+  beforeEach(() => {
+    leave = recordingLeave();
+    questions = [];
+    closed = [];
+    fakes().secureStore.set('GUID', 'record-page');
+  });
+
+  /** The page as useController mounts it; StrictMode's unmount and mount come at once. */
+  function visit(name: string): MemberDataState {
+    const state = new MemberDataState(pageOf(memberNamed(rest.data, name)), leave, {
+      note: (note) => void notes.push(note),
+      askDelete: () => new Promise<void>((resolve) => void questions.push({ dismiss: resolve })),
+      closeQuestion: (answer) => {
+        closed.push(answer);
+        questions.shift()?.dismiss();
+      },
+    });
+    for (const step of ['reopen', 'open', 'dispose', 'reopen', 'open'] as const) state[step]();
+    return state;
+  }
+
+  const fetches = (endpoint: string | RegExp) =>
+    rest.server.received.filter((r) =>
+      typeof endpoint === 'string' ? r.endpoint === endpoint : endpoint.test(r.endpoint),
+    ).length;
+
+  it('a remount keeps the record and reads the identifier and the account once', async () => {
+    const state = visit('李雷');
+    await until(() => state.guid !== null && state.secret !== null);
+    expect([vars.tcMemberName, vars.tcAuthorityType, vars.ifSetAsAdminSwitch]).toEqual(['李雷', 1, true]);
+    expect([state.guid, fetches('mqttuser/secret')]).toEqual(['record-page', 1]);
+    state.dispose();
+    expect(vars.tcMemberName).toBe('');
+  });
+
+  it('a save pressed again while its requests run does nothing; a press after them only confirms', async () => {
+    const state = visit('Tom');
+    rest.server.setNextReply({ path: /^lockmember\/update\//, body: { code: 200 }, delayMs: 100 });
+    Object.assign(vars, { tcMemberName: 'Tommy', ifChangeMemberName: true });
+    state.save();
+    state.save();
+    await until(() => notes.length === 1);
+    await new Promise((r) => setTimeout(r, 20));
+    state.save();
+    expect([notes, fetches(/^lockmember\/update\//)]).toEqual([['saved', 'saved'], 1]);
+    state.dispose();
+  });
+
+  it.each([
+    {
+      what: 'confirmed: deleted, the question closed, the page closes with true a second later',
+      reply: { body: { code: 200 } },
+      dismissFirst: false,
+      notes: ['deleted'],
+      closed: [DialogAction.agree],
+      leave: [{ after: 1000, leave: { close: true } }],
+    },
+    {
+      what: 'refused: "返回400" while the question shows, which stays',
+      reply: { status: 400, body: { code: 400 } },
+      dismissFirst: false,
+      notes: ['deleteRefused'],
+      closed: [],
+      leave: [],
+    },
+    {
+      what: 'refused after a tap outside dismissed the question: nothing shown',
+      reply: { status: 400, body: { code: 400 } },
+      dismissFirst: true,
+      notes: [],
+      closed: [],
+      leave: [],
+    },
+    {
+      what: 'deleted after a tap outside: the page below is not closed as the question',
+      reply: { body: { code: 200 } },
+      dismissFirst: true,
+      notes: ['deleted'],
+      closed: [],
+      leave: [{ after: 1000, leave: { close: true } }],
+    },
+  ])('delete $what', async ({ reply, dismissFirst, ...expected }) => {
+    const state = visit('韩梅梅');
+    rest.server.setNextReply({ path: /^lockmember\/delete\//, delayMs: 50, ...reply });
+    state.onDelete();
+    state.confirmDelete();
+    // Asked again while the request runs: no second question, no second request.
+    state.onDelete();
+    state.confirmDelete();
+    if (dismissFirst) questions.shift()!.dismiss();
+    await until(() => fetches(/^lockmember\/delete\//) === 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect([notes, closed, leave.asked]).toEqual([expected.notes, expected.closed, expected.leave]);
+    expect(fetches(/^lockmember\/delete\//)).toBe(1);
+    state.dispose();
+  });
+
+  it('cancelled: the question closes, its confirm then sends nothing; once deleted, nothing asks or saves', async () => {
+    const state = visit('Tom');
+    state.onDelete();
+    state.cancelDelete();
+    state.confirmDelete();
+    expect(closed).toEqual([DialogAction.cancel]);
+    await new Promise((r) => setTimeout(r, 10));
+
+    state.onDelete();
+    state.confirmDelete();
+    await until(() => notes.length === 1);
+    state.onDelete();
+    state.cancelDelete();
+    Object.assign(vars, { tcMemberName: 'Gone', ifChangeMemberName: true });
+    state.save();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([questions.length, closed, fetches(/^lockmember\//)]).toEqual([
+      0,
+      [DialogAction.cancel, DialogAction.agree],
+      1,
+    ]);
+    state.dispose();
   });
 });

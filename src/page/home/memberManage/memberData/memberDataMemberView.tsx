@@ -1,56 +1,37 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DialogAction } from '@/components/dialogAction';
 import { EmptyWidget } from '@/components/emptyWidget';
 import { KestromBtn } from '@/components/kestromBtn';
 import { KestromTextField } from '@/components/kestromTextField';
 import { KestromColors } from '@/components/theme';
-import { toast } from '@/components/toast';
+import { greenToast, toast } from '@/components/toast';
 import { WillPop } from '@/components/willPop';
-import { logger } from '@/platform/logger';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
-import { ScreenController } from '@/provider/screenController';
 import { useController, useModuleStore } from '@/provider/useController';
-import { NavigatorUtils, useScreenPlace, type ScreenPlace } from '@/routers/navigatorUtils';
-import { ScreenLeave } from '@/routers/screenLeave';
+import { NavigatorUtils } from '@/routers/navigatorUtils';
+import { useScreenLeave } from '@/routers/screenLeave';
 import { AlertDialog, selfDdfineDateDialog } from '@/page/records/selfDdfineDateDialog';
 import { TitleBar } from '@/components/titleBar';
-import { PressGuard } from '@/provider/pressGuard';
-import { useWhileOpen } from '@/components/useWhileOpen';
-import { detailOf } from '@/constant/api/outcome';
-import { fetchBrokerAccount, readIdentifier } from '@/constant/utils/brokerAccount';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { DateTimePickerField } from '../dateTimePickerField';
 import type { MemberPageValues } from '../memberListFun';
-import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { ArrowRow, RowBox, SwitchRow } from '../memberRows';
+import { useStringsNow } from '../stringsNow';
 import { ClearPwdFunList } from './clearPwdFunList';
 import { FingerFunList } from './fingerFunList';
 import {
-  deleteMember,
-  disposeEffectiveDate,
-  disposeMemberData,
   hasValidity,
-  initMemberData,
+  MemberDataState,
   memberDataVars as vars,
-  onSave,
   shownValidity,
+  type MemberNote,
+  type TextController,
+  VALIDITY_FIELDS,
 } from './memberDataFun';
 
 export { selfDdfineDateDialog };
-
-/** The name dialog's text; it keeps what was typed between openings until a name is saved. */
-class TextController {
-  private value = '';
-
-  get text(): string {
-    return this.value;
-  }
-
-  setText(text: string): void {
-    this.value = text;
-  }
-}
 
 /** The nickname dialog: confirm takes a non-empty text as the new name. */
 function NameDialog({ controller }: { controller: TextController }) {
@@ -97,52 +78,17 @@ function NameDialog({ controller }: { controller: TextController }) {
 }
 
 /**
- * The delete confirmation; it stays open while the request runs and after a refusal. The guard is
- * the page's, so a dialog opened again cannot send a second delete.
+ * The delete confirmation; it stays open while the request runs and after a refusal. The page's
+ * controller keeps the request, so a question asked again cannot send a second delete.
  */
-function DeleteMemberDialog({
-  page,
-  guard,
-  onDeleted,
-}: {
-  page: MemberPageValues;
-  guard: PressGuard;
-  onDeleted: () => void;
-}) {
+function DeleteMemberDialog({ state }: { state: MemberDataState }) {
   const strings = useStrings();
-  const cancelled = useRef(false);
-  const { isOpen } = useWhileOpen();
-
-  const onConfirm = () => {
-    if (cancelled.current) return;
-    void guard.run(async () => {
-      const outcome = await deleteMember(page);
-      if (outcome === 'deleted') {
-        toast(strings.delete_member_success, KestromColors.green);
-        // A dialog already dismissed by a tap outside is not closed again (that would close the page).
-        if (isOpen()) NavigatorUtils.goBackWithParams(null, DialogAction.agree);
-        onDeleted();
-        return true;
-      }
-      if (outcome === 'refused' && isOpen()) toast('返回400', KestromColors.yellow);
-      return false;
-    });
-  };
-
   return (
     <AlertDialog
       content={strings.sure_want_to_delete_member}
       actions={[
-        {
-          text: strings.cancel,
-          testID: 'delete-member-cancel',
-          onPressed: () => {
-            if (cancelled.current || guard.done) return;
-            cancelled.current = true;
-            NavigatorUtils.goBackWithParams(null, DialogAction.cancel);
-          },
-        },
-        { text: strings.confirm, testID: 'delete-member-confirm', onPressed: onConfirm },
+        { text: strings.cancel, testID: 'delete-member-cancel', onPressed: () => state.cancelDelete() },
+        { text: strings.confirm, testID: 'delete-member-confirm', onPressed: () => state.confirmDelete() },
       ]}
     />
   );
@@ -151,8 +97,7 @@ function DeleteMemberDialog({
 /** The validity box: begin and end, each a date and a time. */
 function EffectiveDate({ page }: { page: MemberPageValues }) {
   const strings = useStrings();
-  useModuleStore(vars);
-  useEffect(() => () => disposeEffectiveDate(), []);
+  useModuleStore(vars, { resetOnClose: VALIDITY_FIELDS });
   const shown = shownValidity(page, new Date(port('clock').now()));
   return (
     <View style={styles.validity}>
@@ -218,126 +163,35 @@ function AcceptMessagePushSwitch() {
 
 export type MemberDataMemberViewProps = Partial<MemberPageValues>;
 
-/** Fills in what a page opened by its path (without a record) lacks. */
-function pageValues(p: MemberDataMemberViewProps): MemberPageValues {
-  return {
-    memberName: p.memberName ?? '',
-    phoneNumber: p.phoneNumber ?? '',
-    authorityType: p.authorityType ?? null,
-    roleLabel: p.roleLabel ?? null,
-    lockId: p.lockId ?? null,
-    lockMemberId: p.lockMemberId ?? null,
-    id: p.id ?? null,
-    beginDate: p.beginDate ?? null,
-    beginDateTime: p.beginDateTime ?? null,
-    endDate: p.endDate ?? null,
-    endDateTime: p.endDateTime ?? null,
-    pushMessage: p.pushMessage ?? false,
-  };
+/** A note of the page as a toast. */
+function showNote(note: MemberNote, s: KestromStringBase): void {
+  if (note === 'saved') greenToast(s.save_success);
+  else if (note === 'datesOutOfOrder') toast(s.pls_select_correct_date, KestromColors.yellow);
+  else if (note === 'deleted') greenToast(s.delete_member_success);
+  else toast('返回400', KestromColors.yellow);
 }
 
-/** One visit of the record page: the record, the name dialog's text, the GUID and broker account. */
-class MemberDataState extends ScreenController {
-  readonly page: MemberPageValues;
-  readonly nameController = new TextController();
-  guid: string | null = null;
-  accountId: string | null = null;
-  secret: string | null = null;
-  /** Once it has succeeded, the page only waits for its close. */
-  private readonly deleteGuard = new PressGuard();
-  private readonly saveGuard = new PressGuard();
-  private deleteShown = false;
-  private readonly leave: ScreenLeave;
+/** The page's controller, with the dialogs and toasts it asks for. */
+function useMemberData(props: MemberDataMemberViewProps): MemberDataState {
+  const now = useStringsNow();
+  const leave = useScreenLeave();
+  const state: MemberDataState = useController(
+    () =>
+      new MemberDataState(props, leave, {
+        note: (note) => showNote(note, now()),
+        askDelete: () =>
+          selfDdfineDateDialog<DialogAction>({ context: null, child: <DeleteMemberDialog state={state} /> }),
+        closeQuestion: (answer) => NavigatorUtils.goBackWithParams(null, answer),
+      }),
+  );
+  return state;
+}
 
-  constructor(props: MemberDataMemberViewProps, place: ScreenPlace) {
-    super();
-    this.page = pageValues(props);
-    this.leave = new ScreenLeave(place);
-    initMemberData(this.page);
-  }
-
-  override open(): void {
-    this.getGUID();
-    this.getAccountIdAndSecret();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.leave.dispose();
-    disposeMemberData();
-    this.nameController.setText('');
-  }
-
-  private getGUID(): void {
-    readIdentifier().then(
-      (text) => {
-        this.guid = text;
-        this.changed();
-      },
-      () => undefined,
-    );
-  }
-
-  private getAccountIdAndSecret(): void {
-    void fetchBrokerAccount().then((reply) => {
-      if (reply.kind !== 'ok') {
-        logger.warn('broker account not available', 'broker account not available: ' + detailOf(reply));
-        return;
-      }
-      this.accountId = reply.value.userName;
-      this.secret = reply.value.password;
-      this.changed();
-    });
-  }
-
-  /** After a delete, too, the list fetches again. */
-  backButton(): void {
-    this.leave.back(vars.ifRefreshMemberData);
-  }
-
-  onEditName(): void {
-    void selfDdfineDateDialog<DialogAction>({
-      context: null,
-      child: <NameDialog controller={this.nameController} />,
-    });
-  }
-
-  /**
-   * While a press's requests are on their way a press does nothing; afterwards the page stays
-   * open and saves again. Once the member is deleted nothing is saved.
-   */
-  save(strings: KestromStringBase): void {
-    if (this.deleteGuard.done) return;
-    void this.saveGuard.run(
-      () =>
-        new Promise<boolean>((resolve) => {
-          onSave(this.page, {
-            strings: () => strings,
-            alive: () => this.isOpen,
-            nameSaved: () => this.nameController.setText(''),
-            settled: () => resolve(false),
-          });
-        }),
-    );
-  }
-
-  onDelete(): void {
-    // A dialog dismissed by a tap outside leaves its delete running: no second one meanwhile.
-    if (this.deleteGuard.running || this.deleteGuard.done || this.deleteShown) return;
-    this.deleteShown = true;
-    void selfDdfineDateDialog<DialogAction>({
-      context: null,
-      child: (
-        <DeleteMemberDialog page={this.page} guard={this.deleteGuard} onDeleted={() => this.onDeleted()} />
-      ),
-    }).then(() => {
-      this.deleteShown = false;
-    });
-  }
-
-  private onDeleted(): void {
-    this.leave.after(1000, { close: true });
-  }
+function onEditName(state: MemberDataState): void {
+  void selfDdfineDateDialog<DialogAction>({
+    context: null,
+    child: <NameDialog controller={state.nameController} />,
+  });
 }
 
 /** The delete and save buttons; a member without a validity period has no delete. */
@@ -362,12 +216,7 @@ function MemberButtons({ state, managed }: { state: MemberDataState; managed: bo
         </View>
       )}
       <View style={styles.button}>
-        <KestromBtn
-          testID="member-save"
-          width={330}
-          text={strings.save}
-          onPressed={() => state.save(strings)}
-        />
+        <KestromBtn testID="member-save" width={330} text={strings.save} onPressed={() => state.save()} />
       </View>
     </View>
   );
@@ -376,8 +225,7 @@ function MemberButtons({ state, managed }: { state: MemberDataState; managed: bo
 /** One member of the lock: name, role, validity, push switch, credentials, save and delete. */
 export function MemberDataMemberView(props: MemberDataMemberViewProps) {
   const strings = useStrings();
-  const place = useScreenPlace();
-  const state = useController(() => new MemberDataState(props, place));
+  const state = useMemberData(props);
   useModuleStore(vars);
   const { page } = state;
   const managed = hasValidity(vars.tcAuthorityType);
@@ -392,7 +240,7 @@ export function MemberDataMemberView(props: MemberDataMemberViewProps) {
               testID="member-username"
               text={strings.username}
               trailing={vars.tcMemberName ?? ''}
-              onPressed={() => state.onEditName()}
+              onPressed={() => onEditName(state)}
             />
             <ArrowRow testID="member-mobile" text={strings.mobile} trailing={page.phoneNumber} />
           </RowBox>

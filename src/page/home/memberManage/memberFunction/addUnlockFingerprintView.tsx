@@ -1,14 +1,16 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KestromBtn } from '@/components/kestromBtn';
 import { KestromColors } from '@/components/theme';
 import { greenToast, redToast } from '@/components/toast';
 import { useStrings } from '@/localization/kestromLocalizations';
-import { usePressGuard } from '@/provider/pressGuard';
-import { useScreenLeave, type ScreenLeave } from '@/routers/screenLeave';
+import { useController } from '@/provider/useController';
+import { useScreenLeave } from '@/routers/screenLeave';
 import { TitleBar } from '@/components/titleBar';
-import { useBrokerAccount, useCredentialCommand, useGuid } from './credentialPageHooks';
+import { useStringsNow } from '../stringsNow';
 import { FingerAnimation } from './fingerAnimation';
+import type { FingerAnimationName } from './fingerAnimationData';
+import { UnlockFingerprintEnrolment } from './fingerprintEnrolFun';
 
 export interface FingerprintPageProps {
   /** Absent when the page is opened by its route path: it then sends nothing. */
@@ -19,54 +21,28 @@ export interface FingerprintPageProps {
 /** Enrols an unlock fingerprint of one member on the lock. */
 export function AddUnlockFingerprintView({ lockId = null, lockMemberId = null }: FingerprintPageProps) {
   const strings = useStrings();
+  const now = useStringsNow();
   const leave = useScreenLeave();
+  const state = useController(
+    () =>
+      new UnlockFingerprintEnrolment({ lockId, lockMemberId }, leave, {
+        note: (note) => {
+          const s = now();
+          if (note === 'enrolling') greenToast(s.entering_unlock_fingerprint_pls_wait);
+          else if (note === 'enrolled') greenToast(s.enter_unlock_fingerprint_success);
+          else redToast(s.enter_unlock_fingerprint_failed);
+        },
+      }),
+  );
   return (
     <View style={styles.page}>
-      <TitleBar title={strings.add_unlock_fingerprint} onBack={() => leave.back()} />
-      <FingerprintBody lockId={lockId} lockMemberId={lockMemberId} leave={leave} />
+      <TitleBar title={strings.add_unlock_fingerprint} onBack={() => state.back()} />
+      <FingerprintEnrolBody
+        animationName={state.animationName}
+        text={strings.enter_unlock_fingerprint}
+        onEnrol={() => state.enrol()}
+      />
     </View>
-  );
-}
-
-function FingerprintBody({
-  lockId,
-  lockMemberId,
-  leave,
-}: {
-  lockId: string | null;
-  lockMemberId: number | null;
-  leave: ScreenLeave;
-}) {
-  const strings = useStrings();
-  const [animationName, setAnimationName] = useState<'default' | 'process'>('default');
-  const guid = useGuid();
-  const { accountId, secret } = useBrokerAccount();
-  const guard = usePressGuard();
-  const exchange = useCredentialCommand('addUnlockFingerprint', {});
-
-  // While the lock has not answered, and once it took the fingerprint, a press does nothing.
-  const onEnrol = () =>
-    void guard.run(async () => {
-      setAnimationName('process');
-      greenToast(strings.entering_unlock_fingerprint_pls_wait);
-      const result = await exchange.answer({ guid, accountId, secret, lockId, lockMemberId });
-      if (result === null) return false;
-      if (result === 'OK') {
-        greenToast(strings.enter_unlock_fingerprint_success);
-        leave.after(1500, { close: null });
-        return true;
-      }
-      // The animation stays at work: the user may press again.
-      redToast(strings.enter_unlock_fingerprint_failed);
-      return false;
-    });
-
-  return (
-    <FingerprintEnrolBody
-      animationName={animationName}
-      text={strings.enter_unlock_fingerprint}
-      onEnrol={onEnrol}
-    />
   );
 }
 
@@ -76,7 +52,7 @@ export function FingerprintEnrolBody({
   text,
   onEnrol,
 }: {
-  animationName: 'default' | 'process';
+  animationName: FingerAnimationName;
   text: string;
   onEnrol: () => void;
 }) {

@@ -13,6 +13,7 @@ import { DEMO, DEMO_LOCKS } from '../../../../../sim/data';
 import type { VirtualLock } from '../../../../../sim/locks';
 import { connectMqtt } from '@/constant/utils/mqttConnection';
 import { fetchBrokerAccount } from '@/constant/utils/brokerAccount';
+import { failed, ok } from '@/constant/api/outcome';
 import { okValue } from '../../../../../test/outcomes';
 import {
   CredentialCommandFun,
@@ -72,7 +73,7 @@ function exchange(name: CredentialCommandName) {
     CredentialCommands[name],
     {
       onPublished: () => events.push('published'),
-      onReply: (result) => events.push('reply ' + result),
+      onReply: (answer) => events.push('reply ' + (answer.kind === 'ok' ? 'OK' : (answer.reason ?? ''))),
     },
     { connackTimeoutMs: 500 },
   );
@@ -142,7 +143,7 @@ describe('password commands', () => {
   it('permanent password: CONNECT 0xF0, then the command, then the subscription; "OK" closes the connection', async () => {
     const { fun, events } = exchange('addPermanentPassword');
     const req = request({ password: '135790' });
-    expect(await fun.connectMQTT(req)).toBe('published');
+    expect(await fun.connectMQTT(req)).toEqual(ok());
     await until(() => events.length === 2);
     expect(events).toEqual(['published', 'reply OK']);
     expect(fun.held).toBe(false);
@@ -289,14 +290,20 @@ describe('what is not sent', () => {
     ['a lock id with a wildcard', { lockId: 'KL+' }],
   ])('%s: no connection at all', async (_what, extra) => {
     const { fun, events } = exchange('addPermanentPassword');
-    expect(await fun.connectMQTT(request({ password: '123456', ...extra }))).toBe('not-sent');
+    expect(await fun.connectMQTT(request({ password: '123456', ...extra }))).toMatchObject({
+      kind: 'failed',
+      detail: expect.stringMatching(/^not sent: /),
+    });
     expect(sockets.tls).toHaveLength(0);
     expect(events).toEqual([]);
   });
 
   it('a refused broker account: three attempts, nothing published, nothing shown', async () => {
     const { fun, events } = exchange('addPermanentPassword');
-    expect(await fun.connectMQTT(request({ password: '123456', secret: 'wrong' }))).toBe('not-sent');
+    expect(await fun.connectMQTT(request({ password: '123456', secret: 'wrong' }))).toMatchObject({
+      kind: 'failed',
+      detail: expect.stringMatching(/^connection failed: /),
+    });
     expect(sockets.tls).toHaveLength(3);
     expect(sockets.tls.map((_s, i) => wire(i).order)).toEqual([[1], [1], [1]]);
     expect(events).toEqual([]);
@@ -325,7 +332,7 @@ describe('what is not sent', () => {
     };
     await fun.connectMQTT(request({ guid }));
     expect(fun.held).toBe(true);
-    expect(await fun.connectMQTT(request({ guid }))).toBe('published');
+    expect(await fun.connectMQTT(request({ guid }))).toEqual(ok());
     expect(sockets.tls).toHaveLength(2);
     expect(firstAtSecondConnect).toContain(14);
     await new Promise((r) => setTimeout(r, 100));
@@ -532,28 +539,28 @@ describe('answer: what a page waits for before its button counts again', () => {
       silent: false,
       guid: 'answer-ok',
       then: async () => undefined,
-      answer: 'OK',
+      answer: ok(),
     },
     {
-      what: 'null when nothing could be sent',
+      what: 'a failure when nothing could be sent',
       silent: false,
       guid: '',
       then: async () => undefined,
-      answer: null,
+      answer: failed('not sent: no identifier or no usable lock id'),
     },
     {
-      what: 'null when the connection ends first (the client id taken over)',
+      what: 'a failure when the connection ends first (the client id taken over)',
       silent: true,
       guid: 'answer-taken',
       then: () => takeOver('answer-taken'),
-      answer: null,
+      answer: failed('connection ended before an answer'),
     },
     {
-      what: 'null when the page closes',
+      what: 'a failure when the page closes',
       silent: true,
       guid: 'answer-closed',
       then: async (fun: CredentialCommandFun) => void fun.dispose(),
-      answer: null,
+      answer: failed('page closed'),
     },
   ])('$what', async ({ silent, guid, then, answer }) => {
     if (silent) lock.scriptReply({ silent: true });
@@ -562,6 +569,6 @@ describe('answer: what a page waits for before its button counts again', () => {
     const answered = fun.answer(request({ guid, password: '975310' }));
     if (guid !== '') await lock.waitForCommand(() => true, { since });
     await then(fun);
-    await expect(answered).resolves.toBe(answer);
+    await expect(answered).resolves.toEqual(answer);
   });
 });

@@ -3,6 +3,7 @@
  * command on the lock's command topic, subscribes to its reply topic and reads the lock's first
  * reply there. Plain TypeScript, so the whole exchange is tested in Node against a real broker.
  */
+import { failed, ok, refused, type Outcome } from '@/constant/api/outcome';
 import { errorMessage, parseJsonObject } from '@/constant/api/replyReaders';
 import { logger } from '@/platform/logger';
 import {
@@ -175,11 +176,16 @@ export function buildCredentialCommand(
   return JSON.stringify(body);
 }
 
-/**
- * A reply as the page reads it: null when it is not a JSON object (keep waiting); otherwise its
- * "result" when that is text, else the empty text (a failure), and its "id" when that is a number.
- */
-export function readCallback(text: string): { result: string; id: number | null } | null {
+/** The lock's reply on the reply topic, read once. */
+export interface CredentialCallback {
+  /** "result" when it is text, else the empty text (a failure). */
+  result: string;
+  /** "id" when it is a number. */
+  id: number | null;
+}
+
+/** A reply as the page reads it: null when it is not a JSON object (keep waiting). */
+export function readCallback(text: string): CredentialCallback | null {
   const json = parseJsonObject(text);
   if (json === null) return null;
   return {
@@ -188,25 +194,36 @@ export function readCallback(text: string): { result: string; id: number | null 
   };
 }
 
-/** How one start ended, for the page that started it. */
-export type ExchangeStart = 'published' | 'not-sent' | 'superseded';
+/**
+ * The lock's answer: "OK" is ok; any other "result" is the lock's refusal with that text as its
+ * reason ("FULL": the store is full), null when it gave none.
+ */
+export type LockAnswer = Extract<Outcome, { kind: 'ok' | 'refused' }>;
+
+export function lockAnswer(result: string): LockAnswer {
+  return result === 'OK' ? { kind: 'ok', value: undefined } : refused(result === '' ? null : result);
+}
 
 export interface CredentialCommandEvents {
   /** The command went out (not waiting for its acknowledgement): time for the progress note. */
   onPublished?(): void;
   /**
    * The first reply on the reply topic that is this command's answer (a JSON object, not retained,
-   * and with this command's stamp where it carries an "id"), with its "result" ("" when it has
-   * none). The connection is already closing, except for a command that keeps it open, which hears
-   * of every such reply.
+   * and with this command's stamp where it carries an "id"). The connection is already closing,
+   * except for a command that keeps it open, which hears of every such reply.
    */
-  onReply?(result: string): void;
+  onReply?(answer: LockAnswer): void;
 }
 
 export interface CredentialCommandOptions {
   /** Per connect attempt (tests shorten it). */
   connackTimeoutMs?: number;
 }
+
+/** Why no answer comes. */
+const SUPERSEDED = failed('superseded by a later start');
+const ENDED = failed('connection ended before an answer');
+const CLOSED = failed('page closed');
 
 /** How long a closing connection waits for the broker to confirm the unsubscription. */
 const UNSUBSCRIBE_WAIT_MS = 1000;
@@ -232,7 +249,7 @@ export class CredentialCommandFun {
   private generation = 0;
   private disposed = false;
   /** The caller of answer() waiting for the current command's answer. */
-  private answerTo: ((result: string | null) => void) | null = null;
+  private answerTo: ((answer: Outcome) => void) | null = null;
 
   constructor(
     readonly command: CredentialCommand,
@@ -246,34 +263,34 @@ export class CredentialCommandFun {
   }
 
   /**
-   * Runs one exchange as connectMQTT does and resolves with the lock's answer ("result"), or with
-   * null once it is clear none will come: the command did not go out, its connection ended first,
-   * a later start superseded it, or the page closed.
+   * Runs one exchange as connectMQTT does and resolves with the lock's answer, or with a failure
+   * once it is clear none will come: the command did not go out, its connection ended first, a
+   * later start superseded it, or the page closed.
    */
-  answer(request: CredentialRequest, after?: Promise<unknown>): Promise<string | null> {
-    this._settleAnswer(null);
+  answer(request: CredentialRequest, after?: Promise<unknown>): Promise<Outcome> {
+    this._settleAnswer(SUPERSEDED);
     return new Promise((resolve) => {
       const started = this.connectMQTT(request, after);
       this.answerTo = resolve;
       void started.then((outcome) => {
-        if (outcome !== 'published' && this.answerTo === resolve) this._settleAnswer(null);
+        if (outcome.kind !== 'ok' && this.answerTo === resolve) this._settleAnswer(outcome);
       });
     });
   }
 
-  private _settleAnswer(result: string | null): void {
+  private _settleAnswer(answer: Outcome): void {
     const to = this.answerTo;
     this.answerTo = null;
-    to?.(result);
+    to?.(answer);
   }
 
   /**
-   * Runs one exchange; the caller need not wait. Resolves once the command went out or not.
+   * Runs one exchange; the caller need not wait. Resolves once the command went out (ok) or not.
    * `after`: a connection of another exchange under the same client id that is still closing;
    * this one connects only once it has closed.
    */
-  async connectMQTT(request: CredentialRequest, after?: Promise<unknown>): Promise<ExchangeStart> {
-    if (this.disposed) return 'not-sent';
+  async connectMQTT(request: CredentialRequest, after?: Promise<unknown>): Promise<Outcome> {
+    if (this.disposed) return CLOSED;
     const { tag } = this.command;
     // One connection per page: the held one is closed before the next one connects.
     const closing = Promise.all([this._disconnect(), after]);
@@ -284,15 +301,15 @@ export class CredentialCommandFun {
     const lockMemberId = request.lockMemberId;
     if (!request.guid || commandTopic === null || replyTopic === null) {
       logger.warn(tag + ' MQTT client not connecting: no identifier or no usable lock id');
-      return 'not-sent';
+      return failed('not sent: no identifier or no usable lock id');
     }
     if (typeof lockMemberId !== 'number' || !Number.isSafeInteger(lockMemberId)) {
       logger.warn(tag + ' MQTT client not connecting: no member');
-      return 'not-sent';
+      return failed('not sent: no member');
     }
 
     await closing.catch(() => undefined);
-    if (mine !== this.generation || this.disposed) return 'superseded';
+    if (mine !== this.generation || this.disposed) return SUPERSEDED;
     logger.log(tag + ' MQTT client connecting....');
     const abort = new AbortController();
     this.pendingConnect = abort;
@@ -315,13 +332,14 @@ export class CredentialCommandFun {
         'ERROR: ' + tag + ' MQTT client connection failed - disconnecting, state is ' + state,
         errorMessage(e),
       );
-      if (mine === this.generation) this._onDisconnected();
-      return mine === this.generation ? 'not-sent' : 'superseded';
+      if (mine !== this.generation) return SUPERSEDED;
+      this._onDisconnected();
+      return failed('connection failed: ' + state);
     }
     if (this.pendingConnect === abort) this.pendingConnect = null;
     if (mine !== this.generation || this.disposed) {
       void connection.end();
-      return 'superseded';
+      return SUPERSEDED;
     }
 
     this.client = connection;
@@ -339,7 +357,7 @@ export class CredentialCommandFun {
       answered = this._onMessage(topic, payload, meta.retain, stamp);
     }, replyTopic);
     this._subscribe(connection, replyTopic);
-    return 'published';
+    return ok();
   }
 
   /** Publishes the command; hands back its stamp, which the answer must carry if it has an "id". */
@@ -385,21 +403,22 @@ export class CredentialCommandFun {
       logger.log(tag + ' MQTT message answers another command: not the answer');
       return false;
     }
+    const answer = lockAnswer(reply.result);
     if (this.command.keepsOpen) {
-      this.events.onReply?.(reply.result);
-      this._settleAnswer(reply.result);
+      this.events.onReply?.(answer);
+      this._settleAnswer(answer);
       return false;
     }
     if (tag === 'memberDataMember') logger.log(tag + ' MQTT result：' + reply.result);
-    this._settleAnswer(reply.result);
+    this._settleAnswer(answer);
     void this._disconnect();
-    this.events.onReply?.(reply.result);
+    this.events.onReply?.(answer);
     return true;
   }
 
   /** Forgets the connection; nothing reconnects, and no answer comes any more. */
   private _onDisconnected(): void {
-    this._settleAnswer(null);
+    this._settleAnswer(ENDED);
     this.subscription?.();
     this.subscription = null;
     this.client = null;
@@ -428,7 +447,7 @@ export class CredentialCommandFun {
   /** The page is gone: close everything; nothing more reaches it. Resolves once closed. */
   dispose(): Promise<void> {
     this.disposed = true;
-    this._settleAnswer(null);
+    this._settleAnswer(CLOSED);
     return this._disconnect();
   }
 }

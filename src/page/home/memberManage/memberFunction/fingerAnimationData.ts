@@ -4,6 +4,8 @@
  * value). Bundlers do not load .flr files, so the player reads this copy; a test keeps the two equal.
  */
 
+import { KestromColors } from '@/components/theme';
+
 export type Keyframes = readonly (readonly [number, number])[];
 
 export interface FingerRidge {
@@ -43,7 +45,8 @@ export const FINGER_ANIMATION: FingerAnimationFile = {
   format: 'kestrom-keyframes',
   version: 1,
   artboard: { width: 200, height: 240 },
-  color: '#2196F3',
+  // The asset's colour is the app's primary blue.
+  color: KestromColors.primary,
   ridges: [
     { width: 24, height: 34, stroke: 5, open: 'bottom' },
     { width: 52, height: 68, stroke: 5, open: 'bottom' },

@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: KestromColors.divider },
-  rowText: { fontSize: 16, color: '#333333' },
+  rowText: { fontSize: 16, color: KestromColors.darkText },
   panel: { backgroundColor: KestromColors.white, padding: 15 },
   center: { alignItems: 'center' },
 });

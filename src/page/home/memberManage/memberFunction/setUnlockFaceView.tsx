@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
   backImage: { width: 24, height: 24, tintColor: KestromColors.white },
   title: { flex: 1, textAlign: 'center', color: KestromColors.white, fontSize: 20, fontWeight: '500' },
   block: { backgroundColor: KestromColors.white, padding: 16 },
-  text: { fontSize: 16, color: '#333333' },
+  text: { fontSize: 16, color: KestromColors.darkText },
 });

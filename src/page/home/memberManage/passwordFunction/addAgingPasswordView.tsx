@@ -1,25 +1,15 @@
 import React from 'react';
-import { redToast } from '@/components/toast';
 import { View } from 'react-native';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
 import { createLazyModuleStore } from '@/provider/moduleStore';
 import { useModuleStore } from '@/provider/useController';
 import { DateTimePickerField } from '../dateTimePickerField';
-import type { TimeOfDay } from '../memberDates';
-import { checkRange, rangeText } from './passwordRules';
 import { PasswordPage, type PasswordPageProps } from './passwordPage';
-import { pwdControllers } from './setPwdForm';
+import { pwdControllers, type AgingValidity } from './passwordPageFun';
 
 /** The page's texts, kept for the run and emptied whenever the page closes. */
 export const addAgingPasswordVars = pwdControllers();
-
-export interface AgingValidity {
-  fromDate: Date;
-  fromTime: TimeOfDay;
-  toDate: Date;
-  toTime: TimeOfDay;
-}
 
 function freshValidity(): AgingValidity {
   const now = new Date(port('clock').now());
@@ -62,33 +52,20 @@ function PwdDatePicker() {
 /** Sets a password of one member on the lock, valid between a start and an end. */
 export function AddAgingPasswordView(props: PasswordPageProps) {
   const s = useStrings();
-  const checkMore = () => {
-    const { fromDate, fromTime, toDate, toTime } = agingValidity();
-    const check = checkRange(fromDate, fromTime, toDate, toTime);
-    if (check === 'endDateBeforeStart') {
-      redToast(s.start_date_can_not_greater_than_end_date);
-      return null;
-    }
-    if (check === 'endTimeNotAfterStart') {
-      redToast(s.start_time_and_end_time_are_incorrectly);
-      return null;
-    }
-    return { start: rangeText(fromDate, fromTime, '00'), end: rangeText(toDate, toTime, '59') };
-  };
   return (
     <PasswordPage
       {...props}
       title={s.add_aging_password}
       controllers={addAgingPasswordVars}
       command="addAgingPassword"
-      texts={{
+      texts={(t) => ({
         progress: '正在新增时效密码，请稍候...',
-        success: s.add_aging_password_success,
-        failed: s.add_aging_password_failed,
-      }}
+        success: t.add_aging_password_success,
+        failed: t.add_aging_password_failed,
+      })}
       buttonText={s.confirm}
       buttonMargins={{ marginLeft: 15, marginTop: 15, marginRight: 15, marginBottom: 15 }}
-      checkMore={checkMore}
+      validity={agingValidity}
     >
       <PwdDatePicker />
     </PasswordPage>

@@ -5,36 +5,18 @@ import { KestromBtn } from '@/components/kestromBtn';
 import { KestromColors } from '@/components/theme';
 import { greenToast } from '@/components/toast';
 import { useStrings } from '@/localization/kestromLocalizations';
-import { port } from '@/platform';
-import { createLazyModuleStore } from '@/provider/moduleStore';
-import { useModuleStore } from '@/provider/useController';
+import { useController, useModuleStore } from '@/provider/useController';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { AlertDialog, selfDdfineDateDialog } from '@/page/records/selfDdfineDateDialog';
 import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
 import { TitleBar } from '@/components/titleBar';
-import { usePressGuard } from '@/provider/pressGuard';
 import { useScreenLeave } from '@/routers/screenLeave';
 import { DateTimePickerField } from '../dateTimePickerField';
-import type { TimeOfDay } from '../memberDates';
+import { useStringsNow } from '../stringsNow';
 import type { PasswordPageProps } from './passwordPage';
 import { openingCount } from './passwordRules';
 import { PwdSlider } from './pwdSlider';
-import { issueRandomPassword } from './randomPasswordFun';
-
-/** The choices of the page file, kept for the run; closing the page sets the count back, opening it the expiry. */
-export interface RandomPasswordVars {
-  ifOpenTimeLimit: boolean;
-  discreteValue: number;
-  toDate: Date;
-  toTime: TimeOfDay;
-}
-
-export const randomPasswordVars = createLazyModuleStore<RandomPasswordVars>(() => ({
-  ifOpenTimeLimit: true,
-  discreteValue: 3.0,
-  toDate: new Date(port('clock').now()),
-  toTime: { hour: 23, minute: 59 },
-}));
+import { RandomPasswordPage, randomPasswordVars, type RandomPasswordVars } from './randomPasswordFun';
 
 function SetRandomPwdBody() {
   const strings = useStrings();
@@ -115,31 +97,29 @@ function RandomPasswordDialog({ password, onConfirm }: { password: string; onCon
 /** Has the server issue a random password for one member and shows it once. */
 export function AddRandomPasswordView({ lockId = null, lockMemberId = null }: PasswordPageProps) {
   const strings = useStrings();
+  const now = useStringsNow();
   const leave = useScreenLeave();
-  const guard = usePressGuard();
-
-  const onDialogConfirm = () => {
-    NavigatorUtils.goBackWithParams(null, DialogAction.cancel);
-    leave.after(100, { close: null });
-  };
-
-  // One password per visit: while it is being issued, and once it was, a press does nothing.
-  const onConfirm = () =>
-    void guard.run(async () => {
-      port('keyboard').dismiss();
-      const outcome = await issueRandomPassword({ ...randomPasswordVars(), lockId, lockMemberId });
-      if (outcome.kind !== 'issued') return false;
-      greenToast(strings.add_random_password_success);
-      void selfDdfineDateDialog<DialogAction>({
-        context: null,
-        child: <RandomPasswordDialog password={outcome.password} onConfirm={onDialogConfirm} />,
-      });
-      return true;
-    });
+  const state: RandomPasswordPage = useController(
+    () =>
+      new RandomPasswordPage({ lockId, lockMemberId }, leave, {
+        issued: (password) => {
+          greenToast(now().add_random_password_success);
+          // Its confirm closes the dialog, and the page right after.
+          const onConfirm = () => {
+            NavigatorUtils.goBackWithParams(null, DialogAction.cancel);
+            state.passwordNoted();
+          };
+          void selfDdfineDateDialog<DialogAction>({
+            context: null,
+            child: <RandomPasswordDialog password={password} onConfirm={onConfirm} />,
+          });
+        },
+      }),
+  );
 
   return (
     <View style={styles.page}>
-      <TitleBar title={strings.add_random_password} onBack={() => leave.back()} />
+      <TitleBar title={strings.add_random_password} onBack={() => state.back()} />
       <KeyboardDismissArea>
         <ScrollView keyboardShouldPersistTaps="handled">
           <SetRandomPwdBody />
@@ -151,7 +131,7 @@ export function AddRandomPasswordView({ lockId = null, lockMemberId = null }: Pa
               marginRight={15}
               marginBottom={15}
               text={strings.confirm}
-              onPressed={onConfirm}
+              onPressed={() => state.confirm()}
             />
           </View>
         </ScrollView>
@@ -165,7 +145,7 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: KestromColors.white, padding: 15 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   spread: { justifyContent: 'space-evenly' },
-  text18: { fontSize: 18, color: '#333333' },
-  unlimited: { fontSize: 16, fontWeight: 'bold', marginVertical: 10, color: '#333333' },
+  text18: { fontSize: 18, color: KestromColors.darkText },
+  unlimited: { fontSize: 16, fontWeight: 'bold', marginVertical: 10, color: KestromColors.darkText },
   center: { alignItems: 'center' },
 });

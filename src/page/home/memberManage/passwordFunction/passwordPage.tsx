@@ -1,26 +1,15 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, View } from 'react-native';
 import { KestromBtn } from '@/components/kestromBtn';
-import { useStrings } from '@/localization/kestromLocalizations';
-import { port } from '@/platform';
-import { useModuleStore } from '@/provider/useController';
-import { usePressGuard } from '@/provider/pressGuard';
+import { useController, useModuleStore } from '@/provider/useController';
 import { useScreenLeave } from '@/routers/screenLeave';
 import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
 import { TitleBar } from '@/components/titleBar';
-import { redToast } from '@/components/toast';
-import type { CredentialCommandName } from '../memberFunction/credentialCommandFun';
-import { validaPwdIfEmpty, validConfirmPwdIfEmpty } from './passwordRules';
-import {
-  NO_ERRORS,
-  passwordPageStyles as styles,
-  SetPwdForm,
-  usePasswordCommand,
-  type PasswordCommandTexts,
-  type PwdControllers,
-  type PwdErrors,
-  type PwdTexts,
-} from './setPwdForm';
+import { greenToast, redToast } from '@/components/toast';
+import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { useStringsNow } from '../stringsNow';
+import { PasswordEntry, type PasswordNote, type PasswordPageSetup, type PwdTexts } from './passwordPageFun';
+import { passwordPageStyles as styles, SetPwdForm } from './setPwdForm';
 
 /** What the member record page hands a password page; absent when opened by its route path. */
 export interface PasswordPageProps {
@@ -29,10 +18,38 @@ export interface PasswordPageProps {
   guid?: string | null;
 }
 
+export interface PasswordCommandTexts {
+  /** The green note once the command went out. */
+  progress: string;
+  success: string;
+  failed: string;
+  /** Permanent passwords only: the lock's store is full. */
+  full?: string;
+}
+
+/** A note of the page as a toast. */
+function showNote(note: PasswordNote, texts: PasswordCommandTexts, s: KestromStringBase): void {
+  switch (note) {
+    case 'published':
+      return greenToast(texts.progress);
+    case 'set':
+      return greenToast(texts.success);
+    case 'full':
+      return redToast(texts.full ?? texts.failed);
+    case 'refused':
+      return redToast(texts.failed);
+    case 'inconsistent':
+      return redToast(s.inconsistent_pwd);
+    case 'endDateBeforeStart':
+      return redToast(s.start_date_can_not_greater_than_end_date);
+    case 'endTimeNotAfterStart':
+      return redToast(s.start_time_and_end_time_are_incorrectly);
+  }
+}
+
 /**
  * The frame of the permanent, one-time and time-limited password pages: title bar, form,
- * button, the checks of a save and the command. The texts live in the page file's controllers,
- * which are emptied when the page closes.
+ * button. The texts live in the page file's controllers, which are emptied when the page closes.
  */
 export function PasswordPage({
   lockId = null,
@@ -45,60 +62,48 @@ export function PasswordPage({
   buttonText,
   buttonMargins,
   children,
-  checkMore,
-}: PasswordPageProps & {
-  title: string;
-  controllers: PwdControllers;
-  command: CredentialCommandName;
-  texts: PasswordCommandTexts;
-  buttonText: string;
-  buttonMargins: { marginLeft: number; marginTop: number; marginRight: number; marginBottom: number };
-  children?: React.ReactNode;
-  /** Further checks after the passwords; the validity texts to send, or null to stop. */
-  checkMore?: () => { start: string; end: string } | null;
-}) {
-  const strings = useStrings();
-  const { passwordController, confirmPwdController } = useModuleStore(controllers, { resetOnClose: true });
-  const [errors, setErrors] = useState<PwdErrors>(NO_ERRORS);
-  const guard = usePressGuard();
+  validity,
+}: PasswordPageProps &
+  Pick<PasswordPageSetup, 'command' | 'validity'> & {
+    title: string;
+    controllers: PasswordPageSetup['texts'];
+    /** The page's notes in a language. */
+    texts: (s: KestromStringBase) => PasswordCommandTexts;
+    buttonText: string;
+    buttonMargins: { marginLeft: number; marginTop: number; marginRight: number; marginBottom: number };
+    children?: React.ReactNode;
+  }) {
+  const now = useStringsNow();
   const leave = useScreenLeave();
-  const cmd = usePasswordCommand(command, texts, leave);
-
-  const onChange = (v: PwdTexts) => controllers.set(v);
-
-  // While the command waits for the lock, and once it took the password, a press does nothing.
-  const onSave = () =>
-    void guard.run(async () => {
-      port('keyboard').dismiss();
-      const checked: PwdErrors = {
-        password: validaPwdIfEmpty(controllers.passwordController, strings),
-        confirm: validConfirmPwdIfEmpty(controllers.confirmPwdController, strings),
-      };
-      setErrors(checked);
-      if (checked.password !== null || checked.confirm !== null) return false;
-      if (controllers.passwordController !== controllers.confirmPwdController) {
-        redToast(strings.inconsistent_pwd);
-        return false;
-      }
-      const range = checkMore ? checkMore() : undefined;
-      if (range === null) return false;
-      return cmd.send({ guid, lockId, lockMemberId, password: controllers.confirmPwdController, ...range });
-    });
+  const state = useController(
+    () =>
+      new PasswordEntry(
+        { command, target: { lockId, lockMemberId, guid }, texts: controllers, validity },
+        leave,
+        { strings: now, note: (note) => showNote(note, texts(now()), now()) },
+      ),
+  );
+  const { passwordController, confirmPwdController } = useModuleStore(controllers, { resetOnClose: true });
 
   return (
     <View style={styles.page}>
-      <TitleBar title={title} onBack={() => leave.back()} />
+      <TitleBar title={title} onBack={() => state.back()} />
       <KeyboardDismissArea>
         <ScrollView keyboardShouldPersistTaps="handled">
           <SetPwdForm
             values={{ passwordController, confirmPwdController }}
-            onChange={onChange}
-            errors={errors}
+            onChange={(v: PwdTexts) => controllers.set(v)}
+            errors={state.errors}
           >
             {children}
           </SetPwdForm>
           <View style={styles.center}>
-            <KestromBtn testID="password-save" {...buttonMargins} text={buttonText} onPressed={onSave} />
+            <KestromBtn
+              testID="password-save"
+              {...buttonMargins}
+              text={buttonText}
+              onPressed={() => state.save()}
+            />
           </View>
         </ScrollView>
       </KeyboardDismissArea>

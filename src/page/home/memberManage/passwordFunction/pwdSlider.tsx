@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     marginHorizontal: THUMB / 2,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(33,150,243,0.3)',
+    backgroundColor: KestromColors.sliderRail,
     overflow: 'hidden',
   },
   filled: { height: 4, backgroundColor: KestromColors.primary },

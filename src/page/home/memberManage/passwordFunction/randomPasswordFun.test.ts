@@ -2,7 +2,10 @@ import type http from 'node:http';
 import { fakes } from '../../../../../test/fakePorts';
 import { json, startHttpServer, type TestHttpServer } from '../../../../../test/httpServer';
 import { configureSettings } from '@/config/settings';
-import { issueRandomPassword } from './randomPasswordFun';
+import { failed, ok, refused, type Outcome } from '@/constant/api/outcome';
+import { recordingLeave, type RecordingLeave } from '../__tests__/recordingLeave';
+import { until } from '../__tests__/support';
+import { issueRandomPassword, RandomPasswordPage, randomPasswordVars } from './randomPasswordFun';
 
 let server: TestHttpServer;
 let lines: string[];
@@ -32,28 +35,28 @@ const choices = {
 it.each<{
   reply: string;
   answer: (res: http.ServerResponse) => void;
-  outcome: object;
+  outcome: Outcome<unknown>;
   warning: string | null;
 }>([
   {
     reply: 'a password',
     answer: (res) => json(res, 200, { code: 200, password: '8531' }),
-    outcome: { kind: 'issued', password: '8531' },
+    outcome: ok({ password: '8531' }),
     warning: null,
   },
   {
     reply: 'an error body',
     answer: (res) => json(res, 400, { code: 400, errors: ['expired'] }),
-    outcome: { kind: 'notIssued' },
+    outcome: refused(),
     warning: 'random password not issued',
   },
   {
     reply: 'a password that is no text',
     answer: (res) => json(res, 200, { code: 200, password: 8531 }),
-    outcome: { kind: 'notIssued' },
+    outcome: failed('random password reply carries no password'),
     warning: 'random password not issued',
   },
-])('$reply -> $outcome.kind', async ({ answer, outcome, warning }) => {
+])('$reply: $outcome.kind', async ({ answer, outcome, warning }) => {
   server.handle((_req, res) => answer(res));
   expect(await issueRandomPassword(choices)).toEqual(outcome);
   expect(
@@ -66,4 +69,46 @@ it.each<{
     ],
   ]);
   expect(lines.filter((l) => l.includes('random password'))).toEqual(warning === null ? [] : [warning]);
+});
+
+describe('one visit of the page', () => {
+  let issued: string[];
+  let leave: RecordingLeave;
+  const page = () => {
+    const state = new RandomPasswordPage({ lockId: 'KL00A0000001', lockMemberId: 3 }, leave, {
+      issued: (password) => void issued.push(password),
+    });
+    for (const step of ['reopen', 'open', 'dispose', 'reopen', 'open'] as const) state[step]();
+    return state;
+  };
+
+  beforeEach(() => {
+    issued = [];
+    leave = recordingLeave();
+    randomPasswordVars().reset();
+  });
+
+  it('one password per visit: a press while it is issued, or after, sends nothing; its note closes the page 100 ms later', async () => {
+    server.handle((_req, res) => setTimeout(() => json(res, 200, { code: 200, password: '8531' }), 50));
+    const state = page();
+    state.confirm();
+    state.confirm();
+    await until(() => issued.length === 1);
+    state.confirm();
+    await new Promise((r) => setTimeout(r, 80));
+    expect([issued, server.requests.length, fakes().keyboardDismissals]).toEqual([['8531'], 1, 1]);
+    state.passwordNoted();
+    expect(leave.asked).toEqual([{ after: 100, leave: { close: null } }]);
+  });
+
+  it('none issued: nothing to show, and the button counts again', async () => {
+    server.handle((_req, res) => json(res, 400, { code: 400 }));
+    const state = page();
+    state.confirm();
+    await until(() => server.requests.length === 1);
+    await new Promise((r) => setTimeout(r, 30));
+    state.confirm();
+    await until(() => server.requests.length === 2);
+    expect(issued).toEqual([]);
+  });
 });

@@ -1,20 +1,45 @@
+/** The random password page: the server issues a password for one member, shown once. */
+import { failed, ok, refused, type Outcome } from '@/constant/api/outcome';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
-import { isJsonObject } from '@/constant/api/replyReaders';
+import { hasCode, isJsonObject } from '@/constant/api/replyReaders';
+import { port } from '@/platform';
 import { logger } from '@/platform/logger';
+import { createLazyModuleStore } from '@/provider/moduleStore';
+import { PressGuard } from '@/provider/pressGuard';
+import { ScreenController } from '@/provider/screenController';
+import type { TimeOfDay } from '../memberDates';
+import type { CredentialTarget, PageLeave } from '../memberFunction/credentialPageFun';
 import { randomPasswordBody } from './passwordRules';
 
-/** How a random password request ended; only an issued one has anything to show. */
-export type RandomPasswordOutcome =
-  { kind: 'issued'; password: string } | { kind: 'notIssued' } | { kind: 'failed' };
+/** The choices of the page file, kept for the run; closing the page sets the count back, opening it the expiry. */
+export interface RandomPasswordVars {
+  ifOpenTimeLimit: boolean;
+  discreteValue: number;
+  toDate: Date;
+  toTime: TimeOfDay;
+}
+
+export const randomPasswordVars = createLazyModuleStore<RandomPasswordVars>(() => ({
+  ifOpenTimeLimit: true,
+  discreteValue: 3.0,
+  toDate: new Date(port('clock').now()),
+  toTime: { hour: 23, minute: 59 },
+}));
+
+/** The reply of an issue, read once: the password the server made. */
+export interface IssuedPassword {
+  password: string;
+}
 
 /**
- * Has the server issue a random password. An error body carries no password: reporting it as
- * issued would tell the user a falsehood, so it only goes to the console, as a failed request does.
+ * Has the server issue a random password. A reply without a password text issued none: a code
+ * 400 is the server's refusal, anything else an unreadable reply. Reporting either as issued
+ * would tell the user a falsehood, so it only goes to the console, as a failed request does.
  */
 export async function issueRandomPassword(
   choices: Parameters<typeof randomPasswordBody>[0],
-): Promise<RandomPasswordOutcome> {
+): Promise<Outcome<IssuedPassword>> {
   let reply: unknown;
   try {
     reply = await new KestromPostFunction().postWithToken(
@@ -23,11 +48,47 @@ export async function issueRandomPassword(
     );
   } catch {
     logger.warn('random password request failed');
-    return { kind: 'failed' };
+    return failed('random password request failed');
   }
-  if (!isJsonObject(reply) || typeof reply.password !== 'string') {
-    logger.warn('random password not issued');
-    return { kind: 'notIssued' };
+  if (isJsonObject(reply) && typeof reply.password === 'string') return ok({ password: reply.password });
+  logger.warn('random password not issued');
+  return hasCode(reply, 400) ? refused() : failed('random password reply carries no password');
+}
+
+export interface RandomPasswordHooks {
+  /** The server issued this password: time for the note and the dialog that shows it. */
+  issued(password: string): void;
+}
+
+/** One visit of the random password page. */
+export class RandomPasswordPage extends ScreenController {
+  /** One password per visit: while it is being issued, and once it was, a press does nothing. */
+  private readonly guard = new PressGuard();
+
+  constructor(
+    private readonly target: CredentialTarget,
+    private readonly leave: PageLeave,
+    private readonly hooks: RandomPasswordHooks,
+  ) {
+    super();
   }
-  return { kind: 'issued', password: reply.password };
+
+  confirm(): void {
+    void this.guard.run(async () => {
+      port('keyboard').dismiss();
+      const outcome = await issueRandomPassword({ ...randomPasswordVars(), ...this.target });
+      if (outcome.kind !== 'ok') return false;
+      this.hooks.issued(outcome.value.password);
+      return true;
+    });
+  }
+
+  /** The password's dialog confirmed: the page closes 100 ms later. */
+  passwordNoted(): void {
+    this.leave.after(100, { close: null });
+  }
+
+  back(): void {
+    this.leave.back();
+  }
 }

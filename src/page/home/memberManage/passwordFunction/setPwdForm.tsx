@@ -2,32 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KestromTextField } from '@/components/kestromTextField';
 import { KestromColors } from '@/components/theme';
-import { greenToast, redToast } from '@/components/toast';
 import { useStrings } from '@/localization/kestromLocalizations';
-import type { ScreenLeave } from '@/routers/screenLeave';
-import type { CredentialCommandName } from '../memberFunction/credentialCommandFun';
-import { useBrokerAccount, useCredentialCommand } from '../memberFunction/credentialPageHooks';
-import { createModuleStore, type ModuleStore } from '@/provider/moduleStore';
-
-/** The two texts of a password page's form. */
-export interface PwdTexts {
-  passwordController: string;
-  confirmPwdController: string;
-}
-
-/** A page file's texts, kept for the whole run; the page empties them when it closes. */
-export type PwdControllers = ModuleStore<PwdTexts>;
-
-export function pwdControllers(): PwdControllers {
-  return createModuleStore<PwdTexts>(() => ({ passwordController: '', confirmPwdController: '' }));
-}
-
-export interface PwdErrors {
-  password: string | null;
-  confirm: string | null;
-}
-
-export const NO_ERRORS: PwdErrors = { password: null, confirm: null };
+import type { PwdErrors, PwdTexts } from './passwordPageFun';
 
 /**
  * The password and its confirmation, each hidden until its own eye is tapped (hidden again at
@@ -72,53 +48,6 @@ export function SetPwdForm({
       {children}
     </View>
   );
-}
-
-export interface PasswordCommandTexts {
-  /** The green note once the command went out. */
-  progress: string;
-  success: string;
-  failed: string;
-  /** Permanent passwords only: the lock's store is full. */
-  full?: string;
-}
-
-/**
- * A password page's command: its broker account fetched at opening, the progress note after
- * publishing, the lock's answer as toasts, and the page's close 1.5 s after an "OK". send resolves
- * true once the lock took the password (the page then leaves).
- */
-export function usePasswordCommand(
-  name: CredentialCommandName,
-  texts: PasswordCommandTexts,
-  leave: ScreenLeave,
-) {
-  const { accountId, secret } = useBrokerAccount();
-  const exchange = useCredentialCommand(name, { onPublished: () => greenToast(texts.progress) });
-  return {
-    send: async (
-      request: {
-        guid: string | null;
-        lockId: string | null;
-        lockMemberId: number | null;
-        password: string;
-      } & {
-        start?: string;
-        end?: string;
-      },
-    ): Promise<boolean> => {
-      const result = await exchange.answer({ ...request, accountId, secret });
-      // Not sent, or the connection ended without an answer: nothing more to say.
-      if (result === null) return false;
-      if (result === 'OK') {
-        greenToast(texts.success);
-        leave.after(1500, { close: null });
-        return true;
-      }
-      redToast(result === 'FULL' && texts.full !== undefined ? texts.full : texts.failed);
-      return false;
-    },
-  };
 }
 
 export const passwordPageStyles = StyleSheet.create({

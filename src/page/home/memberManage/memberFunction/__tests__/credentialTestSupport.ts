@@ -2,11 +2,12 @@ import { act } from '@testing-library/react-native';
 import { fakes } from '../../../../../../test/fakePorts';
 import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
 import { installPorts, type ClockPort } from '@/platform';
+import { failed, ok, type Outcome } from '@/constant/api/outcome';
 import {
   CredentialCommandFun,
+  lockAnswer,
   type CredentialCommandEvents,
   type CredentialRequest,
-  type ExchangeStart,
 } from '../credentialCommandFun';
 
 /** The screens' delays run by hand; now() is a fixed local moment that moves with them. */
@@ -60,8 +61,10 @@ export interface StartedExchange {
   command: string;
   request: CredentialRequest;
   events: CredentialCommandEvents;
-  /** Settles the start as the service would. */
-  settle(outcome: ExchangeStart): Promise<void>;
+  /** Settles the start as the service would: the command went out, or it was not sent. */
+  settle(outcome: 'published' | 'not-sent'): Promise<void>;
+  /** The lock answers with this "result" ("OK", "FULL", "" for none). */
+  reply(result: string): Promise<void>;
 }
 
 /**
@@ -74,34 +77,36 @@ export function stubExchange(): StartedExchange[] {
     this: CredentialCommandFun,
     request: CredentialRequest,
   ) {
-    return new Promise<ExchangeStart>((resolve) => {
-      started.push({
+    return new Promise<Outcome>((resolve) => {
+      const start: StartedExchange = {
         command: this.command.tag,
         request,
         events: this.events,
         settle: (outcome) =>
           act(async () => {
-            resolve(outcome);
+            resolve(outcome === 'published' ? ok() : failed('not sent'));
           }),
-      });
+        reply: (result) => fire(() => start.events.onReply?.(lockAnswer(result))),
+      };
+      started.push(start);
     });
   });
-  // The answer as the service gives it: the lock's reply, or null when the start sent nothing.
+  // The answer as the service gives it: the lock's reply, or a failure when the start sent nothing.
   jest.spyOn(CredentialCommandFun.prototype, 'answer').mockImplementation(function (
     this: CredentialCommandFun,
     request: CredentialRequest,
   ) {
-    return new Promise<string | null>((resolve) => {
+    return new Promise<Outcome>((resolve) => {
       void this.connectMQTT(request).then((outcome) => {
-        if (outcome !== 'published') resolve(null);
+        if (outcome.kind !== 'ok') resolve(outcome);
       });
       const start = started[started.length - 1];
       const { events } = start;
       start.events = {
         onPublished: () => events.onPublished?.(),
-        onReply: (result) => {
-          events.onReply?.(result);
-          resolve(result);
+        onReply: (answer) => {
+          events.onReply?.(answer);
+          resolve(answer);
         },
       };
     });

@@ -10,7 +10,6 @@ import { AddDuressFingerprintView } from '../addDuressFingerprintView';
 import { AddUnlockFingerprintView } from '../addUnlockFingerprintView';
 import {
   brokerAccountAndGuid,
-  fire,
   PageClock,
   stubExchange,
   toasts,
@@ -62,7 +61,7 @@ describe('AddUnlockFingerprintView', () => {
       ],
     ]);
     await started[0].settle('published');
-    await fire(() => started[0].events.onReply!('OK'));
+    await started[0].reply('OK');
     expect(toasts()).toEqual([
       [zh.entering_unlock_fingerprint_pls_wait, GREEN],
       [zh.enter_unlock_fingerprint_success, GREEN],
@@ -85,7 +84,7 @@ describe('AddUnlockFingerprintView', () => {
       ),
     );
     await press();
-    await fire(() => started[0].events.onReply!('OK'));
+    await started[0].reply('OK');
     await fireEvent.press(screen.getByTestId('title-back'));
     await clock.advance(2000);
     expect(stackPaths()).toEqual([undefined, '/a']);
@@ -96,7 +95,7 @@ describe('AddUnlockFingerprintView', () => {
     async (result) => {
       await open(<AddUnlockFingerprintView lockId="L" lockMemberId={1} />);
       await press();
-      await fire(() => started[0].events.onReply!(result));
+      await started[0].reply(result);
       await clock.advance(5000);
       expect(toasts()).toEqual([
         [zh.entering_unlock_fingerprint_pls_wait, GREEN],
@@ -141,7 +140,7 @@ describe('AddDuressFingerprintView', () => {
     await open(<AddDuressFingerprintView lockId="L" lockMemberId={1} />);
     await press();
     await started[0].settle(outcome);
-    if (reply !== null) await fire(() => started[0].events.onReply!(reply));
+    if (reply !== null) await started[0].reply(reply);
     await clock.advance(3000);
     expect(animation()).toBe('finger-animation-default');
     expect(toasts()).toEqual([[zh.entering_duress_fingerprint_pls_wait, GREEN]]);

@@ -118,7 +118,7 @@ describe.each(PAGES)('the $name password page', (p) => {
     ]);
     expect(toasts()).toEqual([]);
     await fire(() => started[0].events.onPublished!());
-    await fire(() => started[0].events.onReply!('OK'));
+    await started[0].reply('OK');
     expect(toasts()).toEqual([
       [p.progress, GREEN],
       [p.success, GREEN],
@@ -135,7 +135,7 @@ describe.each(PAGES)('the $name password page', (p) => {
     await open(p.page());
     await type('abcdef', 'abcdef');
     await save();
-    await fire(() => started[0].events.onReply!(result));
+    await started[0].reply(result);
     expect(toasts()).toEqual([[p[key], RED]]);
     await clock.advance(2000);
     expect(stackSize()).toBe(2);
@@ -186,7 +186,7 @@ describe('the time-limited password page', () => {
       ],
     ]);
     await fire(() => started[0].events.onPublished!());
-    await fire(() => started[0].events.onReply!('FULL'));
+    await started[0].reply('FULL');
     expect(toasts()).toEqual([
       ['正在新增时效密码，请稍候...', GREEN],
       [zh.add_aging_password_failed, RED],

@@ -6,7 +6,8 @@ import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
 import { KestromStringZH as zh } from '@/constant/localization/stringZH';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { PageClock, toasts } from '@/page/home/memberManage/memberFunction/__tests__/credentialTestSupport';
-import { AddRandomPasswordView, randomPasswordVars } from '../addRandomPasswordView';
+import { AddRandomPasswordView } from '../addRandomPasswordView';
+import { randomPasswordVars } from '../randomPasswordFun';
 
 const NOW = new Date(2026, 11, 16, 18, 30, 5);
 
