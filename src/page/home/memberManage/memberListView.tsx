@@ -141,7 +141,7 @@ function GetMemberList({ state, lockId }: { state: MemberListState; lockId: stri
 
 export interface MemberListViewProps {
   /** The signed-in user's authority on the lock; handed on to the add page. */
-  memberAuthorityType?: unknown;
+  memberAuthorityType?: number | null;
 }
 
 /** The members of the lock last opened on the Home tab. */

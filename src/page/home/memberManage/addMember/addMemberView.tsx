@@ -150,7 +150,7 @@ function MemberData({ state, name, phone, onName, onPhone, errors }: MemberDataP
 export interface AddMemberViewProps {
   lockId?: string | null;
   /** The opener's own authority on the lock; kept, not used. */
-  authorityType?: unknown;
+  authorityType?: number | null;
 }
 
 /** A note of the page as a toast. */
