@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 /**
  * The one way a press counts once: a button's request or command runs once at a time, and never
  * again once it has succeeded on a page that then leaves. A second press while the first is on its
@@ -34,10 +32,4 @@ export class PressGuard {
       this.busy = false;
     }
   }
-}
-
-/** The page's guard for one button, for the page's whole visit. */
-export function usePressGuard(): PressGuard {
-  const [guard] = useState(() => new PressGuard());
-  return guard;
 }
