@@ -75,6 +75,8 @@ export class LockViewState extends ScreenController {
     this.statusFun = this.newStatusFun();
     this._generateLockData();
     this.controller = this.newController(this.lockCount);
+    // Before the first frame: every page, also those beside the shown one, draws from these.
+    this.showOpeningState();
   }
 
   private newStatusFun(): LockStatusFun {
@@ -173,11 +175,16 @@ export class LockViewState extends ScreenController {
   }
 
   initState(): void {
+    this.showOpeningState();
+    this.changed();
+    void this._getAccountIdAndSecret(this.currentIndex);
+  }
+
+  /** What the page shows until the first status message: unlocked, no time (its label alone), offline. */
+  private showOpeningState(): void {
     this.lockOpenCloseNotifier.changeOpenCloseImg(unlockImgPath);
     this.lockOnlineDateNotifier.changeLockOnlineDate('');
     this.lockStatusNotifier.changeNetworkStatus('离线');
-    this.changed();
-    void this._getAccountIdAndSecret(this.currentIndex);
   }
 
   _generateLockData(): void {

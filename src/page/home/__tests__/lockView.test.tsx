@@ -56,6 +56,11 @@ it('opens on the first lock: shows the unknown state and follows that lock', asy
   expect(first.getByTestId('lock-power')).toHaveTextContent('100%');
   expect(first.getByText('最后上线时间：')).toBeOnTheScreen();
   expect(lockPicture(first)).toEqual(unlockedPicture);
+  // The page beside it, seen during a swipe, shows the same unknown state from its first frame.
+  const second = page(1);
+  expect(second.getByTestId('lock-network')).toHaveTextContent('离线');
+  expect(second.getByText('最后上线时间：')).toBeOnTheScreen();
+  expect(lockPicture(second)).toEqual(unlockedPicture);
 
   await act(async () => status.deliver({ locked: true, power: 85, date: '2024-05-06 07:08:09' }));
   expect(first.getByTestId('lock-network')).toHaveTextContent('在线');
