@@ -2,6 +2,7 @@ import net from 'node:net';
 import tls from 'node:tls';
 import { MqttClient } from 'mqtt';
 import type { ClientSocket, SocketPort } from '@/platform/ports';
+import { joinBytes } from '@/platform/socketAdapter';
 import { nodeSockets, wrapNodeSocket } from './nodeSockets';
 
 /** A socket port that records what each TLS socket it opened wrote, over real Node sockets. */
@@ -58,27 +59,29 @@ export function silentSocket(): ClientSocket {
 
 /** The concatenated bytes of the first MQTT packet in a byte sequence. */
 export function firstPacket(bytes: Uint8Array): Uint8Array {
+  return bytes.subarray(0, packetAt(bytes, 0)?.end ?? bytes.length);
+}
+
+/**
+ * The packet whose fixed header starts at `at`: where its body starts and where it ends (the
+ * remaining length read from its variable-length field); null when the bytes end inside the header.
+ */
+function packetAt(bytes: Uint8Array, at: number): { bodyAt: number; end: number } | null {
   let len = 0;
   let mul = 1;
-  let i = 1;
+  let i = at + 1;
   for (;;) {
+    if (i >= bytes.length) return null;
     const b = bytes[i++];
     len += (b & 0x7f) * mul;
     mul *= 128;
     if ((b & 0x80) === 0) break;
   }
-  return bytes.subarray(0, i + len);
+  return { bodyAt: i, end: i + len };
 }
 
-export function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
+/** The chunks as one run of bytes. */
+export const concat = joinBytes;
 
 /** TLS to the given address that expects the server to be named servername (a wrong name in tests). */
 export function socketsExpecting(servername: string): SocketPort {
@@ -126,19 +129,10 @@ export function wholePacketsIn(bytes: Uint8Array): number[] | null {
   const types: number[] = [];
   let at = 0;
   while (at < bytes.length) {
-    let len = 0;
-    let mul = 1;
-    let i = at + 1;
-    for (;;) {
-      if (i >= bytes.length) return null;
-      const b = bytes[i++];
-      len += (b & 0x7f) * mul;
-      mul *= 128;
-      if ((b & 0x80) === 0) break;
-    }
-    if (i + len > bytes.length) return null;
+    const packet = packetAt(bytes, at);
+    if (packet === null || packet.end > bytes.length) return null;
     types.push(bytes[at] >> 4);
-    at = i + len;
+    at = packet.end;
   }
   return types;
 }
@@ -148,17 +142,14 @@ export function splitMqttPackets(bytes: Uint8Array): { type: number; flags: numb
   const out: { type: number; flags: number; body: Uint8Array }[] = [];
   let at = 0;
   while (at < bytes.length) {
-    let len = 0;
-    let mul = 1;
-    let i = at + 1;
-    for (;;) {
-      const b = bytes[i++];
-      len += (b & 0x7f) * mul;
-      mul *= 128;
-      if ((b & 0x80) === 0) break;
-    }
-    out.push({ type: bytes[at] >> 4, flags: bytes[at] & 0x0f, body: bytes.subarray(i, i + len) });
-    at = i + len;
+    const packet = packetAt(bytes, at);
+    if (packet === null) break;
+    out.push({
+      type: bytes[at] >> 4,
+      flags: bytes[at] & 0x0f,
+      body: bytes.subarray(packet.bodyAt, packet.end),
+    });
+    at = packet.end;
   }
   return out;
 }

@@ -94,7 +94,7 @@ describe('build settings', () => {
     { variable: 'EXPO_PUBLIC_TOKEN_URL', value: 'http://[::1]:81/connect/token' },
     { variable: 'EXPO_PUBLIC_BROKER_HOST', value: 'broker-1.k.example' },
     { variable: 'EXPO_PUBLIC_BROKER_HOST', value: '::1' },
-    { variable: 'EXPO_PUBLIC_ACCESS_POINT_HOST', value: '192.168.4.1' },
+    { variable: 'EXPO_PUBLIC_ACCESS_POINT_HOST', value: '127.0.0.1' },
     { variable: 'EXPO_PUBLIC_OAUTH_CLIENT_SECRET', value: ' any text ' },
     { variable: 'EXPO_PUBLIC_PUSH_APP_KEY', value: '' },
   ])('$variable=$value passes', ({ variable, value }) => {

@@ -49,3 +49,26 @@ export abstract class ScreenController extends ChangeNotifier {
     this.timers.add(handle);
   }
 }
+
+/** What a visit holds that leaves the screen later (the view's ScreenLeave): it follows the visit's mounts. */
+export interface HeldLeave {
+  reopen(): void;
+  dispose(): void;
+}
+
+/** A visit that holds its leave: a remount reopens it, the close drops what it still had to do. */
+export abstract class LeavingController<L extends HeldLeave> extends ScreenController {
+  constructor(protected readonly leave: L) {
+    super();
+  }
+
+  override reopen(): void {
+    super.reopen();
+    this.leave.reopen();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.leave.dispose();
+  }
+}

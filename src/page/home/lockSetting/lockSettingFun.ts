@@ -7,7 +7,7 @@ import { codeOutcome, outcomeOf, type Outcome } from '@/constant/api/outcome';
 import { logger } from '@/platform/logger';
 import { createModuleStore } from '@/provider/moduleStore';
 import { PressGuard } from '@/provider/pressGuard';
-import { ScreenController } from '@/provider/screenController';
+import { LeavingController, ScreenController } from '@/provider/screenController';
 import type { ScreenLeave } from '@/routers/screenLeave';
 
 /** Renames the lock: the form fields "lockId" and "lockName" with the bearer token. */
@@ -52,25 +52,8 @@ export const lockInformationVars = createModuleStore(() => ({ transBackData: 'no
 /** What a settings page asks of its leave. */
 export type PageLeave = Pick<ScreenLeave, 'after' | 'back' | 'reopen' | 'dispose'>;
 
-/** A page's visit that holds its leave: the leave follows the visit. */
-abstract class LeavingPage extends ScreenController {
-  constructor(protected readonly leave: PageLeave) {
-    super();
-  }
-
-  override reopen(): void {
-    super.reopen();
-    this.leave.reopen();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.leave.dispose();
-  }
-}
-
 /** One visit of the settings page: the delete's guard and the confirmation it may open. */
-export class LockSettingState extends LeavingPage {
+export class LockSettingState extends LeavingController<PageLeave> {
   /** The delete's, for the page's whole visit: a confirmation opened again cannot send a second one. */
   readonly deleteGuard = new PressGuard();
   private dialogShown = false;
@@ -138,7 +121,7 @@ export class DeleteLockState extends ScreenController {
 }
 
 /** One visit of the rename page. */
-export class LockRenameState extends LeavingPage {
+export class LockRenameState extends LeavingController<PageLeave> {
   /** While the rename runs, and once it went through, a press does nothing. */
   private readonly guard = new PressGuard();
   /** The field's error line. */

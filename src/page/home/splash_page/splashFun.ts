@@ -1,6 +1,6 @@
 /** The splash's visit: the start picture's delay, then the start page in its place. */
 import { port } from '@/platform';
-import { ScreenController } from '@/provider/screenController';
+import { LeavingController } from '@/provider/screenController';
 import type { ScreenLeave } from '@/routers/screenLeave';
 import { LoginPaths } from '@/page/login/route/loginPaths';
 
@@ -19,24 +19,14 @@ export function splashRemainingMs(shownMs: number): number {
  * Starts what is left of the delay; then the start page replaces the splash, so back cannot
  * return to it. The page's own picture goes at the latest with the splash.
  */
-export class SplashState extends ScreenController {
-  constructor(private readonly leave: Pick<ScreenLeave, 'after' | 'reopen' | 'dispose'>) {
-    super();
-  }
-
+export class SplashState extends LeavingController<Pick<ScreenLeave, 'after' | 'reopen' | 'dispose'>> {
   override open(): void {
     const launchSplash = port('launchSplash');
     this.leave.after(splashRemainingMs(launchSplash.shownMs()), { replaceWith: LoginPaths.loginChoose });
   }
 
-  override reopen(): void {
-    super.reopen();
-    this.leave.reopen();
-  }
-
   override dispose(): void {
     super.dispose();
-    this.leave.dispose();
     port('launchSplash').hide();
   }
 }
