@@ -154,6 +154,18 @@ describe('credential commands', () => {
       { userId: 12, id: 1, password: '1234' },
     ],
     ['a password command without a password', '/temp_password/add', { userId: 12, id: 1 }],
+    ['an empty password', '/permanent_password/add', { userId: 12, id: 1, password: '' }],
+    ['a fingerprint of neither threat', '/fingerprint/add', { userId: 12, id: 1, threat: 2 }],
+    [
+      'a time-limited password that ends before it starts',
+      '/time_password/add',
+      { userId: 12, id: 1, password: '1234', start: '20270302080000', end: '20270301080000' },
+    ],
+    [
+      'a time-limited password whose start is no stamp',
+      '/time_password/add',
+      { userId: 12, id: 1, password: '1234', start: '2027-03-01', end: '20270301080000' },
+    ],
   ])('fail for %s', async (_what, suffix, body) => {
     expect((await command(suffix, body)).result).toBe('FAIL');
   });

@@ -8,13 +8,36 @@ import { EventEmitter } from 'node:events';
 import { connect, type MqttClient } from 'mqtt';
 import { formatZoned } from './data';
 
-export type CredentialKind = 'fingerprint' | 'permanent_password' | 'temp_password' | 'time_password';
-export const CREDENTIAL_KINDS: readonly CredentialKind[] = [
-  'fingerprint',
-  'permanent_password',
-  'temp_password',
-  'time_password',
-];
+/** How a kind's store takes a command: the lock's rules, one row per kind. */
+interface CredentialKindRule {
+  /** Entries of the store (all members together) unless the lock is given others. */
+  capacity: number;
+  /** What an add carries after "userId": a threat (0 unlock, 1 duress) or a non-empty password. */
+  carries: 'threat' | 'password';
+  /** An add also carries "start" and "end" stamps, the start not after the end. */
+  range: boolean;
+  /** Where an add's answer goes instead of "<command topic>/callback", when it goes elsewhere. */
+  addReplySuffix?: (json: Record<string, unknown> | null) => string | null;
+}
+
+/** Every kind the lock keeps, named as its topics name it ("<lockId>/<kind>/add"). */
+export const CREDENTIAL_KIND_RULES = {
+  fingerprint: {
+    capacity: 100,
+    carries: 'threat',
+    range: false,
+    // The lock answers a duress enrolment on a topic of its own.
+    addReplySuffix: (json) => (json?.threat === 1 ? '/fingerprint/callback' : null),
+  },
+  permanent_password: { capacity: 10, carries: 'password', range: false },
+  temp_password: { capacity: 10, carries: 'password', range: false },
+  time_password: { capacity: 10, carries: 'password', range: true },
+} as const satisfies Record<string, CredentialKindRule>;
+
+export type CredentialKind = keyof typeof CREDENTIAL_KIND_RULES;
+export const CREDENTIAL_KINDS = Object.keys(CREDENTIAL_KIND_RULES) as readonly CredentialKind[];
+
+const ruleOf = (kind: CredentialKind): CredentialKindRule => CREDENTIAL_KIND_RULES[kind];
 
 export interface LockState {
   locked: boolean;
@@ -116,13 +139,6 @@ export interface SetupStat {
   lockId: string;
 }
 
-const DEFAULT_CAPACITY: Record<CredentialKind, number> = {
-  fingerprint: 100,
-  permanent_password: 10,
-  temp_password: 10,
-  time_password: 10,
-};
-
 /** "yyyy-MM-dd HH:mm:ss+hh:mm": local time with its zone. */
 export function formatLockDate(d: Date): string {
   return formatZoned(d.getTime(), ' ');
@@ -138,6 +154,22 @@ export function statusStat(state: LockState): string {
 }
 
 const STAMP = /^\d{14}$/;
+
+/** Whether an add carries what its kind's rule asks for. */
+function carriesWhatItShould(rule: CredentialKindRule, json: Record<string, unknown>): boolean {
+  if (rule.carries === 'threat' && json.threat !== 0 && json.threat !== 1) return false;
+  if (rule.carries === 'password' && (typeof json.password !== 'string' || json.password === ''))
+    return false;
+  if (!rule.range) return true;
+  const { start, end } = json;
+  return (
+    typeof start === 'string' &&
+    typeof end === 'string' &&
+    STAMP.test(start) &&
+    STAMP.test(end) &&
+    start <= end
+  );
+}
 
 export class VirtualLock extends EventEmitter {
   readonly lockId: string;
@@ -165,7 +197,9 @@ export class VirtualLock extends EventEmitter {
     this.opts = opts;
     this.lockId = opts.lockId;
     this.now = opts.now ?? (() => new Date());
-    this.capacity = { ...DEFAULT_CAPACITY, ...opts.capacity };
+    const capacity = {} as Record<CredentialKind, number>;
+    for (const k of CREDENTIAL_KINDS) capacity[k] = opts.capacity?.[k] ?? ruleOf(k).capacity;
+    this.capacity = capacity;
     this.replyDelayMs = opts.replyDelayMs ?? 30;
     this.fingerprintDelayMs = opts.fingerprintDelayMs ?? 0;
     this.account = opts.account ?? null;
@@ -465,9 +499,8 @@ export class VirtualLock extends EventEmitter {
     const script = i >= 0 ? this.scripts.splice(i, 1)[0] : undefined;
     if (script?.silent) return;
 
-    const duress = kind === 'fingerprint' && action === 'add' && json?.threat === 1;
-    const replyTopic =
-      script?.topic ?? (duress ? `${this.lockId}/fingerprint/callback` : `${topic}/callback`);
+    const elsewhere = action === 'add' ? (ruleOf(kind).addReplySuffix?.(json) ?? null) : null;
+    const replyTopic = script?.topic ?? (elsewhere !== null ? this.lockId + elsewhere : `${topic}/callback`);
     let body: Buffer;
     if (script?.raw !== undefined) {
       body = Buffer.from(script.raw);
@@ -530,15 +563,7 @@ export class VirtualLock extends EventEmitter {
       this.clear(kind, userId);
       return 'OK';
     }
-    if (kind === 'fingerprint') {
-      if (json.threat !== 0 && json.threat !== 1) return 'FAIL';
-    } else {
-      if (typeof json.password !== 'string' || json.password === '') return 'FAIL';
-      if (kind === 'time_password') {
-        if (typeof json.start !== 'string' || typeof json.end !== 'string') return 'FAIL';
-        if (!STAMP.test(json.start) || !STAMP.test(json.end) || json.start > json.end) return 'FAIL';
-      }
-    }
+    if (!carriesWhatItShould(ruleOf(kind), json)) return 'FAIL';
     const store = this.stores.get(kind)!;
     if (store.length >= this.capacity[kind]) return 'FULL';
     store.push(this.credentialFrom(kind, json));

@@ -10,7 +10,7 @@ import {
 } from '../../../../../test/mqttSupport';
 import { startSimulator, type Simulator } from '../../../../../sim/index';
 import { DEMO, DEMO_LOCKS } from '../../../../../sim/data';
-import type { VirtualLock } from '../../../../../sim/locks';
+import { CREDENTIAL_KINDS, type CredentialKind, type VirtualLock } from '../../../../../sim/locks';
 import { connectMqtt } from '@/constant/utils/mqttConnection';
 import { fetchBrokerAccount } from '@/constant/utils/brokerAccount';
 import { failed, ok } from '@/constant/api/outcome';
@@ -351,9 +351,11 @@ describe('what is not sent', () => {
 function lockSide(name: CredentialCommandName) {
   const [, kind, action] = CredentialCommands[name].commandSuffix.split('/') as [
     string,
-    'fingerprint' | 'permanent_password' | 'temp_password' | 'time_password',
+    CredentialKind,
     'add' | 'del',
   ];
+  // A kind the lock does not keep would never be answered.
+  expect(CREDENTIAL_KINDS).toContain(kind);
   return { kind, action };
 }
 
