@@ -8,8 +8,15 @@ import { TitleBar } from '@/components/titleBar';
 import { greenToast, redToast } from '@/components/toast';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { useStringsNow } from '../stringsNow';
-import { PasswordEntry, type PasswordNote, type PasswordPageSetup, type PwdTexts } from './passwordPageFun';
+import {
+  PasswordEntry,
+  type PasswordNote,
+  type PasswordPageSetup,
+  type PwdTexts,
+  type ValidityStore,
+} from './passwordPageFun';
 import { passwordPageStyles as styles, SetPwdForm } from './setPwdForm';
+import { ValidityFields } from './validityFields';
 
 /** What the member record page hands a password page; absent when opened by its route path. */
 export interface PasswordPageProps {
@@ -48,8 +55,9 @@ function showNote(note: PasswordNote, texts: PasswordCommandTexts, s: KestromStr
 }
 
 /**
- * The frame of the permanent, one-time and time-limited password pages: title bar, form,
- * button. The texts live in the page file's controllers, which are emptied when the page closes.
+ * The frame of a password page: title bar, form (with the period's fields for a password that
+ * has one), button. The texts live in the page file's controllers, which are emptied when the
+ * page closes.
  */
 export function PasswordPage({
   lockId = null,
@@ -61,24 +69,24 @@ export function PasswordPage({
   texts,
   buttonText,
   buttonMargins,
-  children,
   validity,
 }: PasswordPageProps &
-  Pick<PasswordPageSetup, 'command' | 'validity'> & {
+  Pick<PasswordPageSetup, 'command'> & {
     title: string;
     controllers: PasswordPageSetup['texts'];
     /** The page's notes in a language. */
     texts: (s: KestromStringBase) => PasswordCommandTexts;
     buttonText: string;
     buttonMargins: { marginLeft: number; marginTop: number; marginRight: number; marginBottom: number };
-    children?: React.ReactNode;
+    /** A password with a period: its store and the fields' test id. */
+    validity?: { store: ValidityStore; testID: string };
   }) {
   const now = useStringsNow();
   const leave = useScreenLeave();
   const state = useController(
     () =>
       new PasswordEntry(
-        { command, target: { lockId, lockMemberId, guid }, texts: controllers, validity },
+        { command, target: { lockId, lockMemberId, guid }, texts: controllers, validity: validity?.store },
         leave,
         { strings: now, note: (note) => showNote(note, texts(now()), now()) },
       ),
@@ -95,7 +103,7 @@ export function PasswordPage({
             onChange={(v: PwdTexts) => controllers.set(v)}
             errors={state.errors}
           >
-            {children}
+            {validity ? <ValidityFields store={validity.store} testID={validity.testID} /> : null}
           </SetPwdForm>
           <View style={styles.center}>
             <KestromBtn

@@ -4,7 +4,7 @@
  */
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { port } from '@/platform';
-import { createModuleStore, type ModuleStore } from '@/provider/moduleStore';
+import { createLazyModuleStore, createModuleStore, type ModuleStore } from '@/provider/moduleStore';
 import type { TimeOfDay } from '../memberDates';
 import type { CredentialCommandName, CredentialCommandOptions } from '../memberFunction/credentialCommandFun';
 import {
@@ -41,6 +41,17 @@ export interface AgingValidity {
   fromTime: TimeOfDay;
   toDate: Date;
   toTime: TimeOfDay;
+}
+
+/** A page file's validity: made at its first read, put back to its defaults at each opening. */
+export type ValidityStore = () => ModuleStore<AgingValidity>;
+
+/** The validity of a page file: now (at first read) from 00:00 to 23:59 until chosen otherwise. */
+export function validityStore(): ValidityStore {
+  return createLazyModuleStore<AgingValidity>(() => {
+    const now = new Date(port('clock').now());
+    return { fromDate: now, fromTime: { hour: 0, minute: 0 }, toDate: now, toTime: { hour: 23, minute: 59 } };
+  });
 }
 
 /**
