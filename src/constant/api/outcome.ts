@@ -44,12 +44,19 @@ export function codeOutcome(reply: unknown, reasonFields: readonly string[] = []
   return failed('reply code ' + String(reply.code));
 }
 
-/** Runs a request; a thrown value (time-out, transport) becomes a failure. */
-export async function outcomeOf<T>(request: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+/**
+ * How every service runs its request: `request` reads the reply into an outcome, and a thrown
+ * value (time-out, transport) becomes the failure `onThrow` makes of it, with the service's own
+ * console line; by default the thrown value's kind and message, and no line.
+ */
+export async function outcomeOf<T>(
+  request: () => Promise<Outcome<T>>,
+  onThrow: (e: unknown) => Failed = (e) => failedWith(e),
+): Promise<Outcome<T>> {
   try {
     return await request();
   } catch (e) {
-    return failedWith(e);
+    return onThrow(e);
   }
 }
 

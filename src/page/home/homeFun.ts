@@ -6,7 +6,7 @@ import { isSuccessStatus } from '@/constant/api/httpCore';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
-import { failed, ok, type Outcome } from '@/constant/api/outcome';
+import { failed, ok, outcomeOf, type Outcome } from '@/constant/api/outcome';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { logger } from '@/platform/logger';
 import { CLIENT_ID_MAX, CLIENT_ID_PREFIX } from '@/constant/utils/mqttConnection';
@@ -78,9 +78,9 @@ export function usableIdentifier(value: unknown): value is string {
  * fetches again. A stored value that is not one (kept from an error page) is fetched anew.
  */
 export function getGUID(): Promise<Outcome<string>> {
-  const run = (async (): Promise<Outcome<string>> => {
-    const storage = new SecureStorageFun();
-    try {
+  const run = outcomeOf(
+    async (): Promise<Outcome<string>> => {
+      const storage = new SecureStorageFun();
       const flag = await storage.readToStorage('ifGetGUID');
       if (flag !== null && flag !== 'false') {
         const stored = await readIdentifier();
@@ -106,11 +106,12 @@ export function getGUID(): Promise<Outcome<string>> {
         .useUrlencoded(KestromApi.loginCheckAdd, { checkGuid: reply })
         .catch(() => undefined);
       return ok(reply);
-    } catch (e) {
+    },
+    (e) => {
       logger.warn('guid not available', 'guid not available: ' + String(e));
       return failed('guid not available');
-    }
-  })();
+    },
+  );
   homeVars.set({ guidReady: run.then((o) => (o.kind === 'ok' ? o.value : null)) });
   return run;
 }

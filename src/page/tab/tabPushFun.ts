@@ -5,7 +5,7 @@
 import { errorMessage, parseJsonObject } from '@/constant/api/replyReaders';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
-import { failed, ok, type Outcome } from '@/constant/api/outcome';
+import { failed, ok, outcomeOf, type Outcome } from '@/constant/api/outcome';
 import { logger } from '@/platform/logger';
 import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
 import { settings } from '@/config/settings';
@@ -35,19 +35,21 @@ export async function onReceiveMessageData(message: { payload: string }): Promis
  * Posts the push client id. The reply is not read: any reply, an error body included, is ok;
  * a time-out or a transport failure is not.
  */
-export async function uploadClientId(clientId: string): Promise<Outcome> {
-  let reply: unknown;
-  try {
-    reply = await new KestromPostFunction().postWithToken(KestromApi.addOrUpdateGetuiCID, {
-      appPushClientId: clientId,
-    });
-  } catch (e) {
-    const line = 'push client id upload failed: ' + errorMessage(e);
-    logger.warn('push client id upload failed', line);
-    return failed(line);
-  }
-  logger.log('push client id upload reply:', reply);
-  return ok();
+export function uploadClientId(clientId: string): Promise<Outcome> {
+  return outcomeOf(
+    async () => {
+      const reply = await new KestromPostFunction().postWithToken(KestromApi.addOrUpdateGetuiCID, {
+        appPushClientId: clientId,
+      });
+      logger.log('push client id upload reply:', reply);
+      return ok();
+    },
+    (e) => {
+      const line = 'push client id upload failed: ' + errorMessage(e);
+      logger.warn('push client id upload failed', line);
+      return failed(line);
+    },
+  );
 }
 
 /**
@@ -56,14 +58,16 @@ export async function uploadClientId(clientId: string): Promise<Outcome> {
  * that cannot be written rejects; initGetuiSdk reports it.
  */
 async function getClientId(): Promise<Outcome<string>> {
-  let clientId: string;
-  try {
-    clientId = await port('push').getClientId();
-  } catch (e) {
-    const line = 'push client id not available: ' + errorMessage(e);
-    logger.warn('push client id not available', line);
-    return failed(line);
-  }
+  const read = await outcomeOf(
+    async () => ok(await port('push').getClientId()),
+    (e) => {
+      const line = 'push client id not available: ' + errorMessage(e);
+      logger.warn('push client id not available', line);
+      return failed(line);
+    },
+  );
+  if (read.kind !== 'ok') return read;
+  const clientId = read.value;
   if (typeof clientId !== 'string' || clientId === '') {
     logger.log('push client id is empty; not uploaded');
     return failed('push client id is empty');
@@ -78,16 +82,19 @@ async function getClientId(): Promise<Outcome<string>> {
  * Initialises the push service and uploads the client id unless it went up before: ok with the
  * id uploaded now, or with null when one went up before.
  */
-export async function initGetuiSdk(): Promise<Outcome<string | null>> {
-  try {
-    port('push').initialize();
-    const stored = await new SecureStorageFun().readToStorage('getui_clientId');
-    return stored === null ? await getClientId() : ok(null);
-  } catch (e) {
-    const line = 'push registration failed: ' + errorMessage(e);
-    logger.warn('push registration failed', line);
-    return failed(line);
-  }
+export function initGetuiSdk(): Promise<Outcome<string | null>> {
+  return outcomeOf(
+    async () => {
+      port('push').initialize();
+      const stored = await new SecureStorageFun().readToStorage('getui_clientId');
+      return stored === null ? await getClientId() : ok(null);
+    },
+    (e) => {
+      const line = 'push registration failed: ' + errorMessage(e);
+      logger.warn('push registration failed', line);
+      return failed(line);
+    },
+  );
 }
 
 /**

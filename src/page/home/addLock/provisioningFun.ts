@@ -202,12 +202,11 @@ export interface WifiSettingHooks {
 }
 
 /** One order to the lock's access point and its reply's text; a failure's detail is its message. */
-export async function lockOrder(code: number, args: OrderArgs): Promise<Outcome<string>> {
-  try {
-    return ok(await new LockComOrder().order(code, args));
-  } catch (e) {
-    return failed(errorMessage(e));
-  }
+export function lockOrder(code: number, args: OrderArgs): Promise<Outcome<string>> {
+  return outcomeOf(
+    async () => ok(await new LockComOrder().order(code, args)),
+    (e) => failed(errorMessage(e)),
+  );
 }
 
 /** The lock bind body of `lockmember/bind`. */

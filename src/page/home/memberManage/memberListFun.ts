@@ -2,7 +2,7 @@
  * The member list's plain logic: the member record as the server sends it, what the list hands
  * the record page, the list request and the page's visit. No view code, so it runs in Node.
  */
-import { failed, failedWith, ok, type Outcome } from '@/constant/api/outcome';
+import { failed, failedWith, ok, outcomeOf, type Outcome } from '@/constant/api/outcome';
 import { errorMessage, isJsonObject } from '@/constant/api/replyReaders';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
@@ -128,15 +128,19 @@ export function memberPageValues(
  */
 export async function fetchLockMembers(lockId: string | null | undefined): Promise<Outcome<MemberRecord[]>> {
   if (typeof lockId !== 'string' || lockId === '') return failed('no lock id');
-  let reply: unknown;
-  try {
-    reply = await new KestromGetFunction().getWithToken(KestromApi.lockMember + encodeURIComponent(lockId));
-  } catch (e) {
-    logger.warn('member list not fetched', 'member list not fetched: ' + errorMessage(e));
-    return failedWith(e);
-  }
-  const records = memberRecordsOf(reply);
-  return records === null ? failed('member list reply is not a list') : ok(records);
+  return outcomeOf(
+    async () => {
+      const reply = await new KestromGetFunction().getWithToken(
+        KestromApi.lockMember + encodeURIComponent(lockId),
+      );
+      const records = memberRecordsOf(reply);
+      return records === null ? failed('member list reply is not a list') : ok(records);
+    },
+    (e) => {
+      logger.warn('member list not fetched', 'member list not fetched: ' + errorMessage(e));
+      return failedWith(e);
+    },
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/constant/api/httpCore';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
-import { failed, ok, refused, type Outcome } from '@/constant/api/outcome';
+import { failed, ok, outcomeOf, refused, type Outcome } from '@/constant/api/outcome';
 import { errorLine, isJsonObject, refusalReason } from '@/constant/api/replyReaders';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { port } from '@/platform';
@@ -114,22 +114,24 @@ export async function requestRegisterCode(target: CodeTarget): Promise<Outcome> 
 }
 
 /** Sends the account request; a failed request resolves as "failed". */
-export async function createAccount(input: RegisterInput): Promise<Outcome> {
-  let reply: unknown;
-  try {
-    reply = await new KestromPostFunction().useJsonWithoutToken(
-      KestromApi.userCreate,
-      buildCreateRequest(input),
-    );
-  } catch (error) {
-    const detail = errorLine(error, unexpectedReply);
-    logger.error('account not created ||registerAccount', detail + '||registerAccount');
-    return failed(detail);
-  }
-  logger.log('user/create reply:', reply);
-  const outcome = createReplyOutcome(reply);
-  if (outcome.kind === 'refused') logger.log(outcome.reason);
-  return outcome;
+export function createAccount(input: RegisterInput): Promise<Outcome> {
+  return outcomeOf(
+    async () => {
+      const reply = await new KestromPostFunction().useJsonWithoutToken(
+        KestromApi.userCreate,
+        buildCreateRequest(input),
+      );
+      logger.log('user/create reply:', reply);
+      const outcome = createReplyOutcome(reply);
+      if (outcome.kind === 'refused') logger.log(outcome.reason);
+      return outcome;
+    },
+    (error) => {
+      const detail = errorLine(error, unexpectedReply);
+      logger.error('account not created ||registerAccount', detail + '||registerAccount');
+      return failed(detail);
+    },
+  );
 }
 
 /** Delay between the success note and the success page. */

@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/constant/api/httpCore';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
-import { failed, failedWith, ok, refused, type Outcome } from '@/constant/api/outcome';
+import { failed, failedWith, ok, outcomeOf, refused, type Outcome } from '@/constant/api/outcome';
 import { isJsonObject } from '@/constant/api/replyReaders';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { port } from '@/platform';
@@ -143,11 +143,8 @@ export function codeReplyOutcome(reply: unknown): Outcome {
 /** Asks for a code for target; a failed request resolves as "failed" too. */
 export async function requestVerifyCode(target: CodeTarget): Promise<Outcome> {
   const { url, body } = buildCodeRequest(target);
-  let reply: unknown;
-  try {
-    reply = await new KestromPostFunction().useJsonWithoutToken(url, body);
-  } catch (error) {
-    return failedWith(error, unexpectedReply);
-  }
-  return codeReplyOutcome(reply);
+  return outcomeOf(
+    async () => codeReplyOutcome(await new KestromPostFunction().useJsonWithoutToken(url, body)),
+    (error) => failedWith(error, unexpectedReply),
+  );
 }

@@ -1,4 +1,4 @@
-import { failed, ok, type Outcome } from '@/constant/api/outcome';
+import { failed, ok, outcomeOf, type Outcome } from '@/constant/api/outcome';
 import { errorLine } from '@/constant/api/replyReaders';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { stringsFor } from '@/localization/kestromLocalizations';
@@ -45,13 +45,13 @@ export function failureLine(endpoint: string, error: unknown): string {
  * whatever it said; failed when no answer came. The outcome never rejects.
  */
 export function logOutcome(endpoint: string, request: Promise<unknown>): Promise<Outcome> {
-  return request.then(
-    (reply) => {
+  return outcomeOf(
+    async () => {
       // The server's body, never anything the user typed.
-      logger.log(endpoint + ' reply:', reply);
+      logger.log(endpoint + ' reply:', await request);
       return ok();
     },
-    (error: unknown) => {
+    (error) => {
       const line = failureLine(endpoint, error);
       logger.warn(endpoint + ' failed', line);
       return failed(line);

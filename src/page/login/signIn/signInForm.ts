@@ -1,7 +1,7 @@
 import { settings } from '@/config/settings';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
-import { detailOf, failed, failedWith, ok, type Outcome } from '@/constant/api/outcome';
+import { detailOf, failed, failedWith, ok, outcomeOf, type Outcome } from '@/constant/api/outcome';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { readTokenReply, unusableTokenReply } from '@/constant/utils/accessToken';
 import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
@@ -96,15 +96,14 @@ export interface SignedIn {
  */
 export async function signIn(input: SignInInput): Promise<Outcome<SignedIn>> {
   const form = buildTokenRequest(input);
-  let reply: unknown;
-  try {
-    reply = await new KestromPostFunction().useUrlencoded(KestromApi.login, form);
-  } catch (error) {
-    return failedWith(error, unusableTokenReply);
-  }
-  const token = readTokenReply(reply);
-  if (token === null) return failed(unusableTokenReply);
-  return ok({ form, accessToken: token.accessToken, expiresIn: token.expiresIn });
+  return outcomeOf(
+    async () => {
+      const token = readTokenReply(await new KestromPostFunction().useUrlencoded(KestromApi.login, form));
+      if (token === null) return failed(unusableTokenReply);
+      return ok({ form, accessToken: token.accessToken, expiresIn: token.expiresIn });
+    },
+    (error) => failedWith(error, unusableTokenReply),
+  );
 }
 
 /** Started, never awaited: a failed write is noted by key only. */

@@ -7,7 +7,15 @@ import type { JsonMap } from '@/constant/api/httpCore';
 import { errorMessage } from '@/constant/api/replyReaders';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
-import { codeOutcome, detailOf, failed, outcomeOf, type Outcome } from '@/constant/api/outcome';
+import {
+  codeOutcome,
+  detailOf,
+  failed,
+  failedWith,
+  ok,
+  outcomeOf,
+  type Outcome,
+} from '@/constant/api/outcome';
 import { fetchBrokerAccount } from '@/constant/utils/brokerAccount';
 import { logger } from '@/platform/logger';
 import { port } from '@/platform';
@@ -234,6 +242,17 @@ function post(url: string, body: JsonMap): Promise<unknown> {
   return new KestromPostFunction().postWithToken(url, body);
 }
 
+/** One request of a save: ok with the server's code reply as read; failed when none came. */
+function saveRequest(url: string, body: JsonMap): Promise<Outcome<Outcome>> {
+  return outcomeOf(
+    async () => ok(codeOutcome(await post(url, body))),
+    (e) => {
+      logger.warn('member save request failed', 'member save request failed: ' + errorMessage(e));
+      return failedWith(e);
+    },
+  );
+}
+
 /** What a save tells the user: a request of the press was saved, or its dates run backwards. */
 export type SaveNote = 'saved' | 'datesOutOfOrder';
 
@@ -273,13 +292,9 @@ class SavePress {
   /** Sends without waiting for the others; onAnswer has the server's answer while the page is open. */
   send(url: string, body: JsonMap, onAnswer: (answer: Outcome) => void): void {
     this.sent++;
-    const reply = post(url, body).then(
-      (reply) => {
-        if (this.hooks.alive()) onAnswer(codeOutcome(reply));
-      },
-      (e: unknown) =>
-        logger.warn('member save request failed', 'member save request failed: ' + errorMessage(e)),
-    );
+    const reply = saveRequest(url, body).then((answered) => {
+      if (answered.kind === 'ok' && this.hooks.alive()) onAnswer(answered.value);
+    });
     this.replies.push(reply);
   }
 

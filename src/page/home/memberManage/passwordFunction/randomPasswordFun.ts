@@ -1,5 +1,5 @@
 /** The random password page: the server issues a password for one member, shown once. */
-import { failed, ok, refused, type Outcome } from '@/constant/api/outcome';
+import { failed, ok, outcomeOf, refused, type Outcome } from '@/constant/api/outcome';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
 import { hasCode, isJsonObject } from '@/constant/api/replyReaders';
@@ -37,22 +37,24 @@ export interface IssuedPassword {
  * 400 is the server's refusal, anything else an unreadable reply. Reporting either as issued
  * would tell the user a falsehood, so it only goes to the console, as a failed request does.
  */
-export async function issueRandomPassword(
+export function issueRandomPassword(
   choices: Parameters<typeof randomPasswordBody>[0],
 ): Promise<Outcome<IssuedPassword>> {
-  let reply: unknown;
-  try {
-    reply = await new KestromPostFunction().postWithToken(
-      KestromApi.addRandomPassword,
-      randomPasswordBody(choices),
-    );
-  } catch {
-    logger.warn('random password request failed');
-    return failed('random password request failed');
-  }
-  if (isJsonObject(reply) && typeof reply.password === 'string') return ok({ password: reply.password });
-  logger.warn('random password not issued');
-  return hasCode(reply, 400) ? refused() : failed('random password reply carries no password');
+  return outcomeOf(
+    async () => {
+      const reply = await new KestromPostFunction().postWithToken(
+        KestromApi.addRandomPassword,
+        randomPasswordBody(choices),
+      );
+      if (isJsonObject(reply) && typeof reply.password === 'string') return ok({ password: reply.password });
+      logger.warn('random password not issued');
+      return hasCode(reply, 400) ? refused() : failed('random password reply carries no password');
+    },
+    () => {
+      logger.warn('random password request failed');
+      return failed('random password request failed');
+    },
+  );
 }
 
 export interface RandomPasswordHooks {
