@@ -21,7 +21,7 @@ export interface ClearPwdFunListProps {
   commandOptions?: CredentialCommandOptions;
 }
 
-/** The four rows in their order: title, dialog text, command. */
+/** The rows in their order: title, dialog text, command. */
 const KINDS: {
   key: string;
   title: keyof KestromStringBase;
@@ -78,7 +78,7 @@ function ClearDialog({ text, onConfirm }: { text: string; onConfirm: () => void 
   );
 }
 
-/** The four clearing rows; each asks first. */
+/** The clearing rows; each asks first. */
 export function ClearPwdFunList(props: ClearPwdFunListProps) {
   const strings = useStrings();
   const now = useStringsNow();

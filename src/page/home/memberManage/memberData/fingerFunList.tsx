@@ -21,7 +21,7 @@ function open(screen: React.ReactElement): void {
   NavigatorUtils.pushResultWithParam(null, screen, () => undefined);
 }
 
-/** The six rows that open the enrolment pages for this member. */
+/** The rows that open the enrolment pages for this member. */
 export function FingerFunList({ lockId, lockMemberId, guid }: FingerFunListProps) {
   const strings = useStrings();
   const rows: { key: string; text: string; screen: () => React.ReactElement }[] = [

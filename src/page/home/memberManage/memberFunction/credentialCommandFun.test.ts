@@ -365,10 +365,10 @@ const fullRequest = (guid: string) =>
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const ALL_NINE = Object.keys(CredentialCommands) as CredentialCommandName[];
+const EVERY_COMMAND = Object.keys(CredentialCommands) as CredentialCommandName[];
 
 describe('only this command’s answer is taken', () => {
-  it.each(ALL_NINE)(
+  it.each(EVERY_COMMAND)(
     '%s: a reply the lock sends after the page closed is not taken by the next one of its kind',
     async (name) => {
       const { kind, action } = lockSide(name);

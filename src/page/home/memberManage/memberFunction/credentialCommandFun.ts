@@ -32,7 +32,7 @@ export interface CredentialCommand {
   keepsOpen: boolean;
 }
 
-/** The nine commands, with the will flags and QoS each page connects with. */
+/** Every command, with the will flags and QoS its page connects with. */
 export const CredentialCommands = {
   addUnlockFingerprint: {
     tag: 'addUnlockFingerprint',

@@ -1,6 +1,6 @@
 /**
- * The permanent, one-time and time-limited password pages' visits: the checks of a save, the
- * command, and the page's close 1.5 s after the lock took the password.
+ * The visits of the password pages over PasswordPage: the checks of a save, the command, and
+ * the page's close 1.5 s after the lock took the password.
  */
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { port } from '@/platform';
