@@ -20,9 +20,7 @@ import { LockSettingView } from '@/page/home/lockSetting/lockSettingView';
 import { LockInformationView } from '@/page/home/lockSetting/lockInformationView';
 import { AddMemberView } from '@/page/home/memberManage/addMember/addMemberView';
 import { MemberDataMemberView } from '@/page/home/memberManage/memberData/memberDataMemberView';
-import { AddPermanentPasswordView } from '@/page/home/memberManage/passwordFunction/addPermanentPasswordView';
-import { AddOneTimePasswordView } from '@/page/home/memberManage/passwordFunction/addOneTimePasswordView';
-import { AddAgingPasswordView } from '@/page/home/memberManage/passwordFunction/addAgingPasswordView';
+import { PASSWORD_PAGES } from '@/page/home/memberManage/passwordFunction/__tests__/passwordPageRows';
 import { AddRandomPasswordView } from '@/page/home/memberManage/passwordFunction/addRandomPasswordView';
 import { AddUnlockFingerprintView } from '@/page/home/memberManage/memberFunction/addUnlockFingerprintView';
 import { afterForgetDelayMs } from '@/page/mine/gesture/gesturePwdFun';
@@ -193,14 +191,8 @@ const ROWS: Row[] = [
     back: () => backThenOpenFromBelow(),
     ...closesWith([true]),
   },
-  ...(
-    [
-      ['permanent password', AddPermanentPasswordView, zh.add_permanent_password_success],
-      ['one-time password', AddOneTimePasswordView, zh.add_one_time_password_success],
-      ['time-limited password', AddAgingPasswordView, zh.add_aging_password_success],
-    ] as const
-  ).map(([name, Page, success]): Row => ({
-    what: `${name}: closes 1.5 s after the lock's "OK"`,
+  ...PASSWORD_PAGES.map(({ name, Page, success }): Row => ({
+    what: `${name} password: closes 1.5 s after the lock's "OK"`,
     delayMs: 1500,
     reach: async () => {
       await app.openOver(<Page lockId={FRONT} lockMemberId={app.member().lockMemberId} guid={app.guid} />);

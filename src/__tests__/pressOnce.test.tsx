@@ -16,9 +16,7 @@ import { LockSettingView } from '@/page/home/lockSetting/lockSettingView';
 import { LockInformationView } from '@/page/home/lockSetting/lockInformationView';
 import { AddMemberView } from '@/page/home/memberManage/addMember/addMemberView';
 import { MemberDataMemberView } from '@/page/home/memberManage/memberData/memberDataMemberView';
-import { AddPermanentPasswordView } from '@/page/home/memberManage/passwordFunction/addPermanentPasswordView';
-import { AddOneTimePasswordView } from '@/page/home/memberManage/passwordFunction/addOneTimePasswordView';
-import { AddAgingPasswordView } from '@/page/home/memberManage/passwordFunction/addAgingPasswordView';
+import { PASSWORD_PAGES } from '@/page/home/memberManage/passwordFunction/__tests__/passwordPageRows';
 import { AddRandomPasswordView } from '@/page/home/memberManage/passwordFunction/addRandomPasswordView';
 import { AddUnlockFingerprintView } from '@/page/home/memberManage/memberFunction/addUnlockFingerprintView';
 import { AddDuressFingerprintView } from '@/page/home/memberManage/memberFunction/addDuressFingerprintView';
@@ -95,25 +93,14 @@ async function passwordPage(page: React.ReactElement): Promise<void> {
   await typePasswords();
 }
 
-const passwordRows = (
-  [
-    [
-      'permanent password: save',
-      AddPermanentPasswordView,
-      'permanent_password',
-      zh.add_permanent_password_success,
-    ],
-    ['one-time password: save', AddOneTimePasswordView, 'temp_password', zh.add_one_time_password_success],
-    ['time-limited password: confirm', AddAgingPasswordView, 'time_password', zh.add_aging_password_success],
-  ] as const
-).map(([what, Page, kind, success]): PressRow => ({
-  what,
+const passwordRows = PASSWORD_PAGES.map(({ name, Page, lockKind, success }): PressRow => ({
+  what: `${name} password`,
   open: async () => {
-    const sent = commands(kind, 'add');
+    const sent = commands(lockKind, 'add');
     await passwordPage(<Page lockId={FRONT} lockMemberId={app.member().lockMemberId} guid={app.guid} />);
     return sent;
   },
-  slow: slowLock(kind, 'add'),
+  slow: slowLock(lockKind, 'add'),
   press: () => press('password-save'),
   succeeded: toastShown(success),
   leaves: true,

@@ -14,8 +14,7 @@ import {
   type StartedExchange,
 } from '@/page/home/memberManage/memberFunction/__tests__/credentialTestSupport';
 import { AddAgingPasswordView, agingValidity } from '../addAgingPasswordView';
-import { AddOneTimePasswordView } from '../addOneTimePasswordView';
-import { AddPermanentPasswordView } from '../addPermanentPasswordView';
+import { PASSWORD_PAGES, type PasswordPageRow } from './passwordPageRows';
 
 const GREEN = KestromColors.green;
 const RED = KestromColors.red;
@@ -51,36 +50,17 @@ async function type(password: string, confirm: string): Promise<void> {
 
 const save = () => fireEvent.press(screen.getByTestId('password-save'));
 
-const PAGES = [
-  {
-    name: 'permanent',
-    page: () => <AddPermanentPasswordView {...values} />,
-    title: zh.add_permanent_password,
-    command: 'addPermanentPassword',
-    progress: '正在新增永久密码，请稍候...',
-    success: zh.add_permanent_password_success,
-    full: zh.add_permanent_password_failed_full_pls_clear_store,
-    failed: zh.add_permanent_password_failed,
-  },
-  {
-    name: 'one-time',
-    page: () => <AddOneTimePasswordView {...values} />,
-    title: zh.add_one_time_password,
-    command: 'addOneTimePassword',
-    progress: '正在新增一次性密码，请稍候...',
-    success: zh.add_one_time_password_success,
-    full: zh.add_one_time_password_failed,
-    failed: zh.add_one_time_password_failed,
-  },
-];
+/** What a save of the untouched form sends after the password: today's period, where it has one. */
+const untouchedPeriod = (p: PasswordPageRow) =>
+  p.period ? { start: '20261216000000', end: '20261216235959' } : {};
 
-describe.each(PAGES)('the $name password page', (p) => {
+describe.each(PASSWORD_PAGES)('the $name password page', (p) => {
   it.each([
     ['both empty', '', '', zh.pwd_cant_empty, zh.confirm_pwd_cant_empty],
     ['five characters', '12345', '12345', zh.pwd_cant_less_six, zh.pwd_cant_less_six],
     ['confirmation empty', '123456', '', null, zh.confirm_pwd_cant_empty],
   ])('%s: the field messages, no toast, nothing sent', async (_what, password, confirm, first, second) => {
-    await open(p.page());
+    await open(<p.Page {...values} />);
     await type(password, confirm);
     await save();
     for (const m of [first, second].filter((x) => x !== null))
@@ -91,7 +71,7 @@ describe.each(PAGES)('the $name password page', (p) => {
   });
 
   it('six characters that differ: red inconsistent_pwd, nothing sent', async () => {
-    await open(p.page());
+    await open(<p.Page {...values} />);
     await type('123456', '123457');
     await save();
     expect(toasts()).toEqual([[zh.inconsistent_pwd, RED]]);
@@ -99,7 +79,7 @@ describe.each(PAGES)('the $name password page', (p) => {
   });
 
   it('a valid save sends the confirmation text; the note follows the publishing; "OK" closes 1.5 s later', async () => {
-    await open(p.page());
+    await open(<p.Page {...values} />);
     expect(screen.getByText(p.title)).toBeOnTheScreen();
     await type('密码é1234', '密码é1234');
     await save();
@@ -113,6 +93,7 @@ describe.each(PAGES)('the $name password page', (p) => {
           lockId: 'KL00A0000001',
           lockMemberId: 3,
           password: '密码é1234',
+          ...untouchedPeriod(p),
         },
       ],
     ]);
@@ -132,7 +113,7 @@ describe.each(PAGES)('the $name password page', (p) => {
     ['ok', 'failed'],
     ['', 'failed'],
   ] as const)('answer %p: the page stays with its entries', async (result, key) => {
-    await open(p.page());
+    await open(<p.Page {...values} />);
     await type('abcdef', 'abcdef');
     await save();
     await started[0].reply(result);
@@ -143,7 +124,7 @@ describe.each(PAGES)('the $name password page', (p) => {
   });
 
   it('each eye shows only its own field; a reopened page is empty and hidden', async () => {
-    await open(p.page());
+    await open(<p.Page {...values} />);
     await type('abcdef', 'abcdeg');
     await fireEvent.press(screen.getByTestId('new-password-eye'));
     expect(screen.getByTestId('new-password').props.secureTextEntry).toBe(false);
@@ -152,7 +133,7 @@ describe.each(PAGES)('the $name password page', (p) => {
     expect(screen.getByTestId('confirm-password-eye').props.accessibilityLabel).toBe(zh.show_password);
 
     await fireEvent.press(screen.getByTestId('title-back'));
-    await run(() => NavigatorUtils.pushResultWithParam(null, p.page(), () => undefined));
+    await run(() => NavigatorUtils.pushResultWithParam(null, <p.Page {...values} />, () => undefined));
     expect(screen.getByTestId('new-password').props.value).toBe('');
     expect(screen.getByTestId('confirm-password').props.value).toBe('');
     expect(screen.getByTestId('new-password').props.secureTextEntry).toBe(true);
