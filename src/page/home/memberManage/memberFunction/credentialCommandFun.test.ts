@@ -92,6 +92,10 @@ function request(extra: Partial<CredentialRequest> = {}): CredentialRequest {
   };
 }
 
+/** The request of a command, with what its kind carries. */
+const fullRequest = (guid: string) =>
+  request({ guid, password: '135790', start: '20270301080500', end: '20270302235959' });
+
 async function until(ok: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
   while (!ok()) {
@@ -138,6 +142,79 @@ function wire(socketIndex = 0) {
   }
   return { order: ps.map((p) => p.type), connectFlags, publish, subscribe };
 }
+
+const PASSWORD = ',"password":"135790"';
+const RANGE = ',"start":"20270301080500","end":"20270302235959"';
+
+/** Every command as it goes out: CONNECT flags, its topic, what it carries, its reply topic and QoS. */
+const WIRE: Record<
+  CredentialCommandName,
+  { flags: number; command: string; extra: string; reply: string; qos: number }
+> = {
+  addUnlockFingerprint: {
+    flags: 0xc0,
+    command: '/fingerprint/add',
+    extra: ',"threat":0',
+    reply: '/fingerprint/add/callback',
+    qos: 0,
+  },
+  addDuressFingerprint: {
+    flags: 0xc8,
+    command: '/fingerprint/add',
+    extra: ',"threat":1',
+    reply: '/fingerprint/callback',
+    qos: 1,
+  },
+  addPermanentPassword: {
+    flags: 0xf0,
+    command: '/permanent_password/add',
+    extra: PASSWORD,
+    reply: '/permanent_password/add/callback',
+    qos: 1,
+  },
+  addOneTimePassword: {
+    flags: 0xf0,
+    command: '/temp_password/add',
+    extra: PASSWORD,
+    reply: '/temp_password/add/callback',
+    qos: 1,
+  },
+  addAgingPassword: {
+    flags: 0xd0,
+    command: '/time_password/add',
+    extra: PASSWORD + RANGE,
+    reply: '/time_password/add/callback',
+    qos: 1,
+  },
+  clearFingerprint: {
+    flags: 0xf0,
+    command: '/fingerprint/del',
+    extra: '',
+    reply: '/fingerprint/del/callback',
+    qos: 1,
+  },
+  clearPermanentPassword: {
+    flags: 0xf0,
+    command: '/permanent_password/del',
+    extra: '',
+    reply: '/permanent_password/del/callback',
+    qos: 1,
+  },
+  clearOneTimePassword: {
+    flags: 0xf0,
+    command: '/temp_password/del',
+    extra: '',
+    reply: '/temp_password/del/callback',
+    qos: 1,
+  },
+  clearAgingPassword: {
+    flags: 0xf0,
+    command: '/time_password/del',
+    extra: '',
+    reply: '/time_password/del/callback',
+    qos: 1,
+  },
+};
 
 describe('password commands', () => {
   it('permanent password: CONNECT 0xF0, then the command, then the subscription; "OK" closes the connection', async () => {
@@ -266,21 +343,20 @@ describe('reply topics', () => {
     expect(fun.held).toBe(true);
   });
 
-  it.each([
-    ['addUnlockFingerprint', 0xc0, '/fingerprint/add', '/fingerprint/add/callback', 0, ',"threat":0'],
-    ['clearFingerprint', 0xf0, '/fingerprint/del', '/fingerprint/del/callback', 1, ''],
-    ['clearAgingPassword', 0xf0, '/time_password/del', '/time_password/del/callback', 1, ''],
-  ] as const)('%s: flags %p on %s, reply on %s at QoS %p', async (name, flags, cmd, reply, qos, extra) => {
-    const { fun, events } = exchange(name);
-    await fun.connectMQTT(request({ password: 'never sent' }));
-    await until(() => events.length === 2);
-    expect(events).toEqual(['published', 'reply OK']);
-    const w = wire();
-    expect(w.connectFlags).toBe(flags);
-    expect(w.publish!.topic).toBe(FRONT + cmd);
-    expect(w.publish!.payload.toString('latin1')).toBe(`{"userId":${member},"id":${STAMP}${extra}}`);
-    expect(w.subscribe).toEqual({ topic: FRONT + reply, qos });
-  });
+  it.each(Object.entries(WIRE))(
+    '%s: its flags, topics, QoS and what follows "userId" and "id"',
+    async (name, row) => {
+      const { fun, events } = exchange(name as CredentialCommandName);
+      await fun.connectMQTT(fullRequest('cc-wire-' + name));
+      await until(() => events.length === 2);
+      expect(events).toEqual(['published', 'reply OK']);
+      const w = wire();
+      expect(w.connectFlags).toBe(row.flags);
+      expect(w.publish!.topic).toBe(FRONT + row.command);
+      expect(w.publish!.payload.toString('latin1')).toBe(`{"userId":${member},"id":${STAMP}${row.extra}}`);
+      expect(w.subscribe).toEqual({ topic: FRONT + row.reply, qos: row.qos });
+    },
+  );
 });
 
 describe('what is not sent', () => {
@@ -358,10 +434,6 @@ function lockSide(name: CredentialCommandName) {
   expect(CREDENTIAL_KINDS).toContain(kind);
   return { kind, action };
 }
-
-/** The request of a command, with what its kind carries. */
-const fullRequest = (guid: string) =>
-  request({ guid, password: '135790', start: '20270301080500', end: '20270302235959' });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
