@@ -8,7 +8,7 @@ import { fakes } from '../../../../../test/fakePorts';
 import { Label, renderApp, run, stackSize } from '../../../../../test/appHarness';
 import { startSimulator, type Simulator } from '../../../../../sim/index';
 import { DEMO } from '../../../../../sim/data';
-import type { VirtualLock } from '../../../../../sim/locks';
+import type { Credential, CredentialKind, VirtualLock } from '../../../../../sim/locks';
 import { ManualClock, withNodeFetch } from '@/page/login/__tests__/support';
 import { FRONT, memberNamed, pageOf } from '../__tests__/support';
 import { waitFor } from '../__tests__/viewSupport';
@@ -87,31 +87,66 @@ describe('MemberDataMemberView', () => {
     expect(results).toEqual(expected);
   });
 
-  it('clearing the permanent passwords: cancel sends nothing; confirm clears them on the lock', async () => {
-    const m = memberNamed(sim.data, '韩梅梅');
-    lock.enrol({ kind: 'permanent_password', userId: m.lockMemberId, requestId: 1, password: '123456' });
-    await openMember('韩梅梅');
-    const since = lock.received.length;
+  it.each<{ what: string; testID: string; ask: string; kind: CredentialKind; enrolled: Partial<Credential> }>(
+    [
+      {
+        what: 'fingerprints',
+        testID: 'clear-fingerprint',
+        ask: zh.confirm_clear_fingerprint,
+        kind: 'fingerprint',
+        enrolled: { threat: 0 },
+      },
+      {
+        what: 'permanent passwords',
+        testID: 'clear-unlock-code',
+        ask: zh.confirm_clear_unlock_code,
+        kind: 'permanent_password',
+        enrolled: { password: '123456' },
+      },
+      {
+        what: 'one-time passwords',
+        testID: 'clear-one-time-password',
+        ask: zh.confirm_clear_one_time_password,
+        kind: 'temp_password',
+        enrolled: { password: '123456' },
+      },
+      {
+        what: 'time-limited passwords',
+        testID: 'clear-aging-password',
+        ask: zh.confirm_clear_aging_password,
+        kind: 'time_password',
+        enrolled: { password: '123456', start: '20270301080000', end: '20270302080000' },
+      },
+    ],
+  )(
+    'clearing the $what: cancel sends nothing; confirm clears them on the lock',
+    async ({ testID, ask, kind, enrolled }) => {
+      const m = memberNamed(sim.data, '韩梅梅');
+      lock.enrol({ kind, userId: m.lockMemberId, requestId: 1, ...enrolled });
+      expect(lock.credentialsOf(m.lockMemberId)[kind]).not.toEqual([]);
+      await openMember('韩梅梅');
+      const since = lock.received.length;
 
-    await fireEvent.press(screen.getByTestId('clear-unlock-code'));
-    expect(screen.getByText(zh.confirm_clear_unlock_code)).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('clear-cancel'));
-    expect(stackSize()).toBe(2);
+      await fireEvent.press(screen.getByTestId(testID));
+      expect(screen.getByText(ask)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByTestId('clear-cancel'));
+      expect(stackSize()).toBe(2);
 
-    await fireEvent.press(screen.getByTestId('clear-unlock-code'));
-    await fireEvent.press(screen.getByTestId('clear-confirm'));
-    const cmd = await lock.waitForCommand(() => true, { since });
-    expect(cmd.topic).toBe(`${FRONT}/permanent_password/del`);
-    expect(Object.keys(cmd.json!)).toEqual(['userId', 'id']);
-    expect(cmd.json!.userId).toBe(m.lockMemberId);
-    await waitFor(() => fakes().toasts.length === 2);
-    expect(toasts()).toEqual([
-      ['正在处理，请稍候...', KestromColors.green],
-      [zh.cleared_success, KestromColors.green],
-    ]);
-    expect(lock.credentialsOf(m.lockMemberId).permanent_password).toEqual([]);
-    expect(lock.received.length - since).toBe(1);
-  });
+      await fireEvent.press(screen.getByTestId(testID));
+      await fireEvent.press(screen.getByTestId('clear-confirm'));
+      const cmd = await lock.waitForCommand(() => true, { since });
+      expect(cmd.topic).toBe(`${FRONT}/${kind}/del`);
+      expect(Object.keys(cmd.json!)).toEqual(['userId', 'id']);
+      expect(cmd.json!.userId).toBe(m.lockMemberId);
+      await waitFor(() => fakes().toasts.length === 2);
+      expect(toasts()).toEqual([
+        ['正在处理，请稍候...', KestromColors.green],
+        [zh.cleared_success, KestromColors.green],
+      ]);
+      expect(lock.credentialsOf(m.lockMemberId)[kind]).toEqual([]);
+      expect(lock.received.length - since).toBe(1);
+    },
+  );
 
   it('a second clear before the first reply: only the second is answered on screen', async () => {
     lock.scriptReply({ kind: 'fingerprint', action: 'del', silent: true });
