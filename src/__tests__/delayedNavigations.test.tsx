@@ -291,12 +291,14 @@ describe.each(ROWS)('$what', (row) => {
     { interference: 'its back arrow in that time', act: 'back', then: 'backThen' },
   ] as const)('$interference', async ({ act, then }) => {
     await row.reach();
+    // Measured from the app's clock: the reply that started the wait arrived in real time.
+    const due = await app.dueOf(row.delayMs);
     const before = stackSize();
     await row[act]();
-    await run(() => app.clock.advance(row.delayMs - 1));
+    await run(() => app.clock.advanceTo(due - 1));
     // Nothing leaves early (the back arrow has closed its page already).
     if (act === 'over') expect(stackSize()).toBe(before + 1);
-    await run(() => app.clock.advance(1));
+    await run(() => app.clock.advanceTo(due));
     await waitFor(() => true);
     expectStack(row[then]);
   });

@@ -10,7 +10,7 @@ import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { ManualClock, withNodeFetch } from '@/page/login/__tests__/support';
 import { memberNamed } from '@/page/home/memberManage/__tests__/support';
 import { LoginChooseView } from '@/page/login/loginChooseView';
-import { waitFor } from '@/page/home/memberManage/__tests__/viewSupport';
+import { delayDue, waitFor } from '@/page/home/memberManage/__tests__/viewSupport';
 import { fakes } from '../../test/fakePorts';
 import { Label, renderApp, run, stackSize } from '../../test/appHarness';
 import { startSimulator, type Simulator } from '../../sim/index';
@@ -30,8 +30,13 @@ export interface SimulatedApp {
   member(): Member;
   /** The opener with page pushed over it; what the page hands back goes to results. */
   openOver(page: React.ReactElement): Promise<void>;
-  /** Lets the app's I/O and its own delays run, until ok. */
+  /**
+   * Lets the app's I/O and its own delays run, until ok. It looks before it moves the clock, so a
+   * reply that makes ok true has started its own delays at the clock's time of its arrival.
+   */
   runUntil(ok: () => boolean, ms?: number): Promise<void>;
+  /** When the one delay of ms the app asks for is due on its clock (delayDue). */
+  dueOf(ms: number): Promise<number>;
   /** The broker account has arrived (the credential and record pages fetch it at opening). */
   brokerAccountFetched(): Promise<void>;
   /** The start page, then the sign-in form filled in with the demo account. */
@@ -95,10 +100,10 @@ export function simulatedApp(): SimulatedApp {
   const runUntil = async (ok: () => boolean, ms = 10_000): Promise<void> => {
     const end = Date.now() + ms;
     for (;;) {
-      await run(() => clock.advance(50));
       await waitFor(() => true);
       if (ok()) return;
       if (Date.now() > end) throw new Error('timed out');
+      await run(() => clock.advance(50));
     }
   };
 
@@ -125,6 +130,7 @@ export function simulatedApp(): SimulatedApp {
       await run(() => NavigatorUtils.pushResultWithParam(null, page, (r) => results.push(r)));
     },
     runUntil,
+    dueOf: (ms) => delayDue(clock, ms),
     brokerAccountFetched: () =>
       runUntil(() => sim!.rest.received.slice(openedAt).some((r) => r.endpoint === 'mqttuser/secret')),
     fillSignIn: async () => {
