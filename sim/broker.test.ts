@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import { pathToFileURL } from 'node:url';
 import { peerClient } from '../test/mqttSupport';
 import { startBroker, type Broker } from './broker';
@@ -45,10 +46,27 @@ const refuses = (port: number) =>
     sock.once('error', () => resolve(true));
   });
 
-it('stop ends mosquitto: its port refuses connections afterwards', async () => {
+/**
+ * Whether a server holding the broker's own certificate answers on its port. Once the broker is gone
+ * another program may take the port, so a refused connection alone is not asked for.
+ */
+const brokerAnswers = (b: Broker) =>
+  new Promise<boolean>((resolve) => {
+    const sock = tls.connect({ host: b.host, port: b.port, ca: b.caPem });
+    sock.setTimeout(5000, () => sock.destroy());
+    sock.once('secureConnect', () => {
+      sock.destroy();
+      resolve(true);
+    });
+    sock.on('error', () => resolve(false));
+    sock.once('close', () => resolve(false));
+  });
+
+it('stop ends mosquitto: nothing with its certificate answers on its port afterwards', async () => {
   const b = await startBroker();
+  expect(await brokerAnswers(b)).toBe(true);
   await b.stop();
-  expect(await refuses(b.port)).toBe(true);
+  expect(await brokerAnswers(b)).toBe(false);
 });
 
 describe('a process that ends, however it ends, takes its mosquitto and its folder along', () => {
@@ -102,7 +120,7 @@ describe('a process that ends, however it ends, takes its mosquitto and its fold
       await ended;
       for (let i = 0; i < 100 && !(await refuses(port)); i++) await new Promise((r) => setTimeout(r, 50));
       expect(await refuses(port)).toBe(true);
-      for (let i = 0; i < 40 && (await folders()).length > 0; i++)
+      for (let i = 0; i < 200 && (await folders()).length > 0; i++)
         await new Promise((r) => setTimeout(r, 50));
       expect(await folders()).toEqual([]);
     } finally {

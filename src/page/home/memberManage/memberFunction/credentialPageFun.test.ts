@@ -193,6 +193,11 @@ describe('the checks of a password save, in order', () => {
   });
 });
 
+/** The hook where a page hears the lock's answer. */
+interface Answered {
+  replied(answer: unknown): void;
+}
+
 describe('duress fingerprint: the note 3 s after a press', () => {
   it.each<{ what: string; script: CredentialScript | null; lockId: string | null; shown: string[] }>([
     { what: 'the lock took it', script: null, lockId: FRONT, shown: ['enrolling', 'enrolled'] },
@@ -200,17 +205,14 @@ describe('duress fingerprint: the note 3 s after a press', () => {
     { what: 'nothing could be sent', script: null, lockId: null, shown: ['enrolling'] },
   ])('$what: $shown', async ({ script, lockId, shown }) => {
     if (script) lock().scriptReply(script);
+    // The lock's answer reaches the page in real time, before the clock is moved.
+    const heard = jest.spyOn(DuressFingerprintEnrolment.prototype as unknown as Answered, 'replied');
     const page = new DuressFingerprintEnrolment({ lockId, lockMemberId: member }, leave, { note });
     mount(page, true);
     await until(() => page.guid !== null && page.accountId !== null);
-    const since = lock().received.length;
     page.enrol();
     expect(page.animationName).toBe('process');
-    if (lockId !== null) {
-      const cmd = await lock().waitForCommand(() => true, { since });
-      await until(() => cmd.reply !== undefined);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    if (lockId !== null) await until(() => heard.mock.calls.length === 1);
     page.enrol();
     clock.advance(3000);
     expect([notes, page.animationName]).toEqual([shown, 'default']);
