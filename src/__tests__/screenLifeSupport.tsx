@@ -28,6 +28,10 @@ export interface SimulatedApp {
   readonly guid: string;
   /** A member of the front lock, for the credential pages. */
   member(): Member;
+  /** The app is drawn under StrictMode from now on in this test (each screen mounted, unmounted, mounted). */
+  strict: boolean;
+  /** The app with this first screen. */
+  render(initial: React.ReactElement): Promise<void>;
   /** The opener with page pushed over it; what the page hands back goes to results. */
   openOver(page: React.ReactElement): Promise<void>;
   /**
@@ -57,6 +61,10 @@ export function simulatedApp(): SimulatedApp {
   let results: unknown[] = [];
   let guid = '';
   let openedAt = 0;
+  let strict = false;
+  const render = async (initial: React.ReactElement) => {
+    await renderApp(initial, { models, fullRegistry: true, strict });
+  };
 
   beforeAll(async () => {
     sim = await startSimulator({
@@ -87,6 +95,7 @@ export function simulatedApp(): SimulatedApp {
     models.homeModel.changeSelectedLockName(DEMO_LOCKS.front.lockName);
     models.homeModel.changeSelectedlockLockId(FRONT);
     results = [];
+    strict = false;
   });
   afterEach(async () => {
     // Closing what is left ends a connection still open.
@@ -124,9 +133,16 @@ export function simulatedApp(): SimulatedApp {
       return guid;
     },
     member: () => memberNamed(sim!.data, '韩梅梅'),
+    get strict() {
+      return strict;
+    },
+    set strict(on: boolean) {
+      strict = on;
+    },
+    render,
     openOver: async (page) => {
       openedAt = sim!.rest.received.length;
-      await renderApp(<Label text="opener" />, { models, fullRegistry: true });
+      await render(<Label text="opener" />);
       await run(() => NavigatorUtils.pushResultWithParam(null, page, (r) => results.push(r)));
     },
     runUntil,
@@ -134,14 +150,14 @@ export function simulatedApp(): SimulatedApp {
     brokerAccountFetched: () =>
       runUntil(() => sim!.rest.received.slice(openedAt).some((r) => r.endpoint === 'mqttuser/secret')),
     fillSignIn: async () => {
-      await renderApp(<LoginChooseView />, { models, fullRegistry: true });
+      await render(<LoginChooseView />);
       await press('login-choose-sign-in');
       await fireEvent.changeText(byId('phone-input'), DEMO.phoneNumber);
       await fireEvent.changeText(byId('password-input'), DEMO.password);
     },
     fillRegistration: async () => {
       const phone = freshPhone();
-      await renderApp(<LoginChooseView />, { models, fullRegistry: true });
+      await render(<LoginChooseView />);
       await press('login-choose-register');
       await fireEvent.changeText(byId('phone-input'), phone);
       await fireEvent.changeText(byId('password-input'), 'secret-1');
