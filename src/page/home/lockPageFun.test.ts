@@ -1,6 +1,7 @@
 import { configureSettings } from '@/config/settings';
 import { installPorts } from '@/platform';
 import { fakes } from '../../../test/fakePorts';
+import { openVisit } from '../../../test/controllerVisit';
 import { recordingSockets, type RecordingSockets } from '../../../test/mqttSupport';
 import { startSimulator, type Simulator } from '../../../sim/index';
 import { DEMO, DEMO_LOCKS } from '../../../sim/data';
@@ -63,11 +64,7 @@ const shown = (state: LockViewState) => ({
 
 describe('the lock page against the simulator and its broker', () => {
   it('mount, unmount, mount (StrictMode) keeps exactly one connection, following the shown lock', async () => {
-    const state = lockPage();
-    state.open();
-    state.dispose();
-    state.reopen();
-    state.open();
+    const state = openVisit(lockPage(), true);
     await until(() => shown(state).network === '在线');
     expect(shown(state)).toEqual({ network: '在线', power: 85 });
     expect(state.statusFun.subscribedTopic).toBe(FRONT + '/locker/status');
