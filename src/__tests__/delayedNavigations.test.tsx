@@ -34,12 +34,7 @@ import { run, stackPaths, stackSize } from '../../test/appHarness';
 import { HOME_WIFI } from '../../sim/index';
 import { byId, cover, FRONT, press, simulatedApp, toastShown, typePasswords } from './screenLifeSupport';
 
-// The real tab shell fetches the lock list and connects; a label stands in for it.
-jest.mock('@/page/tab/kestromTabView', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { KestromTabView: () => createElement(RNText, null, 'tab shell') };
-});
+jest.mock('@/page/tab/kestromTabView', () => jest.requireActual('./tabShellStandIn'));
 
 const app = simulatedApp();
 

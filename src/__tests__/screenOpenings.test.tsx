@@ -35,12 +35,7 @@ import { DEMO } from '../../sim/data';
 import { Label, run, stackScreens } from '../../test/appHarness';
 import { byId, FRONT, press, simulatedApp, toastShown } from './screenLifeSupport';
 
-// The real tab shell fetches the lock list and connects; a stand-in is enough to be told apart.
-jest.mock('@/page/tab/kestromTabView', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { KestromTabView: () => createElement(RNText, null, 'tab shell') };
-});
+jest.mock('@/page/tab/kestromTabView', () => jest.requireActual('./tabShellStandIn'));
 
 const app = simulatedApp();
 
