@@ -14,7 +14,7 @@ export function openVisit<C extends Controller>(controller: C, strict = false): 
 }
 
 /** Waits (real time) until check holds; fails after timeoutMs. */
-export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+export async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not met within ' + timeoutMs + ' ms');

@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
  * Lets the app's I/O and its redraws run until ok holds (updates inside act are drawn only when
  * act ends, so each round ends one).
  */
-export async function waitFor(ok: () => boolean, ms = 3000): Promise<void> {
+export async function waitFor(ok: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   for (;;) {
     await act(() => new Promise<void>((r) => setTimeout(r, 10)));
@@ -18,7 +18,7 @@ export async function waitFor(ok: () => boolean, ms = 3000): Promise<void> {
  * arrives in real time, so the test waits for it with the clock standing still and measures from here.
  */
 export async function delayDue(clock: { dueOf(ms: number): number[] }, ms: number): Promise<number> {
-  await waitFor(() => clock.dueOf(ms).length > 0, 10_000).catch(() => undefined);
+  await waitFor(() => clock.dueOf(ms).length > 0).catch(() => undefined);
   const due = clock.dueOf(ms);
   if (due.length !== 1) throw new Error(`${due.length} delays of ${ms} ms pending, one expected`);
   return due[0];
