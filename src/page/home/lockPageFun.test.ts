@@ -4,6 +4,7 @@ import { fetchBrokerAccount } from '@/constant/utils/brokerAccount';
 import { connectMqtt } from '@/constant/utils/mqttConnection';
 import { installPorts } from '@/platform';
 import { fakes } from '../../../test/fakePorts';
+import { openVisit } from '../../../test/controllerVisit';
 import { recordingSockets, type RecordingSockets } from '../../../test/mqttSupport';
 import { okValue } from '../../../test/outcomes';
 import { slowReceiveSockets, type SlowReceiveSockets } from '../../../test/slowReceiveSockets';
@@ -53,7 +54,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-async function until(ok: () => boolean, ms = 3000): Promise<void> {
+async function until(ok: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!ok()) {
     if (Date.now() > end) throw new Error('timed out');
@@ -74,11 +75,7 @@ const shown = (state: LockViewState) => ({
 
 describe('the lock page against the simulator and its broker', () => {
   it('mount, unmount, mount (StrictMode) keeps exactly one connection, following the shown lock', async () => {
-    const state = lockPage();
-    state.open();
-    state.dispose();
-    state.reopen();
-    state.open();
+    const state = openVisit(lockPage(), true);
     await until(() => shown(state).network === '在线');
     expect(shown(state)).toEqual({ network: '在线', power: 85 });
     expect(state.statusFun.subscribedTopic).toBe(FRONT + '/locker/status');

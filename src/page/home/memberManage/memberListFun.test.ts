@@ -1,5 +1,6 @@
 import { KestromStringZH as zh } from '@/constant/localization/stringZH';
 import { okValue } from '../../../../test/outcomes';
+import { openVisit } from '../../../../test/controllerVisit';
 import { FRONT, restServer, until } from './__tests__/support';
 import {
   fetchLockMembers,
@@ -71,12 +72,7 @@ describe('one visit of the list', () => {
 
   /** The page as useController mounts it; StrictMode's unmount and mount come at once. */
   function visit(): MemberListState {
-    const state = new MemberListState(FRONT);
-    state.open();
-    state.dispose();
-    state.reopen();
-    state.open();
-    return state;
+    return openVisit(new MemberListState(FRONT), true);
   }
 
   beforeEach(() => memberListVars.reset());
