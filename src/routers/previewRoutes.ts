@@ -15,7 +15,7 @@ declare global {
 export function offerRoutesToConsole(): void {
   globalThis.kestromOpen = (path, values) => {
     if (!Application.router?.paths().includes(path)) {
-      logger.warn('kestromOpen: no route', path, 'known:', Application.router?.paths().join(' '));
+      logger.log('kestromOpen: no route', path, '; known:', Application.router?.paths().join(' '));
       return;
     }
     if (values)
