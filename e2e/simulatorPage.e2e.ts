@@ -80,7 +80,11 @@ it('a lock changed on the page shows on Home within a second', async () => {
 
 it('puts the spare back into set-up mode and sends a push message', async () => {
   const sim = await openSimulatorPage(false);
-  await sim.getByRole('button', { name: 'Back into set-up mode' }).click();
+  // The page loads itself again with the spare now in set-up mode.
+  await Promise.all([
+    sim.waitForEvent('load'),
+    sim.getByRole('button', { name: 'Back into set-up mode' }).click(),
+  ]);
   await sim.getByText(`${app.sim.setupLock.lockId} is in set-up mode`).waitFor();
   expect(app.sim.setupLock.inSetupMode).toBe(true);
 
