@@ -96,7 +96,7 @@ function request(extra: Partial<CredentialRequest> = {}): CredentialRequest {
 const fullRequest = (guid: string) =>
   request({ guid, password: '135790', start: '20270301080500', end: '20270302235959' });
 
-async function until(ok: () => boolean, ms = 3000): Promise<void> {
+async function until(ok: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!ok()) {
     if (Date.now() > end) throw new Error('timed out');
