@@ -126,7 +126,7 @@ function PrivacyAgreement() {
         accessibilityRole="link"
         onPress={() => NavigatorUtils.pushResultWithParam(null, <PrivacyView />, () => undefined)}
       >
-        <Text style={[styles.agreementText, { color: KestromColors.orange }]}>{s.privacy}</Text>
+        <Text style={[styles.agreementText, { color: KestromColors.privacyLink }]}>{s.privacy}</Text>
       </Pressable>
     </View>
   );
