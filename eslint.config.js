@@ -19,8 +19,10 @@ const nativeModules = [
   'node:net',
   'node:tls',
 ];
-const fetchMessage = 'Use src/platform or the request wrappers.';
-const fetchHolders = ['globalThis', 'window', 'global', 'self'];
+const networkMessage = 'Use src/platform or the request wrappers.';
+const networkGlobals = ['fetch', 'XMLHttpRequest', 'WebSocket'];
+// The same globals reached as properties of the global object.
+const globalObjects = ['globalThis', 'window', 'global', 'self'];
 
 // Every form field is KestromTextField: its label, underline, error line and focus rules.
 const textField = 'src/components/kestromTextField.tsx';
@@ -45,10 +47,15 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/constant/api/**'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'fetch', message: fetchMessage }],
+      'no-restricted-globals': [
+        'error',
+        ...networkGlobals.map((name) => ({ name, message: networkMessage })),
+      ],
       'no-restricted-properties': [
         'error',
-        ...fetchHolders.map((object) => ({ object, property: 'fetch', message: fetchMessage })),
+        ...globalObjects.flatMap((object) =>
+          networkGlobals.map((property) => ({ object, property, message: networkMessage })),
+        ),
       ],
     },
   },

@@ -66,7 +66,10 @@ const propertyName = (node) =>
       ? node.property.value
       : null;
 
-/** TextInput reached by name, through the whole module (`RN.TextInput`) or by taking it apart. */
+/**
+ * TextInput reached by name, by its file inside the package, through the whole module (`RN.TextInput`)
+ * or by taking it apart.
+ */
 const textFieldOnly = {
   meta: {
     type: 'problem',
@@ -75,10 +78,15 @@ const textFieldOnly = {
   },
   create(context) {
     const report = (node) => context.report({ node, messageId: 'textInput' });
-    const fromReactNative = (node) =>
-      node.source && node.source.value === 'react-native'
-        ? node.specifiers.filter((s) => (s.imported ?? s.local).name === 'TextInput').forEach(report)
-        : undefined;
+    const fromReactNative = (node) => {
+      const source = node.source?.value;
+      if (typeof source !== 'string') return;
+      // The module's own file, reached by its path inside the package.
+      if (/^react-native(-web)?\/.*TextInput/.test(source)) report(node);
+      else if (source === 'react-native' || source === 'react-native-web') {
+        node.specifiers.filter((s) => (s.imported ?? s.local).name === 'TextInput').forEach(report);
+      }
+    };
     return {
       ImportDeclaration: fromReactNative,
       ExportNamedDeclaration: fromReactNative,

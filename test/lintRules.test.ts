@@ -82,6 +82,11 @@ const tables: RuleTable[] = [
       },
       { name: 'taken apart from require()', code: "const { TextInput } = require('react-native');" },
       {
+        name: 'its file inside the package',
+        code: "import TextInput from 'react-native/Libraries/Components/TextInput/TextInput';",
+      },
+      { name: 'the web build of react-native', code: "import { TextInput } from 'react-native-web';" },
+      {
         name: 'a port draws a field of its own',
         file: 'src/platform/picker.tsx',
         code: "import { TextInput } from 'react-native';",
@@ -106,7 +111,11 @@ const tables: RuleTable[] = [
   },
   {
     rule: 'no-restricted-globals',
-    flagged: [{ name: 'a service calls fetch', file: service, code: "fetch('http://127.0.0.1/');" }],
+    flagged: [
+      { name: 'a service calls fetch', file: service, code: "fetch('http://127.0.0.1/');" },
+      { name: 'a view opens a WebSocket', code: "new WebSocket('ws://127.0.0.1/');" },
+      { name: 'a service makes an XMLHttpRequest', file: service, code: 'new XMLHttpRequest();' },
+    ],
     passes: [
       { name: 'a port calls fetch', file: 'src/platform/http.ts', code: "fetch('http://127.0.0.1/');" },
     ],
@@ -118,6 +127,7 @@ const tables: RuleTable[] = [
       { name: 'a service calls window.fetch', file: service, code: "window.fetch('http://127.0.0.1/');" },
       { name: 'fetch by its quoted name', file: service, code: "globalThis['fetch']('http://127.0.0.1/');" },
       { name: 'fetch taken apart from globalThis', file: service, code: 'const { fetch: f } = globalThis;' },
+      { name: 'a view opens globalThis.WebSocket', code: "new globalThis.WebSocket('ws://127.0.0.1/');" },
     ],
     passes: [
       {
