@@ -4,34 +4,64 @@
  * in a child process of its own (with --expose-gc), so that the flood's client is not in the
  * figure; it is read after a full collection, every FLOOD / 8 requests, and the highest counts.
  *
- *   npx tsx bench/simFlood.bench.ts [requests]
+ * Then a storm of bodies sent in one-byte chunks, each just under the body limit, held open once
+ * the simulator has read them: its memory after a full collection while it holds them, and the
+ * highest it reached on the way (sampled every 20 ms, no collection), beside its start.
+ *
+ *   npx tsx bench/simFlood.bench.ts [requests] [held bodies]
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import net from 'node:net';
+import { performance } from 'node:perf_hooks';
 import { bytes, report, run } from './lib';
 
 const FLOOD = Number(process.argv[2] ?? 4000);
+const STORM = Number(process.argv[3] ?? 4);
+/** Under the REST server's 1 MiB limit, so that no body is refused before it ends. */
+const STORM_BODY = 1000 * 1000;
 const BODY = Buffer.alloc(250 * 1000, 'x');
 const PARALLEL = 8;
 /** What the flood may add to the heap at most: the request records are bounded. */
 const BOUND = 64 * 1024 * 1024;
 
-type FromChild = { restBaseUrl: string } | { heap: number };
+type FromChild = { restBaseUrl: string } | { heap: number } | { busy: number };
+type ToChild = 'heap' | 'peak' | 'busy';
 
-/** Child mode: a simulator that answers each message with its heap after a full collection. */
+const used = () => {
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
+};
+
+/**
+ * Child mode: a simulator that answers "heap" with its heap after a full collection, "peak" with
+ * the highest sampled since the last "peak", "busy" with its event loop's use over 200 ms.
+ */
 async function serve(): Promise<void> {
   const { startSimulator } = await import('../sim');
   const sim = await startSimulator({ bridge: false });
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('run with --expose-gc');
-  process.on('message', async () => {
+  let peak = used();
+  setInterval(() => (peak = Math.max(peak, used())), 20).unref();
+  process.on('message', async (m: ToChild) => {
+    if (m === 'peak') {
+      process.send!({ heap: Math.max(peak, used()) } satisfies FromChild);
+      peak = used();
+      return;
+    }
+    if (m === 'busy') {
+      const from = performance.eventLoopUtilization();
+      await new Promise((r) => setTimeout(r, 200));
+      process.send!({ busy: performance.eventLoopUtilization(from).utilization } satisfies FromChild);
+      return;
+    }
     // Buffers are freed after a collection, off the main thread: collect, wait, collect.
     for (let i = 0; i < 3; i++) {
       gc();
       await new Promise((r) => setTimeout(r, 20));
     }
-    const { heapUsed, arrayBuffers } = process.memoryUsage();
-    process.send!({ heap: heapUsed + arrayBuffers } satisfies FromChild);
+    process.send!({ heap: used() } satisfies FromChild);
   });
   process.on('disconnect', () => void sim.stop().then(() => process.exit(0)));
   process.send!({ restBaseUrl: sim.rest.baseUrl } satisfies FromChild);
@@ -60,14 +90,21 @@ class Child {
   next(): Promise<FromChild> {
     return new Promise((resolve) => this.waiting.push(resolve));
   }
-  async heap(): Promise<number> {
+  async ask(m: ToChild): Promise<number> {
     const reply = this.next();
-    this.proc.send('heap');
-    return ((await reply) as { heap: number }).heap;
+    this.proc.send(m);
+    const r = (await reply) as { heap: number } | { busy: number };
+    return 'heap' in r ? r.heap : r.busy;
+  }
+  heap(): Promise<number> {
+    return this.ask('heap');
   }
 }
 
-async function flood(): Promise<void> {
+/** A simulator in a child process, for one figure. */
+async function withChild(
+  measure: (child: Child, restBaseUrl: string, exited: Promise<string>) => Promise<void>,
+): Promise<void> {
   const proc = fork(__filename, ['--serve'], { execArgv: ['--import', 'tsx', '--expose-gc'] });
   const child = new Child(proc);
   const exited = new Promise<string>((resolve) =>
@@ -75,6 +112,15 @@ async function flood(): Promise<void> {
   );
   try {
     const { restBaseUrl } = (await child.next()) as { restBaseUrl: string };
+    await measure(child, restBaseUrl, exited);
+  } finally {
+    proc.disconnect();
+    await exited;
+  }
+}
+
+function flood(): Promise<void> {
+  return withChild(async (child, restBaseUrl, exited) => {
     const url = new URL('logincheck/add', restBaseUrl).href;
     const agent = new http.Agent({ keepAlive: true, maxSockets: PARALLEL });
     const start = await child.heap();
@@ -114,11 +160,60 @@ async function flood(): Promise<void> {
       met: peak - start <= BOUND,
       extra: `answered ${answered}`,
     });
-  } finally {
-    proc.disconnect();
-    await exited;
-  }
+  });
+}
+
+/** A chunked POST of one-byte chunks, left open; end() sends its last chunk, answered resolves with the status. */
+function heldBody(url: URL) {
+  const socket = net.connect(Number(url.port), url.hostname);
+  socket.on('error', () => undefined);
+  const answered = new Promise<number>((resolve) => {
+    let got = '';
+    socket.on('data', (d) => (got += d.toString('latin1')));
+    socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(got)?.[1] ?? 0)));
+  });
+  const head =
+    `POST ${url.pathname} HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: text/plain\r\n` +
+    'Transfer-Encoding: chunked\r\nConnection: close\r\n\r\n';
+  const written = new Promise<void>((resolve) =>
+    socket.write(head + '1\r\nx\r\n'.repeat(STORM_BODY), () => resolve()),
+  );
+  return { written, answered, end: () => socket.end('0\r\n\r\n') };
+}
+
+function storm(): Promise<void> {
+  return withChild(async (child, restBaseUrl, exited) => {
+    const url = new URL('logincheck/add', restBaseUrl);
+    const start = await child.heap();
+    await child.ask('peak');
+    const bodies = Array.from({ length: STORM }, () => heldBody(url));
+    const sent = Promise.all(bodies.map((b) => b.written));
+    const outcome = await Promise.race([sent.then(() => null), exited]);
+    if (outcome !== null) throw new Error(`${outcome} during the storm`);
+    // Read in full once the simulator idles: the kernel may still hold some after the writes.
+    for (;;) {
+      const busy = await Promise.race([child.ask('busy'), exited]);
+      if (typeof busy === 'string') throw new Error(`${busy} during the storm`);
+      if (busy < 0.05) break;
+    }
+    const held = await child.heap();
+    const peak = await child.ask('peak');
+    for (const b of bodies) b.end();
+    const statuses = await Promise.all(bodies.map((b) => b.answered));
+    report({
+      figure: `simulator heap and buffers, ${STORM} bodies of ${bytes(STORM_BODY)} in one-byte chunks held open`,
+      value: `${bytes(held)} held, ${bytes(peak)} at the highest`,
+      baseline: `after start ${bytes(start)}`,
+      target: `≤ start + ${bytes(BOUND)}`,
+      met: Math.max(held, peak) - start <= BOUND,
+      extra: `answered ${statuses.join(', ')}`,
+    });
+  });
 }
 
 if (process.argv.includes('--serve')) void serve();
-else run(flood);
+else
+  run(async () => {
+    await flood();
+    await storm();
+  });

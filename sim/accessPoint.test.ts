@@ -265,3 +265,33 @@ describe('reading an order as it arrives', () => {
     expect(JSON.parse(text(await exchange(ap.port, GET_STAT))).stat).toBe('4');
   });
 });
+
+describe('connections that send nothing', () => {
+  /** A connection that sends nothing; resolves once it has ended. */
+  const hold = (port: number) =>
+    new Promise<void>((resolve) => {
+      const sock = net.connect({ host: '127.0.0.1', port });
+      sock.on('error', () => undefined);
+      sock.on('close', () => resolve());
+    });
+
+  it('closes each after its idle time, holds a bounded number, and answers again once they are gone', async () => {
+    await ap.stop();
+    ap = await startAccessPoint(lock, { idleMs: 1000, maxConnections: 4 });
+    const held = Array.from({ length: 4 }, () => hold(ap.port));
+    await until(() => ap.connections === 4);
+    // Over the bound: dropped as it comes, uncounted.
+    const over = await exchange(ap.port, GET_STAT, 5000);
+    expect(over).toMatchObject({ chunks: [], end: expect.stringMatching(/closed|error/) });
+    expect(ap.connections).toBe(4);
+    await Promise.all(held);
+    expect(JSON.parse(text(await exchange(ap.port, GET_STAT, 5000))).stat).toBe('4');
+    // A silent step lasts no longer than the idle time either.
+    ap.script({ do: 'silent' });
+    expect(await exchange(ap.port, GET_STAT, 5000)).toEqual({ chunks: [], end: 'closed' });
+  });
+});
+
+async function until(cond: () => boolean): Promise<void> {
+  while (!cond()) await new Promise((r) => setTimeout(r, 10));
+}

@@ -42,7 +42,7 @@ export interface ReplyStep extends OrderStepBase {
 
 export type AccessPointStep =
   | ReplyStep
-  /** Take the order and never answer; the connection stays open. */
+  /** Take the order and never answer; the connection stays open (until it idles out). */
   | (OrderStepBase & { do: 'silent' })
   /** Take the order and close the connection without a reply. */
   | (OrderStepBase & { do: 'close' })
@@ -74,6 +74,10 @@ export interface AccessPointOptions {
   port?: number;
   /** How long the lock waits for more of an order that is not complete JSON yet (default 200 ms). */
   orderIdleMs?: number;
+  /** A connection where nothing moves this long is closed (default 30 s, twice the app's longest wait). */
+  idleMs?: number;
+  /** Connections at once (default 32); the lock drops more as they come. */
+  maxConnections?: number;
 }
 
 export class AccessPoint extends EventEmitter {
@@ -89,6 +93,8 @@ export class AccessPoint extends EventEmitter {
   private stopped = false;
   private portNumber: number;
   private readonly orderIdleMs: number;
+  private readonly idleMs: number;
+  private readonly maxConnections: number;
   private readonly onSetupLeft = () => {
     this.closeServer().catch(() => undefined);
   };
@@ -103,6 +109,8 @@ export class AccessPoint extends EventEmitter {
     super();
     this.portNumber = opts.port ?? 0;
     this.orderIdleMs = opts.orderIdleMs ?? 200;
+    this.idleMs = opts.idleMs ?? 30_000;
+    this.maxConnections = opts.maxConnections ?? 32;
     lock.on('setupLeft', this.onSetupLeft);
     lock.on('setupEntered', this.onSetupEntered);
   }
@@ -167,6 +175,8 @@ export class AccessPoint extends EventEmitter {
   async listen(): Promise<void> {
     if (this.server || this.stopped || !this.lock.inSetupMode) return;
     const server = net.createServer((socket) => this.onConnection(socket));
+    // Silent connections must not use up the process's descriptors, which every server shares.
+    server.maxConnections = this.maxConnections;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(this.portNumber, HOST, () => {
@@ -219,6 +229,7 @@ export class AccessPoint extends EventEmitter {
     this.connections++;
     this.sockets.add(socket);
     socket.setNoDelay(true);
+    socket.setTimeout(this.idleMs, () => socket.destroy());
     socket.on('error', () => undefined);
     socket.once('close', () => this.sockets.delete(socket));
 

@@ -136,7 +136,7 @@ describe('limits', () => {
 
   async function withBridge(
     flood: boolean,
-    options: { maxBufferedBytes?: number; maxConnections?: number; pingIntervalMs?: number },
+    options: { maxBufferedBytes?: number; maxConnections?: number; pingIntervalMs?: number; idleMs?: number },
     run: (b: Bridge, up: Awaited<ReturnType<typeof upstreamServer>>) => Promise<void>,
   ) {
     const up = await upstreamServer(flood);
@@ -244,6 +244,35 @@ describe('limits', () => {
       await sleep(300);
       expect(up.stats.closed).toBe(upstreamClosed);
       expect(ws.readyState).toBe(upstreamClosed ? WebSocket.CLOSED : WebSocket.OPEN);
+      ws.terminate();
+    });
+  });
+
+  it.each([
+    { name: 'a page that answers the close', reads: true },
+    { name: 'a page that reads no more', reads: false },
+  ])('frees the slot of a page that sends no frame: $name', async ({ reads }) => {
+    await withBridge(false, { maxConnections: 2, idleMs: 1000 }, async (b, up) => {
+      const silent = await Promise.all([open(b, up.port), open(b, up.port)]);
+      const closed = silent.map((ws) => new Promise((r) => ws.on('close', r)));
+      if (!reads) for (const ws of silent) ws.pause();
+      await expect(open(b, up.port)).rejects.toThrow('HTTP 503');
+      // Pings answered all along: only frames count.
+      await until(() => up.stats.closed === 2);
+      await expect(open(b, up.port)).resolves.toBeInstanceOf(WebSocket);
+      for (const ws of silent) ws.resume();
+      await Promise.all(closed);
+    });
+  });
+
+  it('keeps a page that sends frames', async () => {
+    await withBridge(false, { idleMs: 500 }, async (b, up) => {
+      const ws = await open(b, up.port);
+      const sender = setInterval(() => ws.send(Buffer.from([0xc0, 0])), 50);
+      await sleep(1500);
+      clearInterval(sender);
+      expect(ws.readyState).toBe(WebSocket.OPEN);
+      expect(up.stats.closed).toBe(0);
       ws.terminate();
     });
   });

@@ -4,6 +4,7 @@
  * targets on the allow list are dialled. TLS upstream verifies chain and host name with caPem as
  * its only trust anchor (Node's roots are not trusted), as the phones do with the broker CA.
  * Only the preview's own pages may connect; each side is paused while the other lags behind.
+ * A slot is freed once its page falls silent or its upstream ends.
  */
 import net from 'node:net';
 import tls from 'node:tls';
@@ -25,6 +26,11 @@ export interface BridgeOptions {
   maxConnections?: number;
   /** A ping this often; a page that has not answered the previous one is dropped (15 s). */
   pingIntervalMs?: number;
+  /**
+   * A page that sends no frame for this long is dropped, pongs aside (30 s: the app's MQTT client
+   * pings every 20 s, and a broker drops a client after one and a half of those).
+   */
+  idleMs?: number;
 }
 
 export interface BridgeTarget {
@@ -39,8 +45,18 @@ export interface Bridge {
   stop(): Promise<void>;
 }
 
+/** The query of an upgrade's target, or null when the target does not read as a URL. */
+function queryOf(requestUrl: string | undefined): URLSearchParams | null {
+  try {
+    return new URL(requestUrl ?? '/', 'ws://127.0.0.1').searchParams;
+  } catch {
+    return null;
+  }
+}
+
 function parseTarget(requestUrl: string | undefined): BridgeTarget | null {
-  const q = new URL(requestUrl ?? '/', 'ws://127.0.0.1').searchParams;
+  const q = queryOf(requestUrl);
+  if (!q) return null;
   const host = q.get('host');
   const port = Number(q.get('port'));
   const t = q.get('tls');
@@ -54,6 +70,7 @@ interface BridgeContext {
   maxBuffered: number;
   maxHeld: number;
   pingMs: number;
+  idleMs: number;
   upstreams: Set<net.Socket>;
 }
 
@@ -105,7 +122,8 @@ function pageToUpstream(ws: WebSocket, upstream: net.Socket, secure: boolean, ma
   });
   upstream.on('drain', () => ws.resume());
   ws.on('message', (data: RawData, isBinary: boolean) => {
-    if (!isBinary) return;
+    // Once the upstream has gone, frames still on their way are dropped unread.
+    if (!isBinary || upstream.destroyed) return;
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
     if (open) {
       if (!upstream.write(bytes)) ws.pause();
@@ -116,7 +134,7 @@ function pageToUpstream(ws: WebSocket, upstream: net.Socket, secure: boolean, ma
       held.push(bytes);
     } else if (ws.readyState === ws.OPEN) {
       held.length = 0;
-      ws.close(1013, 'upstream not open yet');
+      closeSoon(ws, 1013, 'upstream not open yet');
     }
   });
 }
@@ -136,6 +154,26 @@ function keepAlive(ws: WebSocket, pingMs: number): () => void {
   return () => clearInterval(pinger);
 }
 
+/** Drops the page when it sends no frame for idleMs; returns the stop. */
+function dropWhenIdle(ws: WebSocket, idleMs: number): () => void {
+  const idle = setTimeout(() => closeSoon(ws, 1008, 'no frame for too long'), idleMs);
+  ws.on('message', () => idle.refresh());
+  return () => clearTimeout(idle);
+}
+
+/**
+ * Closes the page's connection, and cuts it if the page has not answered the close within a
+ * second: a paused or silent page would otherwise hold its slot for the close's own 30 s.
+ */
+function closeSoon(ws: WebSocket, code?: number, reason?: string): void {
+  if (ws.readyState === ws.CLOSED) return;
+  const cut = setTimeout(() => ws.terminate(), 1000);
+  ws.once('close', () => clearTimeout(cut));
+  // Read on, so that the page's answer to the close is seen behind what it still sends.
+  ws.resume();
+  if (ws.readyState === ws.OPEN) ws.close(code, reason);
+}
+
 function connect(ctx: BridgeContext, ws: WebSocket, requestUrl: string | undefined): void {
   const target = parseTarget(requestUrl);
   const allowed =
@@ -143,7 +181,7 @@ function connect(ctx: BridgeContext, ws: WebSocket, requestUrl: string | undefin
     ctx.opts.allow().some((a) => a.host === target.host && a.port === target.port && a.tls === target.tls);
   if (!target || !allowed) {
     ws.send('error:target not allowed');
-    ws.close(1008, 'target not allowed');
+    closeSoon(ws, 1008, 'target not allowed');
     return;
   }
 
@@ -155,11 +193,13 @@ function connect(ctx: BridgeContext, ws: WebSocket, requestUrl: string | undefin
   upstreamToPage(ws, upstream, ctx.maxBuffered);
   upstream.on('close', () => {
     ctx.upstreams.delete(upstream);
-    if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close();
+    closeSoon(ws);
   });
   const stopPinging = keepAlive(ws, ctx.pingMs);
+  const stopIdling = dropWhenIdle(ws, ctx.idleMs);
   const end = () => {
     stopPinging();
+    stopIdling();
     upstream.destroy();
   };
   ws.on('close', end);
@@ -174,6 +214,7 @@ export function startBridge(opts: BridgeOptions): Promise<Bridge> {
     maxBuffered: opts.maxBufferedBytes ?? 1024 * 1024,
     maxHeld: opts.maxHeldBytes ?? 4 * 1024 * 1024,
     pingMs: opts.pingIntervalMs ?? 15_000,
+    idleMs: opts.idleMs ?? 30_000,
     upstreams: new Set<net.Socket>(),
   };
   let port = 0;
@@ -183,11 +224,19 @@ export function startBridge(opts: BridgeOptions): Promise<Bridge> {
     maxPayload: opts.maxFrameBytes ?? 1024 * 1024,
     verifyClient: (info, done) => {
       if (refusal(info.req.headers, port, origins())) done(false, 403, 'Forbidden');
+      else if (queryOf(info.req.url) === null) done(false, 400, 'Bad Request');
       else if (server.clients.size >= maxConnections) done(false, 503, 'Too many connections');
       else done(true);
     },
   });
-  server.on('connection', (ws: WebSocket, req) => connect(ctx, ws, req.url));
+  server.on('connection', (ws: WebSocket, req) => {
+    try {
+      connect(ctx, ws, req.url);
+    } catch {
+      // A fault of one connection ends that connection only.
+      ws.terminate();
+    }
+  });
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);

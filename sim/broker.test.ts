@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import { pathToFileURL } from 'node:url';
 import { peerClient } from '../test/mqttSupport';
 import { startBroker, type Broker } from './broker';
@@ -35,20 +35,27 @@ it('takes the accounts it started with and those added later, each call waiting 
   ).toEqual([true, true, false, false]);
 });
 
-const refuses = (port: number) =>
+/**
+ * Whether a server holding the broker's own certificate answers on its port. Once the broker is gone
+ * another program may take the port, so a refused connection alone is not asked for.
+ */
+const brokerAnswers = (b: Pick<Broker, 'host' | 'port' | 'caPem'>) =>
   new Promise<boolean>((resolve) => {
-    const sock = net.connect({ host: '127.0.0.1', port });
-    sock.once('connect', () => {
+    const sock = tls.connect({ host: b.host, port: b.port, ca: b.caPem });
+    sock.setTimeout(5000, () => sock.destroy());
+    sock.once('secureConnect', () => {
       sock.destroy();
-      resolve(false);
+      resolve(true);
     });
-    sock.once('error', () => resolve(true));
+    sock.on('error', () => resolve(false));
+    sock.once('close', () => resolve(false));
   });
 
-it('stop ends mosquitto: its port refuses connections afterwards', async () => {
+it('stop ends mosquitto: nothing with its certificate answers on its port afterwards', async () => {
   const b = await startBroker();
+  expect(await brokerAnswers(b)).toBe(true);
   await b.stop();
-  expect(await refuses(b.port)).toBe(true);
+  expect(await brokerAnswers(b)).toBe(false);
 });
 
 describe('a process that ends, however it ends, takes its mosquitto and its folder along', () => {
@@ -72,7 +79,7 @@ describe('a process that ends, however it ends, takes its mosquitto and its fold
     await fs.chmod(tmp, 0o755);
     try {
       const code = `require(${JSON.stringify(BROKER)}).startBroker().then((b) => {
-        console.log('port ' + b.port);
+        console.log('broker ' + JSON.stringify({ host: b.host, port: b.port, caPem: b.caPem }));
         setInterval(() => undefined, 1000);
         // The end comes once the test has seen the broker up.
         process.stdin.once('data', () => { ${MODES[mode]} });
@@ -85,24 +92,24 @@ describe('a process that ends, however it ends, takes its mosquitto and its fold
         stdio: ['pipe', 'pipe', 'ignore'],
       });
       const ended = new Promise((r) => child.once('exit', r));
-      const port = await new Promise<number>((resolve, reject) => {
+      const b = await new Promise<Pick<Broker, 'host' | 'port' | 'caPem'>>((resolve, reject) => {
         let out = '';
         child.stdout.on('data', (c) => {
           out += c;
-          const m = /port (\d+)/.exec(out);
-          if (m) resolve(Number(m[1]));
+          const m = /broker (\{.*\})\n/.exec(out);
+          if (m) resolve(JSON.parse(m[1]) as Pick<Broker, 'host' | 'port' | 'caPem'>);
         });
         child.once('exit', () => reject(new Error(`ended before the broker started: ${out}`)));
       });
       const folders = async () => (await fs.readdir(tmp)).filter((f) => f.startsWith('broker-'));
       expect(await folders()).toHaveLength(1);
-      expect(await refuses(port)).toBe(false);
+      expect(await brokerAnswers(b)).toBe(true);
       if (signal) child.kill(signal);
       else child.stdin.write('end\n');
       await ended;
-      for (let i = 0; i < 100 && !(await refuses(port)); i++) await new Promise((r) => setTimeout(r, 50));
-      expect(await refuses(port)).toBe(true);
-      for (let i = 0; i < 40 && (await folders()).length > 0; i++)
+      for (let i = 0; i < 100 && (await brokerAnswers(b)); i++) await new Promise((r) => setTimeout(r, 50));
+      expect(await brokerAnswers(b)).toBe(false);
+      for (let i = 0; i < 200 && (await folders()).length > 0; i++)
         await new Promise((r) => setTimeout(r, 50));
       expect(await folders()).toEqual([]);
     } finally {

@@ -8,6 +8,7 @@ import fs from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
@@ -100,14 +101,20 @@ function freePort(): Promise<number> {
   });
 }
 
-function accepts(port: number): Promise<boolean> {
+/**
+ * Whether our mosquitto answers on port: a TLS handshake with a certificate of our CA. Between the
+ * probe for a free port and mosquitto's bind another program may take the port, and accept too.
+ */
+function answers(port: number, caPem: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const s = net.connect({ host: HOST, port });
-    s.once('connect', () => {
+    const s = tls.connect({ host: HOST, port, ca: caPem });
+    s.setTimeout(2000, () => s.destroy());
+    s.once('secureConnect', () => {
       s.destroy();
       resolve(true);
     });
-    s.once('error', () => resolve(false));
+    s.on('error', () => resolve(false));
+    s.once('close', () => resolve(false));
   });
 }
 
@@ -223,11 +230,11 @@ function spawnBroker(files: BrokerFiles, removeWhenOrphaned: boolean): BrokerPro
   return broker;
 }
 
-async function waitAccepting(broker: BrokerProcess, port: number): Promise<boolean> {
+async function waitAccepting(broker: BrokerProcess, port: number, caPem: string): Promise<boolean> {
   let up = false;
   const deadline = Date.now() + 5000;
   while (!broker.exited && !up && Date.now() < deadline) {
-    up = await accepts(port);
+    up = await answers(port, caPem);
     if (!up) await sleep(15);
   }
   return up && !broker.exited;
@@ -239,6 +246,7 @@ async function launchOnFreePort(
   owner: Owner,
   removeWhenOrphaned: boolean,
   track: (broker: BrokerProcess | null) => void,
+  caPem: string,
 ): Promise<{ broker: BrokerProcess; port: number }> {
   for (let attempt = 0; ; attempt++) {
     const port = await freePort();
@@ -246,7 +254,7 @@ async function launchOnFreePort(
     await giveToBroker(owner, [files.conf]);
     const broker = spawnBroker(files, removeWhenOrphaned);
     track(broker);
-    if (await waitAccepting(broker, port)) return { broker, port };
+    if (await waitAccepting(broker, port, caPem)) return { broker, port };
     broker.kill();
     await new Promise<void>((resolve) =>
       broker.exited ? resolve() : broker.proc.once('exit', () => resolve()),
@@ -327,7 +335,7 @@ export async function startBroker(opts: { accounts?: BrokerAccount[]; dir?: stri
       path.join(dir, 'ca.crt'),
     ]);
 
-    const { broker, port } = await launchOnFreePort(files, owner, ownDir, track);
+    const { broker, port } = await launchOnFreePort(files, owner, ownDir, track, caPem);
     const { proc } = broker;
     const stopped = new Promise<void>((resolve) => {
       if (broker.exited) resolve();

@@ -124,7 +124,12 @@ export interface SimDataOptions {
   verificationCodeTtlMs?: number;
   /** Wrong codes an address may send before its code is void; 5 by default. */
   verificationCodeTries?: number;
+  /** Least time between two codes for one address; 60 s by default, the app's own countdown. */
+  verificationCodeIntervalMs?: number;
 }
+
+/** The identifiers logincheck/add keeps, the newest. */
+export const KEPT_GUIDS = 10_000;
 
 interface Credential {
   salt: Buffer;
@@ -212,6 +217,7 @@ export class SimData {
   readonly now: () => number;
   readonly verificationCodeTtlMs: number;
   readonly verificationCodeTries: number;
+  readonly verificationCodeIntervalMs: number;
 
   private readonly users: User[] = [];
   private readonly credentials = new Map<number, Credential>();
@@ -220,7 +226,10 @@ export class SimData {
   private readonly lockMap = new Map<string, Lock>();
   private readonly memberList: Member[] = [];
   private readonly recordList: HistoryRecord[] = [];
+  /** By address, oldest first: each code is put back at the end as it is issued. */
   private readonly codes = new Map<string, CodeEntry>();
+  /** When each address was last sent a code, oldest first, while that bars another. */
+  private readonly codeSentAt = new Map<string, number>();
   private readonly guids = new Set<string>();
   readonly randomPasswords: IssuedRandomPassword[] = [];
   private readonly listeners = new Set<(e: DataEvent) => void>();
@@ -230,6 +239,7 @@ export class SimData {
     this.now = options.now ?? Date.now;
     this.verificationCodeTtlMs = options.verificationCodeTtlMs ?? 5 * 60 * 1000;
     this.verificationCodeTries = options.verificationCodeTries ?? 5;
+    this.verificationCodeIntervalMs = options.verificationCodeIntervalMs ?? 60 * 1000;
   }
 
   /** Listens to changes (the broker's password file, virtual locks); returns the unsubscribe. */
@@ -336,8 +346,11 @@ export class SimData {
     return randomUUID();
   }
 
+  /** Keeps the newest KEPT_GUIDS; one registered again counts as new. */
   registerGuid(guid: string): void {
+    this.guids.delete(guid);
     this.guids.add(guid);
+    if (this.guids.size > KEPT_GUIDS) this.guids.delete(this.guids.values().next().value as string);
   }
 
   registeredGuids(): ReadonlySet<string> {
@@ -551,12 +564,49 @@ export class SimData {
 
   // ---- verification codes
 
-  /** Makes a fresh 6-digit code for an address (see codeAddress), replacing an earlier one. */
+  /**
+   * Milliseconds until an address may be sent another code; 0 when it may now. A code a minute
+   * at most, as a real server allows: five wrong tries each would otherwise guess any code soon.
+   */
+  verificationCodeWaitMs(address: string): number {
+    this.sweepVerificationCodes();
+    const at = this.codeSentAt.get(address);
+    return at === undefined ? 0 : Math.max(0, at + this.verificationCodeIntervalMs - this.now());
+  }
+
+  /**
+   * Makes a fresh 6-digit code for an address (see codeAddress), replacing an earlier one, at
+   * once (the REST server asks verificationCodeWaitMs first).
+   */
   sendVerificationCode(address: string): string {
+    this.sweepVerificationCodes();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(address, { code, expiresAt: this.now() + this.verificationCodeTtlMs, wrongTries: 0 });
+    const now = this.now();
+    // Delete first, so that each map stays in the order of issue, which is the order of expiry.
+    this.codes.delete(address);
+    this.codes.set(address, { code, expiresAt: now + this.verificationCodeTtlMs, wrongTries: 0 });
+    this.codeSentAt.delete(address);
+    this.codeSentAt.set(address, now);
     this.emit({ type: 'verificationCodeSent', address });
     return code;
+  }
+
+  /** Forgets expired codes and the send times that no longer bar a new code. */
+  sweepVerificationCodes(): void {
+    const now = this.now();
+    for (const [address, e] of this.codes) {
+      if (e.expiresAt > now) break;
+      this.codes.delete(address);
+    }
+    for (const [address, at] of this.codeSentAt) {
+      if (at + this.verificationCodeIntervalMs > now) break;
+      this.codeSentAt.delete(address);
+    }
+  }
+
+  /** How many codes and send times are held (tests of the sweep). */
+  heldVerificationCodes(): { codes: number; sendTimes: number } {
+    return { codes: this.codes.size, sendTimes: this.codeSentAt.size };
   }
 
   /** The last code sent to an address while it is still valid (tests read it). */
@@ -567,6 +617,7 @@ export class SimData {
 
   /** Whether code is the address's valid code; too many wrong ones make it void, as a real server does. */
   checkVerificationCode(address: string, code: string): boolean {
+    this.sweepVerificationCodes();
     const e = this.codes.get(address);
     if (!e || e.expiresAt <= this.now()) return false;
     if (safeEqual(e.code, code)) return true;

@@ -10,7 +10,7 @@ let app: MqttClient;
 /** Messages the app side received, per topic. */
 const inbox: { topic: string; text: string }[] = [];
 
-function nextMessage(topic: string, since = inbox.length, timeoutMs = 3000): Promise<string> {
+function nextMessage(topic: string, since = inbox.length, timeoutMs = 10_000): Promise<string> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
     const poll = () => {

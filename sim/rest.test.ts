@@ -8,6 +8,7 @@ import {
   DEMO_RECORDS_TODAY,
   DEMO_UNBOUND_LOCK_IDS,
   formatLocal,
+  KEPT_GUIDS,
   SECOND,
   seedDemo,
   type SimData,
@@ -607,7 +608,10 @@ describe('verification code tries', () => {
     if (row.taken) return;
     expect(right.body.errors).toEqual({ VerificationCode: ['验证码错误或已过期'] });
     expect(data.lastVerificationCode(address)).toBeUndefined();
-    // A new code serves again.
+    expect(data.heldVerificationCodes().codes).toBe(0);
+    // No new code to guess before the minute is out; then a new code serves again.
+    expect((await post('verification/email', { email: address })).status).toBe(429);
+    clock += 60_000;
     await post('verification/email', { email: address });
     expect((await row.take(data.lastVerificationCode(address)!, row.wrong)).status).toBe(200);
   });
@@ -616,11 +620,69 @@ describe('verification code tries', () => {
     await post('verification/email', { email: 'a@kestrom.test' });
     await post('verification/email', { email: 'b@kestrom.test' });
     for (let i = 0; i < 4; i++) data.checkVerificationCode('a@kestrom.test', 'wrong');
+    clock += 60_000;
     await post('verification/email', { email: 'a@kestrom.test' });
     for (let i = 0; i < 4; i++) data.checkVerificationCode('a@kestrom.test', 'wrong');
     for (let i = 0; i < 4; i++) data.checkVerificationCode('b@kestrom.test', 'wrong');
     expect(data.lastVerificationCode('a@kestrom.test')).toBeDefined();
     expect(data.lastVerificationCode('b@kestrom.test')).toBeDefined();
+  });
+});
+
+describe('how often codes go, and how long they are kept', () => {
+  const email = 'new@kestrom.test';
+  const phone = { nationalCode: '852', phoneNumber: '61112222' };
+
+  it.each([
+    { name: 'at once', laterMs: 0, status: 429, retryAfter: '60' },
+    { name: 'a second before the minute is out', laterMs: 59_000, status: 429, retryAfter: '1' },
+    { name: 'once the minute is out', laterMs: 60_000, status: 200, retryAfter: null },
+  ])('a second code asked for $name: $status', async ({ laterMs, status, retryAfter }) => {
+    expect((await post('verification/sms', phone)).status).toBe(200);
+    const first = data.lastVerificationCode('852-61112222');
+    clock += laterMs;
+    const again = await fetch(server.baseUrl + 'verification/sms', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(phone),
+    });
+    expect({ status: again.status, body: await again.json() }).toEqual({
+      status,
+      body: { resultCode: status },
+    });
+    expect(again.headers.get('retry-after')).toBe(retryAfter);
+    // The terminal hears of each code that went, and of nothing else.
+    expect(logLines).toHaveLength(status === 200 ? 2 : 1);
+    if (status === 429) expect(data.lastVerificationCode('852-61112222')).toBe(first);
+    // Another address is not held up.
+    expect((await post('verification/email', { email })).status).toBe(200);
+  });
+
+  it('forgets codes once they lapse, and a used one at once', async () => {
+    for (const n of [1, 2, 3]) await post('verification/email', { email: `n${n}@kestrom.test` });
+    expect(data.heldVerificationCodes()).toEqual({ codes: 3, sendTimes: 3 });
+    clock += 60_000;
+    data.sweepVerificationCodes();
+    expect(data.heldVerificationCodes()).toEqual({ codes: 3, sendTimes: 0 });
+    await post('verification/email', { email });
+    data.consumeVerificationCode(email);
+    clock += 4 * 60_000;
+    data.sweepVerificationCodes();
+    expect(data.heldVerificationCodes()).toEqual({ codes: 0, sendTimes: 0 });
+  });
+
+  it('keeps the newest identifiers only', () => {
+    for (let i = 0; i < KEPT_GUIDS + 5; i++) data.registerGuid(`g-${i}`);
+    // Registered again, the first counts as new.
+    data.registerGuid('g-0');
+    const kept = data.registeredGuids();
+    expect(kept.size).toBe(KEPT_GUIDS);
+    expect(['g-0', 'g-5', 'g-6', `g-${KEPT_GUIDS + 4}`].map((g) => kept.has(g))).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
   });
 });
 

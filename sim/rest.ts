@@ -324,7 +324,25 @@ function pathOf(req: http.IncomingMessage): string | null {
   }
 }
 
+/** A fault while answering one request ends that request only: 400 while an answer can go. */
+function fault(state: ServerState, req: http.IncomingMessage, res: http.ServerResponse, e: unknown): void {
+  state.ctx.log(`[sim] ${req.method} ${req.url}: ${e instanceof Error ? e.message : String(e)}`);
+  if (res.headersSent) res.destroy();
+  else refuseAndClose(req, res, 400, { code: 400 });
+}
+
 function listener(kind: 'api' | 'token', state: ServerState, port: () => number) {
+  const handle = requestHandler(kind, state, port);
+  return (req: http.IncomingMessage, res: http.ServerResponse) => {
+    try {
+      handle(req, res);
+    } catch (e) {
+      fault(state, req, res, e);
+    }
+  };
+}
+
+function requestHandler(kind: 'api' | 'token', state: ServerState, port: () => number) {
   return (req: http.IncomingMessage, res: http.ServerResponse) => {
     const refused = refusal(req.headers, port(), state.origins());
     if (refused) {
@@ -347,19 +365,22 @@ function listener(kind: 'api' | 'token', state: ServerState, port: () => number)
     const endpoint =
       kind === 'api' ? (path.startsWith('/api/') ? path.slice(5) : '') : path.replace(/^\//, '');
     const arrival: Arrival = { kind, method, path, endpoint };
-    boundedBody(req, MAX_BODY_BYTES).then(
-      (raw) => {
-        if (raw !== null) return answer(state, arrival, req, res, raw);
-        state.records.add(recordOf(arrival, req.headers, EMPTY));
-        refuseAndClose(req, res, 413, { code: 413 });
-      },
-      // The client broke off: there is no one to answer.
-      () => undefined,
-    );
+    boundedBody(req, MAX_BODY_BYTES)
+      .then(
+        (raw) => {
+          if (raw !== null) return answer(state, arrival, req, res, raw);
+          state.records.add(recordOf(arrival, req.headers, EMPTY));
+          refuseAndClose(req, res, 413, { code: 413 });
+        },
+        // The client broke off: there is no one to answer.
+        () => undefined,
+      )
+      .catch((e: unknown) => fault(state, req, res, e));
   };
 }
 
 const EMPTY = Buffer.alloc(0);
+const CODE_SWEEP_MS = 60 * 1000;
 
 const listen = (server: http.Server, port: number) =>
   new Promise<number>((resolve, reject) => {
@@ -405,6 +426,10 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
     throw e;
   }
 
+  // Expired codes go also while no one asks for a code.
+  const sweeper = setInterval(() => data.sweepVerificationCodes(), CODE_SWEEP_MS);
+  sweeper.unref();
+
   return {
     baseUrl: `http://127.0.0.1:${ports.api}/api/`,
     tokenUrl: `http://127.0.0.1:${ports.token}/connect/token`,
@@ -412,6 +437,7 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
     setNextReply: (reply) => state.scripted.push(reply),
     issueToken: (userId) => tokens.issue(userId),
     async stop() {
+      clearInterval(sweeper);
       for (const t of state.timers) clearTimeout(t);
       state.timers.clear();
       await Promise.all([close(apiServer), close(tokenServer)]);

@@ -5,7 +5,7 @@ import { ToastHost } from '@/components/toastHost';
 import { createModels, ModelsProvider, type Models } from '@/provider/models';
 import { Application } from '@/routers/application';
 import { AppNavigator } from '@/routers/appNavigator';
-import { stackPaths, stackSize } from '@/routers/navigation';
+import { navigationRef, screenOf, stackPaths, stackSize } from '@/routers/navigation';
 import { Handler, notFoundHandler, Router } from '@/routers/router';
 import { Routes } from '@/routers/routes';
 
@@ -70,6 +70,12 @@ export async function settle(ms = 150): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
+}
+
+/** The screen object of each stack entry, bottom first (null for one not known). */
+export function stackScreens(): (React.ReactElement | null)[] {
+  const routes = (navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined) ?? [];
+  return routes.map((r) => screenOf((r.params as { id?: string } | undefined)?.id ?? ''));
 }
 
 export { stackPaths, stackSize };

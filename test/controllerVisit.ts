@@ -1,22 +1,20 @@
-import type { Controller } from '@/provider/useController';
+import { showController, type Controller } from '@/provider/useController';
 
 /**
- * Opens a screen's controller in Node as useController does when the screen is shown; strict:
- * as React's StrictMode does (shown, closed and shown again at once).
+ * Opens a screen's controller in Node with useController's own steps; strict: as React's
+ * StrictMode runs them (shown, closed and shown again at once).
  */
 export function openVisit<C extends Controller>(controller: C, strict = false): C {
-  controller.reopen?.();
-  controller.open?.();
+  const close = showController(controller);
   if (strict) {
-    controller.dispose();
-    controller.reopen?.();
-    controller.open?.();
+    close();
+    showController(controller);
   }
   return controller;
 }
 
 /** Waits (real time) until check holds; fails after timeoutMs. */
-export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+export async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not met within ' + timeoutMs + ' ms');

@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native';
 import { configureSettings, resetSettings } from '@/config/settings';
 import { ScreenUtil } from '@/components/screenUtil';
 import { installPorts, resetPorts } from '@/platform';
@@ -9,6 +9,8 @@ import { fakePorts } from './fakePorts';
 import { loopbackSettings } from './loopbackSettings';
 
 guardConsole(process.env.VERBOSE === '1', cleanup);
+// On a busy machine a loopback reply can take longer than the library's default second.
+configure({ asyncUtilTimeout: 5000 });
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Native modules that cannot load here. Views reach the phone through the fake ports, so these

@@ -33,6 +33,16 @@ function sendVerificationCode(
     if (!EMAIL.test(email) || email.length > 200) return { status: 400, body: { resultCode: 400 } };
     address = codeAddress({ email });
   }
+  // Another code within the minute is refused, as the pages read any result but 200: no message,
+  // the countdown of the code already sent runs on. Nothing goes to the terminal for it.
+  const waitMs = data.verificationCodeWaitMs(address);
+  if (waitMs > 0) {
+    return {
+      status: 429,
+      body: { resultCode: 429 },
+      headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) },
+    };
+  }
   const issued: IssuedCode = {
     address,
     code: data.sendVerificationCode(address),

@@ -3,7 +3,7 @@
  * (REST, and mosquitto with its locks for the credential pages). Each is tried with the two things
  * a user can do in that time: open another page over it, or press its back arrow. The leave always
  * acts on its own screen (never on the one on top, never on the screens below) and the opener gets
- * what the user earned either way.
+ * what the user earned either way. Under StrictMode, as in development, each leaves all the same.
  */
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
@@ -30,16 +30,11 @@ import { VerifyGesturePwdView } from '@/page/mine/gesture/verifyGesturePwdView';
 import { WifiSettingView } from '@/page/home/addLock/wifiSettingView';
 import { BIND_SUCCEEDED } from '@/page/home/addLock/provisioningFun';
 import { fakes } from '../../test/fakePorts';
-import { renderApp, run, stackPaths, stackSize } from '../../test/appHarness';
+import { run, stackPaths, stackSize } from '../../test/appHarness';
 import { HOME_WIFI } from '../../sim/index';
 import { byId, cover, FRONT, press, simulatedApp, toastShown, typePasswords } from './screenLifeSupport';
 
-// The real tab shell fetches the lock list and connects; a label stands in for it.
-jest.mock('@/page/tab/kestromTabView', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { KestromTabView: () => createElement(RNText, null, 'tab shell') };
-});
+jest.mock('@/page/tab/kestromTabView', () => jest.requireActual('./tabShellStandIn'));
 
 const app = simulatedApp();
 
@@ -84,7 +79,7 @@ const ROWS: Row[] = [
     what: 'splash: the start page takes its place 2 s after it shows',
     delayMs: splashDelayMs,
     reach: async () => {
-      await renderApp(<SplashView />, { models: app.models, fullRegistry: true });
+      await app.render(<SplashView />);
     },
     over: () => cover(),
     overThen: { size: 1, paths: ['/loginChoose'], gone: 'covering page' },
@@ -123,7 +118,7 @@ const ROWS: Row[] = [
     what: 'sign-out: the start page becomes the only page 1 s after the confirmation',
     delayMs: logoutDelayMs,
     reach: async () => {
-      await renderApp(<MeView />, { models: app.models, fullRegistry: true });
+      await app.render(<MeView />);
       await press('me-logout');
       await press('logout-confirm');
     },
@@ -287,16 +282,31 @@ function expectStack(after: After): void {
 
 describe.each(ROWS)('$what', (row) => {
   it.each([
-    { interference: 'another page opened over it in that time', act: 'over', then: 'overThen' },
-    { interference: 'its back arrow in that time', act: 'back', then: 'backThen' },
-  ] as const)('$interference', async ({ act, then }) => {
+    {
+      interference: 'another page opened over it in that time',
+      act: 'over',
+      then: 'overThen',
+      strict: false,
+    },
+    { interference: 'its back arrow in that time', act: 'back', then: 'backThen', strict: false },
+    // Each screen mounted, unmounted and mounted again: the visit and its leave go on.
+    {
+      interference: 'under StrictMode, another page opened over it',
+      act: 'over',
+      then: 'overThen',
+      strict: true,
+    },
+  ] as const)('$interference', async ({ act, then, strict }) => {
+    app.strict = strict;
     await row.reach();
+    // Measured from the app's clock: the reply that started the wait arrived in real time.
+    const due = await app.dueOf(row.delayMs);
     const before = stackSize();
     await row[act]();
-    await run(() => app.clock.advance(row.delayMs - 1));
+    await run(() => app.clock.advanceTo(due - 1));
     // Nothing leaves early (the back arrow has closed its page already).
     if (act === 'over') expect(stackSize()).toBe(before + 1);
-    await run(() => app.clock.advance(1));
+    await run(() => app.clock.advanceTo(due));
     await waitFor(() => true);
     expectStack(row[then]);
   });

@@ -10,7 +10,7 @@ import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { ManualClock, withNodeFetch } from '@/page/login/__tests__/support';
 import { memberNamed } from '@/page/home/memberManage/__tests__/support';
 import { LoginChooseView } from '@/page/login/loginChooseView';
-import { waitFor } from '@/page/home/memberManage/__tests__/viewSupport';
+import { delayDue, waitFor } from '@/page/home/memberManage/__tests__/viewSupport';
 import { fakes } from '../../test/fakePorts';
 import { Label, renderApp, run, stackSize } from '../../test/appHarness';
 import { startSimulator, type Simulator } from '../../sim/index';
@@ -28,10 +28,19 @@ export interface SimulatedApp {
   readonly guid: string;
   /** A member of the front lock, for the credential pages. */
   member(): Member;
+  /** The app is drawn under StrictMode from now on in this test (each screen mounted, unmounted, mounted). */
+  strict: boolean;
+  /** The app with this first screen. */
+  render(initial: React.ReactElement): Promise<void>;
   /** The opener with page pushed over it; what the page hands back goes to results. */
   openOver(page: React.ReactElement): Promise<void>;
-  /** Lets the app's I/O and its own delays run, until ok. */
+  /**
+   * Lets the app's I/O and its own delays run, until ok. It looks before it moves the clock, so a
+   * reply that makes ok true has started its own delays at the clock's time of its arrival.
+   */
   runUntil(ok: () => boolean, ms?: number): Promise<void>;
+  /** When the one delay of ms the app asks for is due on its clock (delayDue). */
+  dueOf(ms: number): Promise<number>;
   /** The broker account has arrived (the credential and record pages fetch it at opening). */
   brokerAccountFetched(): Promise<void>;
   /** The start page, then the sign-in form filled in with the demo account. */
@@ -52,6 +61,10 @@ export function simulatedApp(): SimulatedApp {
   let results: unknown[] = [];
   let guid = '';
   let openedAt = 0;
+  let strict = false;
+  const render = async (initial: React.ReactElement) => {
+    await renderApp(initial, { models, fullRegistry: true, strict });
+  };
 
   beforeAll(async () => {
     sim = await startSimulator({
@@ -82,6 +95,7 @@ export function simulatedApp(): SimulatedApp {
     models.homeModel.changeSelectedLockName(DEMO_LOCKS.front.lockName);
     models.homeModel.changeSelectedlockLockId(FRONT);
     results = [];
+    strict = false;
   });
   afterEach(async () => {
     // Closing what is left ends a connection still open.
@@ -95,10 +109,10 @@ export function simulatedApp(): SimulatedApp {
   const runUntil = async (ok: () => boolean, ms = 10_000): Promise<void> => {
     const end = Date.now() + ms;
     for (;;) {
-      await run(() => clock.advance(50));
       await waitFor(() => true);
       if (ok()) return;
       if (Date.now() > end) throw new Error('timed out');
+      await run(() => clock.advance(50));
     }
   };
 
@@ -119,23 +133,31 @@ export function simulatedApp(): SimulatedApp {
       return guid;
     },
     member: () => memberNamed(sim!.data, '韩梅梅'),
+    get strict() {
+      return strict;
+    },
+    set strict(on: boolean) {
+      strict = on;
+    },
+    render,
     openOver: async (page) => {
       openedAt = sim!.rest.received.length;
-      await renderApp(<Label text="opener" />, { models, fullRegistry: true });
+      await render(<Label text="opener" />);
       await run(() => NavigatorUtils.pushResultWithParam(null, page, (r) => results.push(r)));
     },
     runUntil,
+    dueOf: (ms) => delayDue(clock, ms),
     brokerAccountFetched: () =>
       runUntil(() => sim!.rest.received.slice(openedAt).some((r) => r.endpoint === 'mqttuser/secret')),
     fillSignIn: async () => {
-      await renderApp(<LoginChooseView />, { models, fullRegistry: true });
+      await render(<LoginChooseView />);
       await press('login-choose-sign-in');
       await fireEvent.changeText(byId('phone-input'), DEMO.phoneNumber);
       await fireEvent.changeText(byId('password-input'), DEMO.password);
     },
     fillRegistration: async () => {
       const phone = freshPhone();
-      await renderApp(<LoginChooseView />, { models, fullRegistry: true });
+      await render(<LoginChooseView />);
       await press('login-choose-register');
       await fireEvent.changeText(byId('phone-input'), phone);
       await fireEvent.changeText(byId('password-input'), 'secret-1');

@@ -22,6 +22,17 @@ export interface Controller extends Watched {
 }
 
 /**
+ * What useController does once the screen is shown: the controller is taken back (a mount that
+ * follows its own unmount at once finds it disposed) and opened. Returns what it does when the
+ * screen goes. The Node tests mount controllers with it, in the hook's own order.
+ */
+export function showController(controller: Controller): () => void {
+  controller.reopen?.();
+  controller.open?.();
+  return () => controller.dispose();
+}
+
+/**
  * The screen's controller: created at the first draw, opened once the screen is shown, disposed
  * when it closes. The view redraws whenever the controller notifies. A mount that follows its
  * own unmount at once (StrictMode) reopens the same controller, so it stays live.
@@ -29,11 +40,7 @@ export interface Controller extends Watched {
 export function useController<C extends Controller>(create: () => C): C {
   const [controller] = useState(create);
   useNotifier(controller);
-  useEffect(() => {
-    controller.reopen?.();
-    controller.open?.();
-    return () => controller.dispose();
-  }, [controller]);
+  useEffect(() => showController(controller), [controller]);
   return controller;
 }
 

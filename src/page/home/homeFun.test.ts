@@ -3,6 +3,7 @@ import { requestTimings } from '@/constant/api/httpCore';
 import { installPorts } from '@/platform';
 import { systemClock } from '@/platform/clock';
 import { fakes } from '../../../test/fakePorts';
+import { openVisit } from '../../../test/controllerVisit';
 import { json, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import {
   arrowTarget,
@@ -192,10 +193,7 @@ describe('one showing of the Home tab', () => {
     const state = new HomeTabState();
     let redraws = 0;
     state.addListener(() => redraws++);
-    state.open();
-    state.dispose();
-    state.reopen();
-    state.open();
+    openVisit(state, true);
     await until(() => !state.loading);
     expect(state.lockList.map((l) => l.lockId)).toEqual(['L1']);
     expect([state.lockCount, state.failed, homeVars.showWhat]).toEqual([1, false, true]);

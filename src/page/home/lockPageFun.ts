@@ -66,6 +66,11 @@ export class LockViewState extends ScreenController {
   private pageWidth: number = ScreenUtil.metrics.width;
   private unwatchShown: (() => void) | null = null;
   private restTimer: unknown = null;
+  /**
+   * The connection held while a screen lay over the page: that screen may have taken the shared
+   * client id, and the broker's close may reach us only after the page is shown again.
+   */
+  private heldWhileCovered: object | null = null;
 
   constructor(
     private readonly lockList: readonly LockListEntry[],
@@ -83,7 +88,7 @@ export class LockViewState extends ScreenController {
     return new LockStatusFun({
       identifier: async () => (await homeVars.guidReady) ?? homeVars.guid ?? null,
       onStatus: (s) => this._onStatus(s),
-      onLost: () => this._onLost(),
+      onLost: (lost) => this._onLost(lost),
       mayConnect: () => this.page.isShown(),
     });
   }
@@ -153,6 +158,7 @@ export class LockViewState extends ScreenController {
   /** A mount right after a close (StrictMode): the connection and the pager control anew. */
   override reopen(): void {
     super.reopen();
+    this.heldWhileCovered = null;
     this.statusFun = this.newStatusFun();
     this.controller = this.newController(this.lockCount);
     this.controller.page = this.currentIndex;
@@ -167,9 +173,14 @@ export class LockViewState extends ScreenController {
     if (!this.isOpen) return;
     if (!shown) {
       this.statusFun.stopConnecting();
+      this.heldWhileCovered = this.statusFun.heldConnection;
       return;
     }
-    // With no lock left (the no-lock view) there is nothing to follow.
+    this.followAgain();
+  }
+
+  /** Follows the shown lock anew unless a connection is held or on its way, or no lock is left. */
+  private followAgain(): void {
     if (this.statusFun.following || !homeVars.showWhat) return;
     void this._getAccountIdAndSecret(this.currentIndex);
   }
@@ -226,10 +237,18 @@ export class LockViewState extends ScreenController {
     this.liveRedraw.redraw();
   }
 
-  /** The broker ended the connection: the lock is no longer followed; the other values stay. */
-  private _onLost(): void {
+  /**
+   * The broker ended the connection: the lock is no longer followed; the other values stay. One
+   * held while the page was covered and lost once it is shown again was most likely taken over by
+   * the screen that lay over it: the page follows its lock once more. Lost while covered, the
+   * showing does that; any other loss stays lost.
+   */
+  private _onLost(lost: object): void {
     if (!this.isOpen) return;
     this.lockStatusNotifier.changeNetworkStatus('离线');
+    const takenOver = lost === this.heldWhileCovered;
+    if (takenOver) this.heldWhileCovered = null;
+    if (takenOver && this.page.isShown()) this.followAgain();
   }
 
   /** After the lock settings: the list again, from the first lock. */

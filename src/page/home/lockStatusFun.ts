@@ -48,8 +48,11 @@ interface ConnectArgs {
 export interface LockStatusOptions {
   /** Called with every readable status message of the lock followed. */
   onStatus(status: LockerStatus): void;
-  /** The held connection ended without this side closing it (the broker went away or ended it). */
-  onLost?(): void;
+  /**
+   * The held connection ended without this side closing it (the broker went away or ended it);
+   * `lost` is what `heldConnection` was.
+   */
+  onLost?(lost: object): void;
   /** The installation identifier; resolves null when there is none. */
   identifier(): Promise<string | null | undefined>;
   /**
@@ -82,6 +85,11 @@ export class LockStatusFun {
   /** True while a connection is held (open, subscribed or not). */
   get held(): boolean {
     return this.connection !== null;
+  }
+
+  /** Which connection is held, to tell it from a later one; null when none is. */
+  get heldConnection(): object | null {
+    return this.connection;
   }
 
   /** A connection is held or one is on its way. */
@@ -188,7 +196,7 @@ export class LockStatusFun {
     connection.onClose(() => {
       if (this.connection !== connection) return;
       this.onDisconnected();
-      if (!this.disposed) this.options.onLost?.();
+      if (!this.disposed) this.options.onLost?.(connection);
     });
     logger.log('MQTT client connected');
     this.subscription = connection.onMessage((t, payload) => this.onMessage(connection, t, payload));

@@ -6,7 +6,7 @@
 import { KestromGetFunction } from '@/constant/api/kestromGetFunction';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
 import { ok } from '@/constant/api/outcome';
-import { installPorts, type ClockPort } from '@/platform';
+import { ManualClock } from '@/page/login/__tests__/support';
 import { LockStatusFun, type LockerStatus } from '../lockStatusFun';
 
 export type Reply = unknown | (() => unknown);
@@ -38,38 +38,8 @@ export function stubRest(replies: Record<string, Reply>) {
 }
 
 /** A clock whose timers run only when advance() is called. */
-export function manualClock() {
-  let now = 0;
-  let next = 1;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  const clock: ClockPort = {
-    now: () => now,
-    setTimeout: (fn, ms) => {
-      const id = next++;
-      timers.set(id, { at: now + ms, fn });
-      return id;
-    },
-    clearTimeout: (h) => void timers.delete(h as number),
-    setInterval: () => {
-      throw new Error('not used here');
-    },
-    clearInterval: () => undefined,
-  };
-  installPorts({ clock });
-  return {
-    advance(ms: number) {
-      const until = now + ms;
-      for (;;) {
-        const due = [...timers].filter(([, t]) => t.at <= until).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        timers.delete(due[0]);
-        now = due[1].at;
-        due[1].fn();
-      }
-      now = until;
-    },
-    pending: () => timers.size,
-  };
+export function manualClock(): ManualClock {
+  return new ManualClock().install();
 }
 
 /** Records every status connection the page asks for, and lets a test deliver status messages. */

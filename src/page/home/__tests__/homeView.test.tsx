@@ -5,7 +5,7 @@ import { renderApp, stackPaths } from '../../../../test/appHarness';
 import { KestromStringZH as zh } from '@/constant/localization/stringZH';
 import { simRestServer, withNodeFetch } from '@/page/login/__tests__/support';
 import { DEMO, DEMO_LOCKS } from '../../../../sim/data';
-import { waitFor } from '../memberManage/__tests__/viewSupport';
+import { delayDue, waitFor } from '../memberManage/__tests__/viewSupport';
 import { HomeView } from '../homeView';
 import { manualClock, recordStatusConnections, stubRest } from './homeTestSupport';
 
@@ -83,16 +83,19 @@ describe('a first load of the lock list that fails', () => {
     await renderApp(<HomeView />);
     await waitFor(() => lockLists() === 1 && screen.queryByTestId('load-failed') !== null);
     const seen: number[] = [];
+    // Each pause starts at a failure, which arrives in real time.
     for (const ms of [1000, 2000, 4000, 8000]) {
-      await act(async () => clock.advance(ms - 1));
+      const due = await delayDue(clock, ms);
+      await act(async () => clock.advanceTo(due - 1));
       seen.push(lockLists());
-      await act(async () => clock.advance(1));
+      await act(async () => clock.advanceTo(due));
       await waitFor(() => lockLists() === seen.at(-1)! + 1);
       expect(screen.getByTestId('load-failed')).toBeOnTheScreen();
     }
     expect(seen).toEqual([1, 2, 3, 4]);
     // The sixth try gets the list.
-    await act(async () => clock.advance(16_000));
+    const sixth = await delayDue(clock, 16_000);
+    await act(async () => clock.advanceTo(sixth));
     await waitFor(() => screen.queryByTestId('lock-page-0') !== null);
     expect(lockLists()).toBe(6);
   });

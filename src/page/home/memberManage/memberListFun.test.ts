@@ -1,5 +1,6 @@
 import { KestromStringZH as zh } from '@/constant/localization/stringZH';
 import { okValue } from '../../../../test/outcomes';
+import { openVisit } from '../../../../test/controllerVisit';
 import { FRONT, restServer, until } from './__tests__/support';
 import {
   fetchLockMembers,
@@ -71,12 +72,7 @@ describe('one visit of the list', () => {
 
   /** The page as useController mounts it; StrictMode's unmount and mount come at once. */
   function visit(): MemberListState {
-    const state = new MemberListState(FRONT);
-    state.open();
-    state.dispose();
-    state.reopen();
-    state.open();
-    return state;
+    return openVisit(new MemberListState(FRONT), true);
   }
 
   beforeEach(() => memberListVars.reset());
@@ -86,21 +82,21 @@ describe('one visit of the list', () => {
     const state = visit();
     await until(() => fetches() === 1);
     await new Promise((r) => setTimeout(r, 50));
-    expect([state.firstLoad, fetches()]).toEqual([{ phase: 'loading' }, 1]);
+    expect([state.body, fetches()]).toEqual([{ phase: 'loading' }, 1]);
 
     rest.server.setNextReply({ path: `lockmember/${FRONT}`, status: 500, body: 'oops' });
     state.load();
-    await until(() => state.firstLoad.phase === 'failed');
+    await until(() => state.body.phase === 'failed');
     state.load();
-    expect(state.firstLoad.phase).toBe('loading');
-    await until(() => state.firstLoad.phase === 'loaded');
+    expect(state.body.phase).toBe('loading');
+    await until(() => state.body.phase === 'rows');
     expect(fetches()).toBe(3);
     state.dispose();
   });
 
   it('a reload takes any list, an empty one too; a failed one, or one after the close, changes nothing', async () => {
     const state = visit();
-    await until(() => state.firstLoad.phase === 'loaded');
+    await until(() => state.body.phase === 'rows');
     rest.server.setNextReply({ path: `lockmember/${FRONT}`, body: [] });
     state.reload(FRONT);
     await until(() => fetches() === 2);
@@ -122,5 +118,77 @@ describe('one visit of the list', () => {
     await until(() => fetches() === 5);
     await new Promise((r) => setTimeout(r, 150));
     expect(memberListVars.refreshMemberData).toEqual([]);
+  });
+
+  type Answer = 'failed' | 'empty' | 'all' | 'two';
+  const ALL = ['演示用户', '李雷', '韩梅梅', 'Tom'];
+  const TWO = ALL.slice(0, 2);
+
+  /** The next answer of the list request; 'all' is the server's own. */
+  function prepare(answer: Answer): void {
+    const path = `lockmember/${FRONT}`;
+    if (answer === 'failed') rest.server.setNextReply({ path, status: 500, body: 'oops' });
+    else if (answer === 'empty') rest.server.setNextReply({ path, body: [] });
+    else if (answer === 'two') rest.server.setNextReply({ path, body: rest.data.members(FRONT).slice(0, 2) });
+  }
+
+  /** Starts a fetch of the visit and settles once its answer has reached the page. */
+  function answered(state: MemberListState, start: () => void): Promise<void> {
+    const sent = fetches() + 1;
+    return new Promise((resolve) => {
+      const heard = () => {
+        if (fetches() < sent) return;
+        state.removeListener(heard);
+        resolve();
+      };
+      state.addListener(heard);
+      start();
+    });
+  }
+
+  it.each<{ what: string; first: Answer; reloads: Answer[]; shows: string[] | 'loading' | 'failed' }>([
+    {
+      what: 'a failed first fetch, then a reload with members',
+      first: 'failed',
+      reloads: ['all'],
+      shows: ALL,
+    },
+    {
+      what: 'a failed first fetch and a failed reload',
+      first: 'failed',
+      reloads: ['failed'],
+      shows: 'failed',
+    },
+    {
+      what: 'a failed first fetch, then an empty reload',
+      first: 'failed',
+      reloads: ['empty'],
+      shows: 'loading',
+    },
+    { what: 'an empty first list, then a reload with members', first: 'empty', reloads: ['two'], shows: TWO },
+    { what: 'rows, then a failed reload', first: 'all', reloads: ['failed'], shows: ALL },
+    {
+      what: 'a failed first fetch, members by a reload, then an empty reload',
+      first: 'failed',
+      reloads: ['two', 'empty'],
+      shows: TWO,
+    },
+    {
+      what: 'a failed first fetch, members by a reload, then a failed reload',
+      first: 'failed',
+      reloads: ['two', 'failed'],
+      shows: TWO,
+    },
+  ])('$what: $shows', async ({ first, reloads, shows }) => {
+    const state = new MemberListState(FRONT);
+    prepare(first);
+    await answered(state, () => state.open());
+    for (const answer of reloads) {
+      prepare(answer);
+      await answered(state, () => state.reload(FRONT));
+    }
+    const { body } = state;
+    expect(body.phase === 'rows' ? body.members.map((m) => m.memberName) : body.phase).toEqual(shows);
+    state.dispose();
   });
 });

@@ -145,18 +145,34 @@ export async function fetchLockMembers(lockId: string | null | undefined): Promi
  */
 export const memberListVars = createModuleStore(() => ({ refreshMemberData: [] as MemberRecord[] }));
 
-/** What the list shows before its rows: the busy view until a non-empty list came, or the failure. */
-export type FirstLoad =
-  { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded'; members: MemberRecord[] };
+/**
+ * What the list body shows: the rows once a list with members has come, from any load; without
+ * rows, the failure while the load that answered last failed, else the busy view.
+ */
+export type ListBody =
+  { phase: 'loading' } | { phase: 'failed' } | { phase: 'rows'; members: MemberRecord[] };
 
 /** One visit of the member list: its first fetch, and the reloads after a change. */
 export class MemberListState extends ScreenController {
-  firstLoad: FirstLoad = { phase: 'loading' };
+  /**
+   * The rows shown while the last reload brought none: the first list with members that came,
+   * by the first fetch, its retry or a reload (after an add on a list that never loaded).
+   */
+  private members: MemberRecord[] = [];
+  /** The load that answered last found no list (no reply, or an error body). */
+  private latestFailed = false;
   private started = false;
 
   /** lockId: the lock the page opened with; the first fetch is for it. */
   constructor(private readonly lockId: string | null) {
     super();
+  }
+
+  get body(): ListBody {
+    const reloaded = memberListVars.refreshMemberData;
+    const members = reloaded.length > 0 ? reloaded : this.members;
+    if (members.length > 0) return { phase: 'rows', members };
+    return this.latestFailed ? { phase: 'failed' } : { phase: 'loading' };
   }
 
   override open(): void {
@@ -165,29 +181,28 @@ export class MemberListState extends ScreenController {
     this.load();
   }
 
-  /**
-   * The first fetch, and its retry after a failure (no reply, or a reply that is not a list: an
-   * error body). An empty list leaves the busy view up.
-   */
+  /** The first fetch, and its retry after a failure. An empty list leaves the busy view up. */
   load(): void {
-    this.firstLoad = { phase: 'loading' };
+    this.latestFailed = false;
     this.changed();
-    void fetchLockMembers(this.lockId).then((outcome) => {
-      if (!this.isOpen) return;
-      if (outcome.kind !== 'ok') this.firstLoad = { phase: 'failed' };
-      else if (outcome.value.length > 0) this.firstLoad = { phase: 'loaded', members: outcome.value };
-      else return;
-      this.changed();
-    });
+    void fetchLockMembers(this.lockId).then((outcome) => this.answered(outcome));
   }
 
   /**
    * A record page or the add page closed with true: the rows of the reply replace the shown ones
-   * (an empty list shows the first fetch's again); a failed reload leaves them as they are.
+   * (an empty list shows the earlier rows again); a failed reload leaves them as they are.
    */
   reload(lockId: string | null): void {
     void fetchLockMembers(lockId).then((outcome) => {
       if (this.isOpen && outcome.kind === 'ok') memberListVars.set({ refreshMemberData: outcome.value });
+      this.answered(outcome);
     });
+  }
+
+  private answered(outcome: Outcome<MemberRecord[]>): void {
+    if (!this.isOpen) return;
+    this.latestFailed = outcome.kind !== 'ok';
+    if (outcome.kind === 'ok' && this.members.length === 0) this.members = outcome.value;
+    this.changed();
   }
 }

@@ -65,7 +65,7 @@ const MemberRow = memo(function MemberRow({
   );
 });
 
-/** The rows: the records of the last reload when there are any, else those of the first fetch. */
+/** The rows: the records of the last reload when there are any, else the earlier ones. */
 function RenderMemberList({
   state,
   lockId,
@@ -76,8 +76,6 @@ function RenderMemberList({
   members: MemberRecord[];
 }) {
   const strings = useStrings();
-  useModuleStore(memberListVars);
-  const shown = memberListVars.refreshMemberData.length > 0 ? memberListVars.refreshMemberData : members;
 
   // One tap handler for all rows while the lock and the texts stay, so the memoised rows stay as drawn.
   const onTap = useCallback(
@@ -120,7 +118,7 @@ function RenderMemberList({
   return (
     <FlatList
       testID="member-list"
-      data={shown}
+      data={members}
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={itemLayout}
@@ -131,12 +129,13 @@ function RenderMemberList({
   );
 }
 
-/** The list body: the busy view until a non-empty list has come, then the rows. */
+/** The list body: the rows once a list with members has come; before, the busy view or the failure. */
 function GetMemberList({ state, lockId }: { state: MemberListState; lockId: string | null }) {
-  const { firstLoad } = state;
-  if (firstLoad.phase === 'failed') return <LoadFailedView onRetry={() => state.load()} />;
-  if (firstLoad.phase === 'loading') return <LoadingDialog />;
-  return <RenderMemberList state={state} lockId={lockId} members={firstLoad.members} />;
+  useModuleStore(memberListVars);
+  const body = state.body;
+  if (body.phase === 'failed') return <LoadFailedView onRetry={() => state.load()} />;
+  if (body.phase === 'loading') return <LoadingDialog />;
+  return <RenderMemberList state={state} lockId={lockId} members={body.members} />;
 }
 
 export interface MemberListViewProps {

@@ -216,6 +216,27 @@ describe('adding a member', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect([stackSize(), listRequests()]).toEqual([2, 1]);
   });
+
+  it('after a failed first fetch, a member added from the title bar brings the list with him', async () => {
+    await fireEvent.press(screen.getByTestId('title-back'));
+    await waitFor(() => stackSize() === 1);
+    rest.server.setNextReply({ path: `lockmember/${FRONT}`, status: 500, body: 'oops' });
+    await run(() =>
+      NavigatorUtils.pushResultWithParam(null, <MemberListView memberAuthorityType={2} />, () => undefined),
+    );
+    await waitFor(() => screen.queryByTestId('load-failed') !== null);
+
+    await fireEvent.press(screen.getByTestId('member-list-add'));
+    await fireEvent.changeText(screen.getByTestId('add-member-name'), '小王');
+    await fireEvent.changeText(screen.getByTestId('add-member-phone'), '13712345678');
+    await fireEvent.press(screen.getByTestId('add-member-save'));
+    await waitFor(() => fakes().toasts.length === 1);
+    await act(async () => clock.advance(1000));
+    await waitFor(() => screen.queryByText('小王') !== null);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.getAllByTestId(/^member-row-/)).toHaveLength(5);
+    expect([stackSize(), listRequests()]).toEqual([2, 3]);
+  });
 });
 
 describe('the address book', () => {

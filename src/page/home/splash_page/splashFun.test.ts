@@ -1,4 +1,5 @@
 import { fakes } from '../../../../test/fakePorts';
+import { openVisit } from '../../../../test/controllerVisit';
 import type { ScreenLeave } from '@/routers/screenLeave';
 import { SplashState, splashRemainingMs } from './splashFun';
 
@@ -20,11 +21,7 @@ describe('the splash', () => {
       reopen: () => undefined,
       dispose: () => void (pending = 0),
     };
-    const splash = new SplashState(leave);
-    splash.open();
-    splash.dispose();
-    splash.reopen();
-    splash.open();
+    const splash = openVisit(new SplashState(leave), true);
     expect(asked.at(-1)).toEqual([1500, { replaceWith: '/loginChoose' }]);
     expect(pending).toBe(1);
     const hides = fakes().launchSplashHides;

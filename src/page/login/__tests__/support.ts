@@ -78,6 +78,8 @@ export function captureConsole(secrets: () => string[]): string[] {
 interface Pending {
   id: number;
   fn: () => void;
+  /** What the app asked for. */
+  ms: number;
   at: number;
   every: number | null;
 }
@@ -108,6 +110,14 @@ export class ManualClock implements ClockPort {
     return [...this.pending.values()].filter((p) => p.every === null).map((p) => p.at - this.time);
   }
 
+  /**
+   * When the delays asked for ms are due, on this clock. A test that lets real replies arrive
+   * measures a delay they start from here, not from when it looked.
+   */
+  dueOf(ms: number): number[] {
+    return [...this.pending.values()].filter((p) => p.every === null && p.ms === ms).map((p) => p.at);
+  }
+
   advance(ms: number): void {
     const end = this.time + ms;
     for (;;) {
@@ -121,9 +131,14 @@ export class ManualClock implements ClockPort {
     this.time = end;
   }
 
+  /** Runs what is due up to this time on the clock. */
+  advanceTo(at: number): void {
+    this.advance(at - this.time);
+  }
+
   private add(fn: () => void, ms: number, every: number | null): number {
     const id = this.nextId++;
-    this.pending.set(id, { id, fn, at: this.time + ms, every });
+    this.pending.set(id, { id, fn, ms, at: this.time + ms, every });
     return id;
   }
 }

@@ -154,4 +154,16 @@ describe('the registration controller, against the simulated server', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect([heard, clock.pending.size]).toEqual([[], 0]);
   });
+
+  it("a second tap before the reply: the minute's second code is refused, shows nothing, and the first one's countdown runs", async () => {
+    const c = page();
+    c.setPhoneNum('13700137006');
+    c.getCode();
+    c.getCode();
+    await until(() => heard.length === 2);
+    expect([...heard].sort()).toEqual(['code ok', 'code refused null']);
+    expect(sim.rest.received.filter((r) => r.rawBody.includes('13700137006'))).toHaveLength(2);
+    clock.advance(1000);
+    expect(c.countdown.caption(en)).toBe('Send Success(59)');
+  });
 });

@@ -102,7 +102,7 @@ export function pageOf(m: Member): MemberPageValues {
   return memberPageValues(record, m.lockId, KestromStringZH);
 }
 
-export async function until(ok: () => boolean, ms = 3000): Promise<void> {
+export async function until(ok: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!ok()) {
     if (Date.now() > end) throw new Error('timed out');

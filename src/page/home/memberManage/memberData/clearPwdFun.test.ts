@@ -1,5 +1,6 @@
 import { fetchBrokerAccount } from '@/constant/utils/brokerAccount';
 import { concat, mqttPackets } from '../../../../../test/mqttSupport';
+import { openVisit } from '../../../../../test/controllerVisit';
 import { okValue } from '../../../../../test/outcomes';
 import { FRONT, memberNamed, simulatedLock, until } from '../__tests__/support';
 import type { CredentialRequest } from '../memberFunction/credentialCommandFun';
@@ -25,11 +26,10 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The section as the record page mounts it; StrictMode's unmount and mount come at once. */
 function section(): ClearCredentials {
-  const s = new ClearCredentials({ note: (n) => void notes.push(n) }, { connackTimeoutMs: 500 });
-  s.reopen();
-  s.dispose();
-  s.reopen();
-  return s;
+  return openVisit(
+    new ClearCredentials({ note: (n) => void notes.push(n) }, { connackTimeoutMs: 500 }),
+    true,
+  );
 }
 
 const ended = (i: number) => mqttPackets(concat(simulated.sockets.tls[i].writes)).some((p) => p.type === 14);

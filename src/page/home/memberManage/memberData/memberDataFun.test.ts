@@ -313,9 +313,10 @@ describe('one visit of the record page', () => {
     fakes().secureStore.set('GUID', 'record-page');
   });
 
-  /** The page as useController mounts it; StrictMode's unmount and mount come at once. */
-  function visit(name: string): MemberDataState {
-    const state = new MemberDataState(pageOf(memberNamed(rest.data, name)), leave, {
+  /** The page as useController mounts it; StrictMode's unmount and mount come at once. Null: opened by its path. */
+  function visit(name: string | null): MemberDataState {
+    const record = name === null ? {} : pageOf(memberNamed(rest.data, name));
+    const state = new MemberDataState(record, leave, {
       note: (note) => void notes.push(note),
       askDelete: () => new Promise<void>((resolve) => void questions.push({ dismiss: resolve })),
       closeQuestion: (answer) => {
@@ -351,6 +352,18 @@ describe('one visit of the record page', () => {
     await new Promise((r) => setTimeout(r, 20));
     state.save();
     expect([notes, fetches(/^lockmember\/update\//)]).toEqual([['saved', 'saved'], 1]);
+    state.dispose();
+  });
+
+  it('opened by its path, without a record: each save press runs to its end, sending nothing', async () => {
+    const state = visit(null);
+    Object.assign(vars, { tcMemberName: 'X', ifChangeMemberName: true });
+    const warnings = () =>
+      jest.mocked(console.log).mock.calls.filter((c) => c.join(' ').includes('no record to save')).length;
+    state.save();
+    await new Promise((r) => setTimeout(r, 0));
+    state.save();
+    expect([warnings(), notes, fetches(/^lockmember\//)]).toEqual([2, [], 0]);
     state.dispose();
   });
 

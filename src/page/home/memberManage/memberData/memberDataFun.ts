@@ -366,6 +366,7 @@ export function onSave(
   const tail = recordPath(page.id);
   if (tail === null || typeof page.lockId !== 'string') {
     logger.warn('member save: no record to save');
+    hooks.settled?.();
     return 0;
   }
   const press = new SavePress({ ...page, lockId: page.lockId, id: page.id as number }, tail, hooks, vars);

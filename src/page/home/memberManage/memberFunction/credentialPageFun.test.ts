@@ -1,7 +1,7 @@
 import { KestromStringZH as zh } from '@/constant/localization/stringZH';
-import type { ScreenController } from '@/provider/screenController';
 import { ManualClock } from '@/page/login/__tests__/support';
 import { fakes } from '../../../../../test/fakePorts';
+import { openVisit } from '../../../../../test/controllerVisit';
 import { concat, mqttPackets } from '../../../../../test/mqttSupport';
 import type { CredentialScript } from '../../../../../sim/locks';
 import { PasswordEntry, pwdControllers, type AgingValidity } from '../passwordFunction/passwordPageFun';
@@ -31,16 +31,6 @@ const note = (n: string) => void notes.push(n);
 const accountFetches = () =>
   simulated.sim.rest.received.filter((r) => r.endpoint === 'mqttuser/secret').length;
 
-/** The page's first draw as useController makes it; under StrictMode undone and made again at once. */
-function mount(page: ScreenController, strict: boolean): void {
-  page.reopen();
-  page.open();
-  if (!strict) return;
-  page.dispose();
-  page.reopen();
-  page.open();
-}
-
 /** Commands of the front lock from now on. */
 function commandsFromNow(): () => number {
   const since = lock().received.length;
@@ -58,7 +48,7 @@ describe.each([
   it('unlock fingerprint: the identifier and account read once, one command per press, the close 1.5 s after "OK"', async () => {
     const page = new UnlockFingerprintEnrolment({ lockId: FRONT, lockMemberId: member }, leave, { note });
     const before = accountFetches();
-    mount(page, strict);
+    openVisit(page, strict);
     await until(() => page.guid !== null && page.accountId !== null);
     expect(accountFetches() - before).toBe(1);
 
@@ -88,7 +78,7 @@ describe.each([
       leave,
       { strings: () => zh, note },
     );
-    mount(page, strict);
+    openVisit(page, strict);
     await until(() => page.accountId !== null);
     const sent = commandsFromNow();
     page.save();
@@ -157,7 +147,7 @@ describe('the checks of a password save, in order', () => {
         leave,
         { strings: () => zh, note },
       );
-      mount(page, false);
+      openVisit(page);
       await until(() => page.accountId !== null);
       page.save();
       await new Promise((r) => setTimeout(r, 50));
@@ -181,7 +171,7 @@ describe('the checks of a password save, in order', () => {
       leave,
       { strings: () => zh, note },
     );
-    mount(page, false);
+    openVisit(page);
     await until(() => page.accountId !== null);
     const since = lock().received.length;
     page.save();
@@ -193,6 +183,11 @@ describe('the checks of a password save, in order', () => {
   });
 });
 
+/** The hook where a page hears the lock's answer. */
+interface Answered {
+  replied(answer: unknown): void;
+}
+
 describe('duress fingerprint: the note 3 s after a press', () => {
   it.each<{ what: string; script: CredentialScript | null; lockId: string | null; shown: string[] }>([
     { what: 'the lock took it', script: null, lockId: FRONT, shown: ['enrolling', 'enrolled'] },
@@ -200,17 +195,14 @@ describe('duress fingerprint: the note 3 s after a press', () => {
     { what: 'nothing could be sent', script: null, lockId: null, shown: ['enrolling'] },
   ])('$what: $shown', async ({ script, lockId, shown }) => {
     if (script) lock().scriptReply(script);
+    // The lock's answer reaches the page in real time, before the clock is moved.
+    const heard = jest.spyOn(DuressFingerprintEnrolment.prototype as unknown as Answered, 'replied');
     const page = new DuressFingerprintEnrolment({ lockId, lockMemberId: member }, leave, { note });
-    mount(page, true);
+    openVisit(page, true);
     await until(() => page.guid !== null && page.accountId !== null);
-    const since = lock().received.length;
     page.enrol();
     expect(page.animationName).toBe('process');
-    if (lockId !== null) {
-      const cmd = await lock().waitForCommand(() => true, { since });
-      await until(() => cmd.reply !== undefined);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    if (lockId !== null) await until(() => heard.mock.calls.length === 1);
     page.enrol();
     clock.advance(3000);
     expect([notes, page.animationName]).toEqual([shown, 'default']);

@@ -106,10 +106,10 @@ export function AddRandomPasswordView({ lockId = null, lockMemberId = null }: Pa
           greenToast(now().add_random_password_success);
           // Its confirm closes the dialog, and the page right after.
           const onConfirm = () => {
-            NavigatorUtils.goBackWithParams(null, DialogAction.cancel);
             state.passwordNoted();
+            NavigatorUtils.goBackWithParams(null, DialogAction.cancel);
           };
-          void selfDdfineDateDialog<DialogAction>({
+          return selfDdfineDateDialog<DialogAction>({
             context: null,
             child: <RandomPasswordDialog password={password} onConfirm={onConfirm} />,
           });

@@ -73,10 +73,16 @@ it.each<{
 
 describe('one visit of the page', () => {
   let issued: string[];
+  /** Closes the dialog of each password issued, in order. */
+  let closeDialog: (() => void)[];
   let leave: RecordingLeave;
   const page = () => {
     const state = new RandomPasswordPage({ lockId: 'KL00A0000001', lockMemberId: 3 }, leave, {
-      issued: (password) => void issued.push(password),
+      issued: (password) =>
+        new Promise<void>((closed) => {
+          issued.push(password);
+          closeDialog.push(closed);
+        }),
     });
     for (const step of ['reopen', 'open', 'dispose', 'reopen', 'open'] as const) state[step]();
     return state;
@@ -84,11 +90,12 @@ describe('one visit of the page', () => {
 
   beforeEach(() => {
     issued = [];
+    closeDialog = [];
     leave = recordingLeave();
     randomPasswordVars().reset();
   });
 
-  it('one password per visit: a press while it is issued, or after, sends nothing; its note closes the page 100 ms later', async () => {
+  it('a press while a password is issued, or while its dialog shows, sends nothing', async () => {
     server.handle((_req, res) => setTimeout(() => json(res, 200, { code: 200, password: '8531' }), 50));
     const state = page();
     state.confirm();
@@ -97,8 +104,34 @@ describe('one visit of the page', () => {
     state.confirm();
     await new Promise((r) => setTimeout(r, 80));
     expect([issued, server.requests.length, fakes().keyboardDismissals]).toEqual([['8531'], 1, 1]);
-    state.passwordNoted();
-    expect(leave.asked).toEqual([{ after: 100, leave: { close: null } }]);
+  });
+
+  it.each([
+    {
+      closed: 'its confirm: the page closes 100 ms later, and a press sends nothing',
+      noted: true,
+      issues: ['8531'],
+      asked: [{ after: 100, leave: { close: null } }],
+    },
+    {
+      closed: 'a tap outside: the page stays, and a press issues another',
+      noted: false,
+      issues: ['8531', '8531'],
+      asked: [],
+    },
+  ])('the dialog closed by $closed', async ({ noted, issues, asked }) => {
+    server.handle((_req, res) => json(res, 200, { code: 200, password: '8531' }));
+    const state = page();
+    state.confirm();
+    await until(() => issued.length === 1);
+    if (noted) state.passwordNoted();
+    closeDialog[0]();
+    // The press ends once the dialog's close has reached it.
+    await new Promise((r) => setTimeout(r, 0));
+    state.confirm();
+    if (noted) await new Promise((r) => setTimeout(r, 80));
+    else await until(() => issued.length === 2);
+    expect([issued, server.requests.length, leave.asked]).toEqual([issues, issues.length, asked]);
   });
 
   it('none issued: nothing to show, and the button counts again', async () => {

@@ -56,14 +56,18 @@ export async function issueRandomPassword(
 }
 
 export interface RandomPasswordHooks {
-  /** The server issued this password: time for the note and the dialog that shows it. */
-  issued(password: string): void;
+  /** The server issued this password: the note, and the dialog that shows it; settles once that has closed. */
+  issued(password: string): Promise<void>;
 }
 
 /** One visit of the random password page. */
 export class RandomPasswordPage extends ScreenController {
-  /** One password per visit: while it is being issued, and once it was, a press does nothing. */
+  /**
+   * A press lasts until its password's dialog has closed: meanwhile a press does nothing. The
+   * dialog's confirm closes the page; a tap outside leaves it open, to issue another password.
+   */
   private readonly guard = new PressGuard();
+  private noted = false;
 
   constructor(
     private readonly target: CredentialTarget,
@@ -78,13 +82,14 @@ export class RandomPasswordPage extends ScreenController {
       port('keyboard').dismiss();
       const outcome = await issueRandomPassword({ ...randomPasswordVars(), ...this.target });
       if (outcome.kind !== 'ok') return false;
-      this.hooks.issued(outcome.value.password);
-      return true;
+      await this.hooks.issued(outcome.value.password);
+      return this.noted;
     });
   }
 
   /** The password's dialog confirmed: the page closes 100 ms later. */
   passwordNoted(): void {
+    this.noted = true;
     this.leave.after(100, { close: null });
   }
 

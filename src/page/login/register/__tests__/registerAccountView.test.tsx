@@ -147,7 +147,8 @@ describe('registration by phone against the simulated server', () => {
     await openRegister();
     await type('phone-input', '13700137001');
     await fireEvent.press(caption());
-    await settle();
+    // The countdown starts at the reply.
+    await waitFor(() => expect(lastToast()?.text).toBe(zh.sent_success));
     await run(() => clock.advance(3000));
     await type('password-input', 'keep-me');
     await type('verify-code-input', '123');
@@ -169,7 +170,7 @@ describe('registration by phone against the simulated server', () => {
     await fireEvent.press(await screen.findByTestId('region-row-1'));
     await type('phone-input', '66660000');
     await fireEvent.press(caption());
-    await settle();
+    await waitFor(() => expect(lastToast()?.text).toBe(zh.sent_success));
     await run(() => clock.advance(1000));
     await fireEvent.press(screen.getByTestId('register-mode'));
     await fireEvent.press(screen.getByTestId('app-bar-back'));
@@ -246,7 +247,9 @@ describe('registration by e-mail and the replies that are no success', () => {
     await openRegister();
     await type('phone-input', '13700137004');
     await fireEvent.press(caption());
-    await settle();
+    // A refusal shows nothing to wait for.
+    if (toast === null) await settle();
+    else await waitFor(() => expect(lastToast()?.text).toBe(toast));
     expect(lastToast()?.text ?? null).toBe(toast);
     if (toast !== null) expect(logs.some((l) => l.endsWith('||registerAccount:  593'))).toBe(true);
     await run(() => clock.advance(2000));

@@ -59,7 +59,7 @@ it('by phone: code, next step, a new password, and the server has it; the page s
   await type('confirm-password-input', NEW_PASSWORD);
   const toastsBefore = fakes().toasts.length;
   await fireEvent.press(screen.getByTestId('reset-confirm'));
-  await settle();
+  await waitFor(() => expect(logs).toContain('password/retrieve_password reply: {"code":200}'));
   const [reset] = sent('password/retrieve_password');
   expect(reset.headers['content-type']).toBe('application/x-www-form-urlencoded');
   expect(reset.headers.authorization).toBeUndefined();
@@ -115,7 +115,7 @@ it('a failed code request shows nothing and the countdown runs on; two quick tap
   await fireEvent.press(caption());
   await run(() => clock.advance(600));
   await fireEvent.press(caption());
-  await settle();
+  await waitFor(() => expect(fakes().toasts).toHaveLength(1));
   expect(sent('verification/sms')).toHaveLength(2);
   expect(intervals()).toBe(1);
   // The first tap's failure said nothing; the second one's code came.
@@ -132,7 +132,7 @@ it('by e-mail: the toggle keeps the calling code and the countdown; the form has
   await fireEvent.press(await screen.findByTestId('region-row-2'));
   await type('phone-input', '61112222');
   await fireEvent.press(caption());
-  await settle();
+  await waitFor(() => expect(sent('verification/sms')).toHaveLength(1));
   expect(sent('verification/sms')[0].body).toEqual({ nationalCode: '852', phoneNumber: '61112222' });
   await run(() => clock.advance(2000));
 
@@ -150,13 +150,15 @@ it('by e-mail: the toggle keeps the calling code and the countdown; the form has
   await run(() => clock.advance(59_000));
   await type('email-input', SECOND.email);
   await fireEvent.press(caption());
-  await settle();
+  await waitFor(() => expect(sim.data.lastVerificationCode(SECOND.email)).toBeDefined());
   await type('verify-code-input', sim.data.lastVerificationCode(SECOND.email)!);
   await fireEvent.press(screen.getByTestId('retrieve-next'));
   await type('new-password-input', NEW_PASSWORD);
   await type('confirm-password-input', NEW_PASSWORD);
   await fireEvent.press(screen.getByTestId('reset-confirm'));
-  await settle();
+  await waitFor(() =>
+    expect(sim.data.checkPassword(sim.data.findUserByEmail(SECOND.email)!, NEW_PASSWORD)).toBe(true),
+  );
   expect(sent('password/retrieve_password')[0].form!.map(([k]) => k)).toEqual([
     'userName',
     'verificationCodeType',
