@@ -87,7 +87,8 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The page's language before the app sets it: every start is in Chinese.
+  web: { bundler: 'metro', output: 'single', lang: 'zh' },
   plugins: [
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-notifications',

@@ -12,6 +12,26 @@ need_node_modules() {
   fi
 }
 
+# Exports the web preview into a new folder beside dist/web and puts it in place of dist/web only
+# once complete, so that a preview served from dist/web keeps its files meanwhile.
+# Usage: build_web_preview LOG (the export's output is appended to LOG; its end is shown on failure)
+build_web_preview() {
+  local log=$1 root next old
+  root=$(repo_root)
+  mkdir -p "$root/dist"
+  next=$(mktemp -d "$root/dist/web.next.XXXXXX")
+  chmod 755 "$next"
+  if ! (cd "$root" && CI=1 node_modules/.bin/expo export --platform web --output-dir "$next") >>"$log" 2>&1; then
+    rm -rf "$next"
+    tail -40 "$log"
+    return 1
+  fi
+  old="$root/dist/web.old.$$"
+  if [ -e "$root/dist/web" ]; then mv "$root/dist/web" "$old"; fi
+  mv "$next" "$root/dist/web"
+  rm -rf "$old"
+}
+
 # need_debs command:package ...
 need_debs() {
   local missing=()

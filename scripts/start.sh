@@ -99,12 +99,7 @@ if [ "$dev" = 0 ]; then
   if [ ! -f dist/web/index.html ] ||
     [ -n "$(find src assets index.ts app.config.ts babel.config.js package-lock.json -newer dist/web/index.html -print -quit)" ]; then
     echo "== building the web preview (a minute or so; log: $LOG)"
-    rm -rf dist/web
-    CI=1 node_modules/.bin/expo export --platform web --output-dir dist/web >>"$LOG" 2>&1 ||
-      {
-        tail -40 "$LOG"
-        exit 1
-      }
+    build_web_preview "$LOG"
   fi
   sim_args+=(--web-root dist/web)
 else
@@ -135,6 +130,8 @@ fi
 cat <<EOF
 
   Open $WEB_URL in a browser (narrow the window to phone size or use the device toolbar).
+  Drive the locks at $SIM_URL/sim/ : lock and unlock, battery, off and on line, the spare lock
+  back into set-up mode, push messages (each with its curl line).
   Verification codes for registration appear below as they are sent.
   Log: $LOG
   Ctrl-C stops everything.

@@ -20,10 +20,14 @@ npx prettier --check . >/dev/null || { npx prettier --list-different .; exit 1; 
 echo "== import cycles and layers"
 npx depcruise --config .dependency-cruiser.cjs src sim test e2e index.ts app.config.ts
 
+# A folder of this run's own for the long logs, so that two checkouts tested at once keep theirs.
+logs=$(mktemp -d "${TMPDIR:-/tmp}/kestrom-test-logs.XXXXXX")
+echo "== logs of the builds: $logs"
+
 echo "== native projects (expo prebuild, offline, into a temporary folder)"
 native_dir=$(mktemp -d "${TMPDIR:-/tmp}/kestrom-native.XXXXXX")
 trap 'rm -rf "$native_dir"' EXIT
-bash scripts/prebuild.sh "$native_dir" >/tmp/kestrom-prebuild.log 2>&1 || { tail -40 /tmp/kestrom-prebuild.log; exit 1; }
+bash scripts/prebuild.sh "$native_dir" >"$logs/prebuild.log" 2>&1 || { tail -40 "$logs/prebuild.log"; exit 1; }
 # Read by test/nativeProjects.test.ts, with the TLS patch in node_modules.
 export KESTROM_NATIVE_DIR="$native_dir"
 
@@ -32,11 +36,10 @@ npx jest --ci
 
 echo "== phone bundles (android, ios)"
 rm -rf dist/native
-npx expo export --platform android --platform ios --output-dir dist/native >/tmp/kestrom-export-native.log 2>&1 || { tail -40 /tmp/kestrom-export-native.log; exit 1; }
+npx expo export --platform android --platform ios --output-dir dist/native >"$logs/export-native.log" 2>&1 || { tail -40 "$logs/export-native.log"; exit 1; }
 
 echo "== web preview build"
-rm -rf dist/web
-npx expo export --platform web --output-dir dist/web >/tmp/kestrom-export-web.log 2>&1 || { tail -40 /tmp/kestrom-export-web.log; exit 1; }
+build_web_preview "$logs/export-web.log"
 
 if [ -f e2e/jest.config.js ]; then
   echo "== browser runs"

@@ -6,6 +6,7 @@
  * other line goes to FILE.
  */
 import fs from 'node:fs';
+import { CONTROL_PAGE_PATH } from './controlPage';
 import { DEMO } from './data';
 import { HOME_WIFI, startSimulator, type Simulator } from './index';
 import { loopbackOrigins } from './origins';
@@ -96,6 +97,7 @@ async function main(): Promise<void> {
     `simulator: ${sim.controlUrl}`,
     ...(opts.webRoot ? [`web preview: ${sim.controlUrl}/`] : []),
     `settings: ${sim.controlUrl}/sim/config`,
+    `simulator page (lock states, the spare lock's set-up mode, push messages): ${sim.controlUrl}${CONTROL_PAGE_PATH}`,
     `demo account: ${demo}`,
     `lock set-up: ${wifi}`,
     `lock in set-up mode: ${sim.setupLock.lockId} (access point ${sim.setupLock.accessPoint.host}:${sim.setupLock.accessPoint.port})`,

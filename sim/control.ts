@@ -8,6 +8,7 @@ import fs from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { controlPage, CONTROL_PAGE_PATH, type ShownLock } from './controlPage';
 import { allowedOrigins, refusal } from './origins';
 import { boundedBody } from './requestBody';
 
@@ -105,6 +106,8 @@ export interface ControlServerOptions {
   setLockState: (lockId: string, change: LockStateChange) => Promise<unknown | null>;
   /** The state of a lock, or null for an unknown one. */
   lockState: (lockId: string) => unknown | null;
+  /** Every lock, bound ones and the spare, for the page at /sim/. */
+  locks?: () => ShownLock[];
   /** Puts a fresh lock in set-up mode for another round of adding a lock; resolves with its id. */
   resetSetupLock?: () => Promise<string>;
   /** The built web preview, served at "/". */
@@ -306,6 +309,13 @@ const ROUTES = new Map<string, Route>([
     ({ res }) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(PRIVACY_HTML);
+    },
+  ],
+  [
+    `GET ${CONTROL_PAGE_PATH}`,
+    ({ res, opts, site }) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(controlPage(site.url, opts.locks?.() ?? []));
     },
   ],
   [

@@ -289,6 +289,11 @@ async function startControl(ctx: StartContext, parts: Parts, bridge: PreviewBrid
       await lock.setState(change);
       return stateOf(lock);
     },
+    locks: () =>
+      [...new Set([...fleet.locks.keys(), fleet.setupLock.lockId])].map((lockId) => ({
+        ...stateOf(fleet.find(lockId)!),
+        name: ctx.data.lock(lockId)?.lockName ?? null,
+      })),
     resetSetupLock: async () => (await fleet.resetSetupLock()).lockId,
     webRoot: ctx.opts.webRoot,
     previewOrigins: ctx.opts.previewOrigins,

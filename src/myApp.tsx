@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastHost } from './components/toastHost';
 import { dropUncarriableToken } from './constant/utils/accessToken';
+import { setDocumentLanguage } from './platform/documentLanguage';
 import { SplashView } from './page/home/splash_page/splashView';
 import { useWatch } from './provider/models';
 import { Application } from './routers/application';
 import { AppNavigator } from './routers/appNavigator';
+import { offerRoutesToConsole } from './routers/previewRoutes';
 import { Router } from './routers/router';
 import { Routes } from './routers/routes';
 
@@ -23,12 +25,14 @@ export function MyApp() {
     const router = new Router();
     Routes.configureRoutes(router);
     Application.router = router;
+    offerRoutesToConsole();
   });
   // After the first frame, and well before the start page leads to any request.
   useEffect(() => void dropUncarriableToken(), []);
   const [firstScreen] = useState(() => <SplashView />);
   const { language } = useWatch('languageChooseModel');
   const locale = (supportedLocales as readonly string[]).includes(language) ? language : supportedLocales[0];
+  useEffect(() => setDocumentLanguage(locale), [locale]);
   return (
     <SafeAreaProvider>
       <View style={styles.frame} testID={'app-frame-' + locale}>

@@ -19,6 +19,8 @@ export function KeyboardDismissArea({
       <Pressable
         testID="keyboard-dismiss-area"
         accessible={false}
+        // Only a tap reaches it: no tab stop on the web.
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={() => port('keyboard').dismiss()}
       />

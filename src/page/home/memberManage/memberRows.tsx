@@ -59,9 +59,15 @@ export function ArrowRow({
       onPress={onPressed}
       style={styles.row}
     >
-      <Text style={styles.text}>{text}</Text>
+      <Text numberOfLines={1} style={styles.label}>
+        {text}
+      </Text>
       <View style={styles.end}>
-        {trailing !== undefined ? <Text style={styles.trailing}>{trailing}</Text> : null}
+        {trailing !== undefined ? (
+          <Text numberOfLines={1} style={styles.trailing}>
+            {trailing}
+          </Text>
+        ) : null}
         {onPressed ? <RowChevron /> : null}
       </View>
     </Pressable>
@@ -94,7 +100,9 @@ const styles = StyleSheet.create({
     backgroundColor: KestromColors.white,
   },
   text: { fontSize: 16, color: KestromColors.darkText },
-  end: { flexDirection: 'row', alignItems: 'center' },
-  trailing: { fontSize: 16, color: KestromColors.grey, marginRight: 4 },
+  // The label keeps its line; a long value gives way with an ellipsis, the arrow stays.
+  label: { fontSize: 16, color: KestromColors.darkText, flexShrink: 0 },
+  end: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 12 },
+  trailing: { fontSize: 16, color: KestromColors.grey, marginRight: 4, flexShrink: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: KestromColors.divider, marginLeft: 16 },
 });

@@ -16,9 +16,19 @@ export interface PwdSliderProps {
 
 const THUMB = 20;
 
+/** The keys of a web slider, as the ARIA pattern has them: arrows step, Home and End go to the ends. */
+function keyedValue(key: string, value: number, step: number, min: number, max: number): number | null {
+  if (key === 'ArrowRight' || key === 'ArrowUp') return value + step;
+  if (key === 'ArrowLeft' || key === 'ArrowDown') return value - step;
+  if (key === 'Home') return min;
+  if (key === 'End') return max;
+  return null;
+}
+
 /**
  * A continuous slider: touching or dragging along the track sets the value at that point; the
- * accessibility actions move it by a tenth of the range. The web reads it as a slider.
+ * accessibility actions and, on the web, the arrow keys move it by a tenth of the range. The web
+ * reads it as a slider and gives it a tab stop.
  */
 export function PwdSlider({
   value,
@@ -33,6 +43,16 @@ export function PwdSlider({
   const range = maximumValue - minimumValue;
   const clamp = (v: number) => Math.min(maximumValue, Math.max(minimumValue, v));
   const fraction = range > 0 ? (clamp(value) - minimumValue) / range : 0;
+  const step = range / 10;
+  // react-native-web hands onKeyDown to the element; the phones have no keys to press here.
+  const keys = {
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      const next = keyedValue(e.key, value, step, minimumValue, maximumValue);
+      if (next === null) return;
+      e.preventDefault();
+      onValueChange(clamp(next));
+    },
+  } as object;
 
   // The children take no touches, so locationX is always measured on the track.
   const track = (e: GestureResponderEvent) => {
@@ -46,6 +66,9 @@ export function PwdSlider({
     <View
       testID={testID}
       accessible
+      focusable
+      tabIndex={0}
+      {...keys}
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       // The aria-* form: the web reads these (and React Native maps them to its own value).
@@ -54,7 +77,6 @@ export function PwdSlider({
       aria-valuenow={shownValue}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => {
-        const step = range / 10;
         onValueChange(clamp(value + (e.nativeEvent.actionName === 'increment' ? step : -step)));
       }}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}

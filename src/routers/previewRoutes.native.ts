@@ -1,0 +1,2 @@
+/** The phones have no console to open routes from. */
+export function offerRoutesToConsole(): void {}
