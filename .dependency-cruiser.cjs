@@ -95,6 +95,11 @@ module.exports = {
     // Type-only imports count: a cycle through types is still a tangle to read.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] },
+    // Packages resolve through their "exports" as Node's require does (`eslint/config` is such a subpath).
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'],
+      exportsFields: ['exports'],
+      conditionNames: ['require', 'node', 'default'],
+    },
   },
 };

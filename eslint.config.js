@@ -1,7 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const kestrom = require('./lint/kestromRules');
 
 const tests = ['**/*.test.{ts,tsx}', '**/__tests__/**'];
+const views = ['src/page/**/*.tsx', 'src/components/**/*.tsx'];
 
 // Screens and services reach the phone and the network only through src/platform.
 const nativeModules = [
@@ -17,36 +19,29 @@ const nativeModules = [
   'node:net',
   'node:tls',
 ];
-// Every form field is KestromTextField: its label, underline, error line and focus rules.
-const textInput = {
-  name: 'react-native',
-  importNames: ['TextInput'],
-  message: 'Use KestromTextField (src/components/kestromTextField.tsx).',
-};
-const textField = 'src/components/kestromTextField.tsx';
+const networkMessage = 'Use src/platform or the request wrappers.';
+const networkGlobals = ['fetch', 'XMLHttpRequest', 'WebSocket'];
+// The same globals reached as properties of the global object.
+const globalObjects = ['globalThis', 'window', 'global', 'self'];
 
+// Every form field is KestromTextField: its label, underline, error line and focus rules.
+const textField = 'src/components/kestromTextField.tsx';
 // A colour is a name of the palette (src/components/theme.ts), never a literal of its own.
-const colourLiteral = {
-  selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*|0x[0-9a-fA-F]{8})$/]',
-  message: 'Take the colour from KestromColors (src/components/theme.ts).',
-};
 const palette = 'src/components/theme.ts';
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'web-build/*', 'e2e/out/*', '.expo/*'] },
+  { plugins: { kestrom } },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', textField],
-    rules: { 'no-restricted-imports': ['error', { paths: [...nativeModules, textInput] }] },
-  },
-  {
-    files: [textField],
+    ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { paths: nativeModules }] },
   },
   {
-    files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [textInput] }] },
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [textField],
+    rules: { 'kestrom/text-field-only': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -54,14 +49,25 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-globals': [
         'error',
-        { name: 'fetch', message: 'Use src/platform or the request wrappers.' },
+        ...networkGlobals.map((name) => ({ name, message: networkMessage })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...globalObjects.flatMap((object) =>
+          networkGlobals.map((property) => ({ object, property, message: networkMessage })),
+        ),
       ],
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...tests, palette],
-    rules: { 'no-restricted-syntax': ['error', colourLiteral] },
+    rules: { 'kestrom/colour-literal': 'error' },
+  },
+  {
+    files: views,
+    ignores: tests,
+    rules: { 'kestrom/view-not-to-wire': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'sim/**/*.ts'],

@@ -16,8 +16,8 @@ export interface AccountAppBarProps {
    */
   arrow?: 'platform' | 'ios' | 'none';
   onBack?: () => void;
-  /** "primary": the toolkit's default bar, white on the theme colour. */
-  variant?: 'white' | 'primary';
+  /** "plain": black on white; "primary": the toolkit's default bar, white on the theme colour. */
+  variant?: 'plain' | 'primary';
   /** False inside a shell that keeps the status bar clear already. */
   safeTop?: boolean;
 }
@@ -27,7 +27,7 @@ export function AccountAppBar({
   title,
   arrow = 'platform',
   onBack,
-  variant = 'white',
+  variant = 'plain',
   safeTop = true,
 }: AccountAppBarProps) {
   const strings = useStrings();

@@ -1,33 +1,60 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useStrings } from '../localization/kestromLocalizations';
 import { NavigatorUtils } from '../routers/navigatorUtils';
 import { KestromColors } from './theme';
 import { useBackGuard } from './willPop';
 
 /** A tap on a busy view's barrier is a back-key press on the screen below. */
-export function useBarrierTap(): () => void {
+function useBarrierTap(): () => void {
   const guard = useBackGuard();
   return guard ?? (() => NavigatorUtils.maybePop(null));
+}
+
+/** A busy view's barrier, which takes the taps, and its content centred over it. */
+export function BusyOverlay({
+  barrierTestID,
+  barrierStyle,
+  children,
+}: {
+  barrierTestID: string;
+  barrierStyle: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}) {
+  const onBarrierTap = useBarrierTap();
+  return (
+    <>
+      <Pressable
+        testID={barrierTestID}
+        style={[StyleSheet.absoluteFill, barrierStyle]}
+        onPress={onBarrierTap}
+      />
+      <View pointerEvents="box-none" style={styles.center}>
+        {children}
+      </View>
+    </>
+  );
 }
 
 /** The in-place busy view: a spinner and the loading text over an invisible barrier. */
 export function LoadingDialog() {
   const strings = useStrings();
-  const onBarrierTap = useBarrierTap();
   return (
     <View style={styles.area}>
-      <Pressable
-        testID="loading-barrier"
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={onBarrierTap}
-      />
-      <View pointerEvents="box-none" style={styles.center}>
+      <BusyOverlay barrierTestID="loading-barrier" barrierStyle={styles.barrier}>
         <View style={styles.box}>
           <ActivityIndicator color={KestromColors.primary} />
           <Text style={styles.text}>{strings.loading}</Text>
         </View>
-      </View>
+      </BusyOverlay>
     </View>
   );
 }

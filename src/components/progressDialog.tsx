@@ -1,7 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useStrings } from '../localization/kestromLocalizations';
-import { useBarrierTap } from './loadingDialog';
+import { BusyOverlay } from './loadingDialog';
 import { KestromColors } from './theme';
 
 export interface ProgressDialogProps {
@@ -26,19 +26,13 @@ export function ProgressDialog({
   opacity = 0.6,
   textColor = KestromColors.white,
 }: ProgressDialogProps) {
-  const onBarrierTap = useBarrierTap();
   const spinner = progress ?? <Spinner label={msg} />;
   return (
     <View style={styles.area}>
       {child ?? children}
       {loading ? (
         <View style={StyleSheet.absoluteFill}>
-          <Pressable
-            testID="progress-barrier"
-            style={[StyleSheet.absoluteFill, styles.barrier, { opacity }]}
-            onPress={onBarrierTap}
-          />
-          <View pointerEvents="box-none" style={styles.center}>
+          <BusyOverlay barrierTestID="progress-barrier" barrierStyle={[styles.barrier, { opacity }]}>
             {msg === null ? (
               spinner
             ) : (
@@ -47,7 +41,7 @@ export function ProgressDialog({
                 <Text style={[styles.text, { color: textColor }]}>{msg}</Text>
               </View>
             )}
-          </View>
+          </BusyOverlay>
         </View>
       ) : null}
     </View>
@@ -70,15 +64,6 @@ function Spinner({ label }: { label: string | null }) {
 const styles = StyleSheet.create({
   area: { flex: 1 },
   barrier: { backgroundColor: KestromColors.overlay },
-  center: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: {
     backgroundColor: KestromColors.overlay,
     borderRadius: 4,

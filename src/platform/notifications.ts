@@ -19,7 +19,7 @@ export const notifications: NotificationsPort = {
     }
     port('toast').show({
       text: `${title}\n${body}`,
-      backgroundColor: KestromColors.blue,
+      backgroundColor: KestromColors.primary,
       textColor: KestromColors.white,
       gravity: 'top',
       duration: 'long',

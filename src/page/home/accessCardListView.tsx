@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { SettingsRows } from '@/components/settingsRows';
 import { KestromColors } from '@/components/theme';
-import { RowChevron, TitleBar } from '@/components/titleBar';
+import { TitleBar } from '@/components/titleBar';
 import { logger } from '@/platform/logger';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
@@ -39,20 +40,14 @@ const CARDS = ['门卡1', '门卡2', '门卡3'] as const;
 
 export function AccessCardListBody() {
   return (
-    <View style={styles.list}>
-      {CARDS.map((card, i) => (
-        <Pressable
-          key={card}
-          testID={'access-card-' + (i + 1)}
-          accessibilityRole="button"
-          onPress={() => NavigatorUtils.push(null, HomePaths.changeAccessCard)}
-          style={[styles.row, i > 0 ? styles.divider : null]}
-        >
-          <Text style={styles.rowTitle}>{card}</Text>
-          <RowChevron />
-        </Pressable>
-      ))}
-    </View>
+    <SettingsRows
+      style={styles.list}
+      rows={CARDS.map((card, i) => ({
+        testID: 'access-card-' + (i + 1),
+        title: card,
+        onPress: () => NavigatorUtils.push(null, HomePaths.changeAccessCard),
+      }))}
+    />
   );
 }
 
@@ -61,13 +56,4 @@ const styles = StyleSheet.create({
   plus: { padding: 16 },
   plusImage: { width: 24, height: 24, tintColor: KestromColors.black },
   list: { marginTop: 12, backgroundColor: KestromColors.white },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    height: 56,
-    paddingHorizontal: 16,
-  },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: KestromColors.divider },
-  rowTitle: { fontSize: 16, color: KestromColors.black },
 });

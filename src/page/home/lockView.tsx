@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import { EmptyWidget } from '@/components/emptyWidget';
 import { ScreenUtil, setHeight, setWidth } from '@/components/screenUtil';
-import { appBarElevation, KestromColors } from '@/components/theme';
+import { TabAppBar } from '@/components/tabAppBar';
+import { KestromColors } from '@/components/theme';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { useModels } from '@/provider/models';
@@ -49,23 +50,6 @@ const lockScreens = {
 export interface LockViewProps {
   lockCount: number;
   lockList: readonly LockListEntry[];
-}
-
-/** The title and the add-lock action. */
-function LockAppBar() {
-  return (
-    <View style={styles.appBar}>
-      <Text style={styles.title}>家</Text>
-      <Pressable
-        testID="home-add-lock"
-        accessibilityRole="button"
-        style={styles.action}
-        onPress={() => NavigatorUtils.push(null, HomePaths.lockTypeList)}
-      >
-        <Text style={styles.actionText}>+</Text>
-      </Pressable>
-    </View>
-  );
 }
 
 type OpenScreen = (entry: LockPageEntry, screen: React.ReactElement, onResult?: (r: unknown) => void) => void;
@@ -108,7 +92,14 @@ export function LockView({ lockList }: LockViewProps) {
 
   return (
     <View style={styles.page}>
-      <LockAppBar />
+      <TabAppBar
+        title="家"
+        action={{
+          testID: 'home-add-lock',
+          text: '+',
+          onPress: () => NavigatorUtils.push(null, HomePaths.lockTypeList),
+        }}
+      />
       <ScrollView
         ref={(r) => state.attachPager(r)}
         testID="lock-pager"
@@ -347,26 +338,6 @@ function RoundButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.white },
-  appBar: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: KestromColors.white,
-    elevation: appBarElevation,
-    shadowOpacity: 0.1,
-    shadowOffset: { width: 0, height: 0.5 },
-  },
-  title: { color: KestromColors.black, fontSize: 20, fontWeight: '500' },
-  action: {
-    position: 'absolute',
-    right: 4,
-    top: 0,
-    bottom: 0,
-    width: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  actionText: { color: KestromColors.black, fontSize: 28 },
   pager: { flex: 1 },
   column: { alignItems: 'center', paddingVertical: 16 },
   name: { fontSize: 20, textAlign: 'center', color: KestromColors.black },

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { KestromBtn } from '@/components/kestromBtn';
+import { SettingsRows } from '@/components/settingsRows';
 import { KestromColors } from '@/components/theme';
-import { RowChevron, TitleBar } from '@/components/titleBar';
+import { TitleBar } from '@/components/titleBar';
 import { WillPop } from '@/components/willPop';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { useStrings } from '@/localization/kestromLocalizations';
@@ -44,20 +45,14 @@ export function LockDataList() {
     { title: 'set_unlock_password', path: HomePaths.setUnlockPassword },
   ];
   return (
-    <View style={styles.list}>
-      {rows.map((row, i) => (
-        <Pressable
-          key={row.path}
-          testID={'lock-data-' + row.title}
-          accessibilityRole="button"
-          onPress={() => NavigatorUtils.push(null, row.path)}
-          style={[styles.row, i > 0 ? styles.divider : null]}
-        >
-          <Text style={styles.rowTitle}>{strings[row.title]}</Text>
-          <RowChevron />
-        </Pressable>
-      ))}
-    </View>
+    <SettingsRows
+      style={styles.list}
+      rows={rows.map((row) => ({
+        testID: 'lock-data-' + row.title,
+        title: strings[row.title],
+        onPress: () => NavigatorUtils.push(null, row.path),
+      }))}
+    />
   );
 }
 
@@ -65,13 +60,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.greyPage },
   body: { alignItems: 'center', paddingBottom: 24 },
   list: { alignSelf: 'stretch', marginTop: 12, backgroundColor: KestromColors.white },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    height: 56,
-    paddingHorizontal: 16,
-  },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: KestromColors.divider },
-  rowTitle: { fontSize: 16, color: KestromColors.black },
 });

@@ -1,8 +1,12 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AccountAppBar } from '@/components/accountAppBar';
 import { KestromBtn } from '@/components/kestromBtn';
+import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
+import { ProgressDialog } from '@/components/progressDialog';
 import { ScreenUtil } from '@/components/screenUtil';
 import { KestromColors } from '@/components/theme';
+import { WillPop } from '@/components/willPop';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import type { AccountEntryState } from './accountForm';
 import { LoginPaths } from './route/loginPaths';
@@ -70,6 +74,48 @@ export function AccountButtons({
   );
 }
 
+export interface AccountPageFrameProps {
+  testID?: string;
+  onBack: () => void;
+  /** While true, the busy overlay with msg covers the form. */
+  loading: boolean;
+  msg: string;
+  title: string;
+  children: React.ReactNode;
+}
+
+/**
+ * The sign-in and register pages: the bar with its back arrow, the big title over the fields, the busy
+ * overlay; the back key goes to the start page.
+ */
+export function AccountPageFrame({ testID, onBack, loading, msg, title, children }: AccountPageFrameProps) {
+  return (
+    <WillPop isExit={false} replace targetRouter={LoginPaths.loginChoose}>
+      <View testID={testID} style={styles.page}>
+        <AccountAppBar onBack={onBack} />
+        <ProgressDialog loading={loading} msg={msg}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+            <KeyboardDismissArea style={styles.body}>
+              <Text style={styles.title}>{title}</Text>
+              {children}
+            </KeyboardDismissArea>
+          </ScrollView>
+        </ProgressDialog>
+      </View>
+    </WillPop>
+  );
+}
+
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+  page: { flex: 1, backgroundColor: KestromColors.white },
+  scroll: { flexGrow: 1 },
+  body: {
+    flexGrow: 1,
+    paddingHorizontal: 15,
+    paddingTop: 60,
+    paddingBottom: 40,
+    backgroundColor: KestromColors.white,
+  },
+  title: { fontSize: 30, color: KestromColors.black, marginBottom: 8 },
 });

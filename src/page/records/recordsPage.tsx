@@ -4,7 +4,8 @@ import type { DialogAction } from '@/components/dialogAction';
 import { EmptyWidget } from '@/components/emptyWidget';
 import { KestromBtn } from '@/components/kestromBtn';
 import { setSp, setWidth } from '@/components/screenUtil';
-import { appBarElevation, KestromColors } from '@/components/theme';
+import { TabAppBar } from '@/components/tabAppBar';
+import { KestromColors } from '@/components/theme';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { useController } from '@/provider/useController';
 import { CustomRangeDialog } from './customRangeDialog';
@@ -20,9 +21,7 @@ export function RecordsPage() {
   const strings = useStrings();
   return (
     <View style={styles.page}>
-      <View style={styles.appBar}>
-        <Text style={styles.title}>{strings.messages}</Text>
-      </View>
+      <TabAppBar title={strings.messages} />
       <RecordsBody />
     </View>
   );
@@ -167,16 +166,6 @@ export function RecordsBody() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.white },
-  appBar: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: KestromColors.white,
-    elevation: appBarElevation,
-    shadowOpacity: 0.1,
-    shadowOffset: { width: 0, height: 0.5 },
-  },
-  title: { fontSize: 20, color: KestromColors.black, fontWeight: '500' },
   fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: KestromColors.grey, marginTop: 12 },

@@ -1,10 +1,11 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { DialogAction } from '@/components/dialogAction';
 import { KestromBtn } from '@/components/kestromBtn';
 import { KestromColors } from '@/components/theme';
 import { toast } from '@/components/toast';
-import { RowChevron, TitleBar } from '@/components/titleBar';
+import { SettingsRows } from '@/components/settingsRows';
+import { TitleBar } from '@/components/titleBar';
 import { WillPop } from '@/components/willPop';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { useModels, useWatch } from '@/provider/models';
@@ -62,12 +63,11 @@ function LockFunctionList({ page }: { page: LockSettingState }) {
     });
   };
   return (
-    <View style={styles.block}>
-      <Pressable testID="lock-setting-rename" accessibilityRole="button" onPress={onTap} style={styles.row}>
-        <Text style={styles.rowText}>{strings.modify_lock_name}</Text>
-        <RowChevron />
-      </Pressable>
-    </View>
+    <SettingsRows
+      style={styles.block}
+      darkText
+      rows={[{ testID: 'lock-setting-rename', title: strings.modify_lock_name, onPress: onTap }]}
+    />
   );
 }
 
@@ -117,13 +117,5 @@ export function LockSettingView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.lightGreyPage },
   block: { backgroundColor: KestromColors.white, marginBottom: 20 },
-  row: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-  },
-  rowText: { fontSize: 16, color: KestromColors.darkText },
   center: { alignItems: 'center' },
 });

@@ -3,6 +3,16 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { KestromColors } from '@/components/theme';
 import { RowChevron } from '@/components/titleBar';
 
+/** A white row with its text and, at its end, a control of its own. */
+export function LabelRow({ text, children }: { text: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.text}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
 /** A white row with its text and a switch at the end. */
 export function SwitchRow({
   text,
@@ -16,8 +26,7 @@ export function SwitchRow({
   testID?: string;
 }) {
   return (
-    <View style={styles.row}>
-      <Text style={styles.text}>{text}</Text>
+    <LabelRow text={text}>
       <Switch
         testID={testID}
         accessibilityLabel={text}
@@ -26,7 +35,7 @@ export function SwitchRow({
         trackColor={{ true: KestromColors.switchTrackOn, false: KestromColors.line }}
         thumbColor={value ? KestromColors.primary : KestromColors.switchThumbOff}
       />
-    </View>
+    </LabelRow>
   );
 }
 

@@ -5,7 +5,7 @@ import { KestromColors } from '@/components/theme';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { TitleBar } from '@/components/titleBar';
-import { RowBox } from '../memberManage/memberRows';
+import { LabelRow, RowBox } from '../memberManage/memberRows';
 
 const NAMES = ['管理员', '成员1', '成员2', '成员3'];
 
@@ -31,14 +31,13 @@ function MemberListBody() {
   return (
     <RowBox>
       {NAMES.map((name, i) => (
-        <View key={name} style={styles.row}>
-          <Text style={styles.text}>{name}</Text>
+        <LabelRow key={name} text={name}>
           <CheckBox
             testID={`push-member-${i}`}
             checked={checked[i]}
             onPress={() => setChecked((c) => c.map((v, j) => (j === i ? !v : v)))}
           />
-        </View>
+        </LabelRow>
       ))}
     </RowBox>
   );
@@ -68,15 +67,6 @@ export function PushMemberListView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.greyPage },
   center: { alignItems: 'center' },
-  row: {
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    backgroundColor: KestromColors.white,
-  },
-  text: { fontSize: 16, color: KestromColors.darkText },
   box: {
     width: 20,
     height: 20,

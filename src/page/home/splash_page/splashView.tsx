@@ -47,7 +47,7 @@ export function SplashBody() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KestromColors.splashBlue },
+  page: { flex: 1, backgroundColor: KestromColors.splash },
   box: { flex: 1, alignSelf: 'stretch' },
   // Without a size of its own the picture would take the file's pixel size on the web.
   picture: { width: '100%', height: '100%' },

@@ -1,19 +1,15 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AccountAppBar } from '@/components/accountAppBar';
-import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
-import { ProgressDialog } from '@/components/progressDialog';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SuccessView } from '@/components/successView';
 import { KestromColors } from '@/components/theme';
 import { toast } from '@/components/toast';
-import { WillPop } from '@/components/willPop';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
 import { stringsFor, useStrings } from '@/localization/kestromLocalizations';
 import { useModels, useWatch, type Models } from '@/provider/models';
 import { useController, useModuleStore } from '@/provider/useController';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { useScreenLeave, type ScreenLeave } from '@/routers/screenLeave';
-import { AccountButtons, AccountField } from '../accountEntry';
+import { AccountButtons, AccountField, AccountPageFrame } from '../accountEntry';
 import { LoginChooseView } from '../loginChooseView';
 import { PrivacyView } from '../privacyView';
 import { LoginPaths } from '../route/loginPaths';
@@ -66,14 +62,15 @@ export function RegisterAccountView() {
   };
 
   return (
-    <WillPop isExit={false} replace targetRouter={LoginPaths.loginChoose}>
-      <View testID="register-page" style={styles.page}>
-        <AccountAppBar onBack={onBackArrow} />
-        <ProgressDialog loading={loading.ifShowLoadingRegister} msg={s.register_pls_wait}>
-          <RegisterForm page={page} />
-        </ProgressDialog>
-      </View>
-    </WillPop>
+    <AccountPageFrame
+      testID="register-page"
+      onBack={onBackArrow}
+      loading={loading.ifShowLoadingRegister}
+      msg={s.register_pls_wait}
+      title={s.register}
+    >
+      <RegisterForm page={page} />
+    </AccountPageFrame>
   );
 }
 
@@ -85,34 +82,31 @@ function RegisterForm({ page }: { page: RegisterController }) {
   const s = useStrings();
   const { errors } = page;
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-      <KeyboardDismissArea style={styles.body}>
-        <Text style={styles.title}>{s.register}</Text>
-        <AccountField entry={page} errorText={errors.account} />
-        <PasswordField
-          controller={page.password}
-          onChanged={(text) => page.setPassword(text)}
-          errorText={errors.password}
-        />
-        <VerifyCodeField
-          verifyCodeController={page.verifyCode}
-          onChanged={(text) => page.setVerifyCode(text)}
-          errorText={errors.verifyCode}
-          countdown={page.countdown}
-          onGetCode={() => page.getCode()}
-        />
-        <AccountButtons
-          marginTop={30}
-          mode={{
-            testID: 'register-mode',
-            text: page.byPhone ? s.register_by_email : s.register_by_phone,
-            onPressed: () => page.switchMode(),
-          }}
-          action={{ testID: 'register-submit', text: s.register, onPressed: () => page.submit() }}
-        />
-        <PrivacyAgreement />
-      </KeyboardDismissArea>
-    </ScrollView>
+    <>
+      <AccountField entry={page} errorText={errors.account} />
+      <PasswordField
+        controller={page.password}
+        onChanged={(text) => page.setPassword(text)}
+        errorText={errors.password}
+      />
+      <VerifyCodeField
+        verifyCodeController={page.verifyCode}
+        onChanged={(text) => page.setVerifyCode(text)}
+        errorText={errors.verifyCode}
+        countdown={page.countdown}
+        onGetCode={() => page.getCode()}
+      />
+      <AccountButtons
+        marginTop={30}
+        mode={{
+          testID: 'register-mode',
+          text: page.byPhone ? s.register_by_email : s.register_by_phone,
+          onPressed: () => page.switchMode(),
+        }}
+        action={{ testID: 'register-submit', text: s.register, onPressed: () => page.submit() }}
+      />
+      <PrivacyAgreement />
+    </>
   );
 }
 
@@ -126,23 +120,13 @@ function PrivacyAgreement() {
         accessibilityRole="link"
         onPress={() => NavigatorUtils.pushResultWithParam(null, <PrivacyView />, () => undefined)}
       >
-        <Text style={[styles.agreementText, { color: KestromColors.orange }]}>{s.privacy}</Text>
+        <Text style={[styles.agreementText, { color: KestromColors.privacyLink }]}>{s.privacy}</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KestromColors.white },
-  scroll: { flexGrow: 1 },
-  body: {
-    flexGrow: 1,
-    paddingHorizontal: 15,
-    paddingTop: 60,
-    paddingBottom: 40,
-    backgroundColor: KestromColors.white,
-  },
-  title: { fontSize: 30, color: KestromColors.black, marginBottom: 8 },
   agreement: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 20 },
   agreementText: { fontSize: 14, color: KestromColors.secondaryText },
 });

@@ -1,11 +1,7 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AccountAppBar } from '@/components/accountAppBar';
-import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
-import { ProgressDialog } from '@/components/progressDialog';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KestromColors } from '@/components/theme';
 import { toast } from '@/components/toast';
-import { WillPop } from '@/components/willPop';
 import { stringsFor, useStrings } from '@/localization/kestromLocalizations';
 import { useModels, useWatch } from '@/provider/models';
 import { useController, useModuleStore } from '@/provider/useController';
@@ -13,7 +9,7 @@ import { lazyScreen } from '@/routers/lazyScreen';
 import { laterScreens } from '@/routers/laterScreensModule';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { useScreenLeave } from '@/routers/screenLeave';
-import { AccountButtons, AccountField } from '../accountEntry';
+import { AccountButtons, AccountField, AccountPageFrame } from '../accountEntry';
 import { LoginPaths } from '../route/loginPaths';
 import { PasswordField } from './passwordField';
 import { SignInController, signInVars } from './signInForm';
@@ -51,64 +47,51 @@ export function SignInView() {
   };
 
   return (
-    <WillPop isExit={false} replace targetRouter={LoginPaths.loginChoose}>
-      <View style={styles.page}>
-        <AccountAppBar onBack={onBackArrow} />
-        <ProgressDialog loading={loading.ifShowLoadingSignIn} msg={s.signing_pls_wait}>
-          <SignInForm page={page} />
-        </ProgressDialog>
-      </View>
-    </WillPop>
+    <AccountPageFrame
+      onBack={onBackArrow}
+      loading={loading.ifShowLoadingSignIn}
+      msg={s.signing_pls_wait}
+      title={s.signIn}
+    >
+      <SignInForm page={page} />
+    </AccountPageFrame>
   );
 }
 
-/** The title, the two fields, the recovery link and the two buttons. */
+/** The two fields, the recovery link and the two buttons. */
 function SignInForm({ page }: { page: SignInController }) {
   const s = useStrings();
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-      <KeyboardDismissArea style={styles.body}>
-        <Text style={styles.title}>{s.signIn}</Text>
-        <AccountField entry={page} errorText={page.errors.account} />
-        <PasswordField
-          controller={page.password}
-          onChanged={(text) => page.setPassword(text)}
-          errorText={page.errors.password}
-          onSubmitted={() => page.submitFromPassword()}
-        />
-        <View style={styles.linkRow}>
-          <Pressable
-            testID="retrieve-password"
-            accessibilityRole="link"
-            onPress={() => NavigatorUtils.push(null, LoginPaths.retrievePassword)}
-          >
-            <Text style={styles.link}>找回密码</Text>
-          </Pressable>
-        </View>
-        <AccountButtons
-          mode={{
-            testID: 'sign-in-mode',
-            text: page.byPhone ? s.signIn_by_email : s.signIn_by_phone,
-            onPressed: () => page.switchMode(),
-          }}
-          action={{ testID: 'sign-in-submit', text: s.signIn, onPressed: () => page.submit() }}
-        />
-      </KeyboardDismissArea>
-    </ScrollView>
+    <>
+      <AccountField entry={page} errorText={page.errors.account} />
+      <PasswordField
+        controller={page.password}
+        onChanged={(text) => page.setPassword(text)}
+        errorText={page.errors.password}
+        onSubmitted={() => page.submitFromPassword()}
+      />
+      <View style={styles.linkRow}>
+        <Pressable
+          testID="retrieve-password"
+          accessibilityRole="link"
+          onPress={() => NavigatorUtils.push(null, LoginPaths.retrievePassword)}
+        >
+          <Text style={styles.link}>找回密码</Text>
+        </Pressable>
+      </View>
+      <AccountButtons
+        mode={{
+          testID: 'sign-in-mode',
+          text: page.byPhone ? s.signIn_by_email : s.signIn_by_phone,
+          onPressed: () => page.switchMode(),
+        }}
+        action={{ testID: 'sign-in-submit', text: s.signIn, onPressed: () => page.submit() }}
+      />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KestromColors.white },
-  scroll: { flexGrow: 1 },
-  body: {
-    flexGrow: 1,
-    paddingHorizontal: 15,
-    paddingTop: 60,
-    paddingBottom: 40,
-    backgroundColor: KestromColors.white,
-  },
-  title: { fontSize: 30, color: KestromColors.black, marginBottom: 8 },
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 15 },
   link: { fontSize: 14, color: KestromColors.primary },
 });

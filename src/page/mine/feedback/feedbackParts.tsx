@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
     width: 15,
     height: 15,
     borderRadius: 7.5,
-    backgroundColor: KestromColors.lightBlue,
+    backgroundColor: KestromColors.removeMark,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -53,7 +53,7 @@ export function VerifyGesPwdBody() {
         size={gestureViewSize()}
         circleRadius={10}
         selectColor={KestromColors.primary}
-        onPanDown={() => viewKey.current?.setSelectColor(KestromColors.blue)}
+        onPanDown={() => viewKey.current?.setSelectColor(KestromColors.primary)}
         onPanUp={(p) => state.onPanUp(p)}
       />
       <Pressable

@@ -14,7 +14,7 @@ import { PersonalTextField } from './personalTextField';
 
 /** The blue note after a save on the change pages; the same text in both languages. */
 export function showSuccessToast(): void {
-  toast('修改成功', KestromColors.blue);
+  toast('修改成功', KestromColors.primary);
 }
 
 interface Errors {

@@ -3,7 +3,7 @@
  * Nothing here reads or sends data.
  */
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { KestromBtn } from '@/components/kestromBtn';
 import { KestromColors } from '@/components/theme';
 import { logger } from '@/platform/logger';
@@ -11,26 +11,22 @@ import { useStrings } from '@/localization/kestromLocalizations';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
 import { FormField } from '@/page/home/addLock/formField';
 import { KeyboardDismissArea } from '@/components/keyboardDismissArea';
-import { RowChevron, TitleBar } from '@/components/titleBar';
+import { SettingsRows } from '@/components/settingsRows';
+import { TitleBar } from '@/components/titleBar';
 import { HomePaths } from '@/page/home/route/homePaths';
 
 function FingerprintRows({ rows, target }: { rows: readonly string[]; target: () => string }) {
   return (
-    <View style={styles.list}>
-      {rows.map((row, i) => (
-        <Pressable
-          key={row}
-          testID={'fingerprint-row-' + (i + 1)}
-          accessibilityRole="button"
-          // Every row opens the same rename page; the row is not handed on.
-          onPress={() => NavigatorUtils.push(null, target())}
-          style={[styles.row, i > 0 ? styles.divider : null]}
-        >
-          <Text style={styles.rowText}>{row}</Text>
-          <RowChevron />
-        </Pressable>
-      ))}
-    </View>
+    <SettingsRows
+      style={styles.list}
+      darkText
+      rows={rows.map((row, i) => ({
+        testID: 'fingerprint-row-' + (i + 1),
+        title: row,
+        // Every row opens the same rename page; the row is not handed on.
+        onPress: () => NavigatorUtils.push(null, target()),
+      }))}
+    />
   );
 }
 
@@ -152,15 +148,6 @@ export function ChangeDuressFingerprintView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KestromColors.white },
   list: { backgroundColor: KestromColors.white },
-  row: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-  },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: KestromColors.divider },
-  rowText: { fontSize: 16, color: KestromColors.darkText },
   panel: { backgroundColor: KestromColors.white, padding: 15 },
   center: { alignItems: 'center' },
 });

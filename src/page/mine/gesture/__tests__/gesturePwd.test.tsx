@@ -136,7 +136,7 @@ describe('verify gesture page', () => {
     expect(colourOf(0)).toBe(KestromColors.red);
     await draw('gesture-view-verify', [0, 1, 2, 5]);
     expect(message()).toHaveTextContent(zh.gesture_password_correct);
-    expect(colourOf(0)).toBe(KestromColors.blue);
+    expect(colourOf(0)).toBe(KestromColors.primary);
     // No entry type: the page stays.
     await run(() => clock.advance(1000));
     expect(screen.getByText(zh.verify_gesture_password)).toBeOnTheScreen();

@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const savedToast = expect.objectContaining({ text: '修改成功', backgroundColor: KestromColors.blue });
+const savedToast = expect.objectContaining({ text: '修改成功', backgroundColor: KestromColors.primary });
 
 describe('personal page', () => {
   it('shows the sign-in name (empty before any sign-in), not the saved display name', async () => {
