@@ -23,10 +23,8 @@ import { AddMemberView } from '@/page/home/memberManage/addMember/addMemberView'
 import { MemberDataMemberView } from '@/page/home/memberManage/memberData/memberDataMemberView';
 import { AddUnlockFingerprintView } from '@/page/home/memberManage/memberFunction/addUnlockFingerprintView';
 import { AddDuressFingerprintView } from '@/page/home/memberManage/memberFunction/addDuressFingerprintView';
-import { AddPermanentPasswordView } from '@/page/home/memberManage/passwordFunction/addPermanentPasswordView';
-import { AddOneTimePasswordView } from '@/page/home/memberManage/passwordFunction/addOneTimePasswordView';
 import { AddRandomPasswordView } from '@/page/home/memberManage/passwordFunction/addRandomPasswordView';
-import { AddAgingPasswordView } from '@/page/home/memberManage/passwordFunction/addAgingPasswordView';
+import { PASSWORD_PAGES } from '@/page/home/memberManage/passwordFunction/__tests__/passwordPageRows';
 import { pageOf } from '@/page/home/memberManage/__tests__/support';
 import { KestromTabView } from '@/page/tab/kestromTabView';
 import { NavigatorUtils } from '@/routers/navigatorUtils';
@@ -57,10 +55,8 @@ const enrolmentRows: Row[] = (
   [
     ['add-unlock-fingerprint', AddUnlockFingerprintView, false],
     ['add-duress-fingerprint', AddDuressFingerprintView, false],
-    ['add-permanent-password', AddPermanentPasswordView, true],
-    ['add-one-time-password', AddOneTimePasswordView, true],
     ['add-random-password', AddRandomPasswordView, true],
-    ['add-aging-password', AddAgingPasswordView, true],
+    ...PASSWORD_PAGES.map(({ entry, Page }) => [entry, Page, true] as const),
   ] as const
 ).map(([entry, Page, withGuid]) => ({
   what: `member record: ${entry}`,
@@ -277,4 +273,11 @@ it.each(ROWS)('$what opens its own page with its values', async (row) => {
   const expected = row.opens();
   expect(shown?.type).toBe(expected.type);
   expect(shown?.props).toEqual(expected.props);
+});
+
+it('every enrolment entry of the member record has its row above', async () => {
+  await recordPage();
+  const entries = screen.queryAllByTestId(/^add-/).map((n) => String(n.props.testID));
+  const tested = enrolmentRows.map((r) => r.what.replace('member record: ', ''));
+  expect([...new Set(entries)].sort()).toEqual([...tested].sort());
 });

@@ -14,6 +14,8 @@ import type { PasswordPageProps } from '../passwordPage';
 
 export interface PasswordPageRow {
   name: string;
+  /** The member record's entry row that opens the page. */
+  entry: string;
   Page: ComponentType<PasswordPageProps>;
   title: string;
   command: CredentialCommandName;
@@ -31,6 +33,7 @@ export interface PasswordPageRow {
 export const PASSWORD_PAGES: readonly PasswordPageRow[] = [
   {
     name: 'permanent',
+    entry: 'add-permanent-password',
     Page: AddPermanentPasswordView,
     title: zh.add_permanent_password,
     command: 'addPermanentPassword',
@@ -43,6 +46,7 @@ export const PASSWORD_PAGES: readonly PasswordPageRow[] = [
   },
   {
     name: 'one-time',
+    entry: 'add-one-time-password',
     Page: AddOneTimePasswordView,
     title: zh.add_one_time_password,
     command: 'addOneTimePassword',
@@ -55,6 +59,7 @@ export const PASSWORD_PAGES: readonly PasswordPageRow[] = [
   },
   {
     name: 'time-limited',
+    entry: 'add-aging-password',
     Page: AddAgingPasswordView,
     title: zh.add_aging_password,
     command: 'addAgingPassword',
