@@ -1,6 +1,8 @@
 import { fakes } from '../../../../../test/fakePorts';
+import { loadPinyin } from '@/constant/utils/pinyinLoader';
 import {
   _handleList,
+  NAME_PINYIN_OPTIONS,
   cleanNumber,
   ContactListState,
   contactsOf,
@@ -69,6 +71,7 @@ describe('the address book in sections', () => {
     ['', 'ıris', 'ıris', 'ıris', 'I'],
     ['', 'ſam', 'ſam', 'ſam', 'S'],
     ['', 'émile', 'émile', 'émile', '#'],
+    ['', 'ßen', 'ßen', 'ßen', '#'],
     ['', 'Ｚoe', 'Ｚoe', 'Ｚoe', '#'],
     ['', 'Ⅻ', 'Ⅻ', 'Ⅻ', '#'],
     ['', '𠀀', '𠀀', '𠀀', '#'],
@@ -108,6 +111,15 @@ describe('the address book in sections', () => {
       list.flatMap((c, i) => (i === 0 || list[i - 1].tagIndex !== c.tagIndex ? [i] : [])),
     );
     expect(sectionTags(list)).toEqual([...new Set(expected.map((r) => r.tag))]);
+  });
+
+  it('takes a name below U+3000 for its own pinyin, as the converter does, character by character and whole', async () => {
+    const pinyin = await loadPinyin();
+    const below = Array.from({ length: 0x3000 }, (_, code) => String.fromCharCode(code));
+    expect(below.filter((ch) => pinyin(ch, NAME_PINYIN_OPTIONS) !== ch)).toEqual([]);
+    expect(pinyin(below.join(''), NAME_PINYIN_OPTIONS)).toBe(below.join(''));
+    // Where the readings start.
+    expect(pinyin('\u3007', NAME_PINYIN_OPTIONS)).toBe('ling');
   });
 
   it('keeps the numbers in order and offers them without surrounding blanks and dashes', () => {
