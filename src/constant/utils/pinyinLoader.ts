@@ -1,6 +1,7 @@
 /**
- * pinyin-pro on first use: its dictionaries are a quarter of the app's script, and only the two
- * A-Z pickers need them, so they stay out of the start-up bundle.
+ * pinyin-pro in a chunk of its own: its dictionaries are a quarter of the app's script, and only
+ * the two A-Z pickers need them, so they stay out of the start-up bundle. The start page fetches
+ * the chunk once it has painted, so that neither picker waits for it when it first opens.
  */
 export type PinyinFn = typeof import('pinyin-pro').pinyin;
 
@@ -16,4 +17,9 @@ export function loadPinyin(): Promise<PinyinFn> {
     });
   }
   return loading;
+}
+
+/** Fetches and runs the converter ahead of need; a failed load is tried again when a picker groups. */
+export function fetchConverterAhead(): void {
+  loadPinyin().catch(() => undefined);
 }

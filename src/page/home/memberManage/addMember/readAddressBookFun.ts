@@ -26,14 +26,6 @@ export function contactsOf(entries: readonly AddressBookEntry[]): ContactInfo[] 
   });
 }
 
-/**
- * Loads the converter ahead of the picker (its address-book icon is showing): the picker's first
- * opening then waits for no download. A failed load is tried again when the picker groups.
- */
-export function fetchConverterAhead(): void {
-  loadPinyin().catch(() => undefined);
-}
-
 /** The picker's conversion: no tones, no blanks, other characters kept together as they are. */
 export const NAME_PINYIN_OPTIONS = { toneType: 'none', type: 'string', nonZh: 'consecutive', separator: '' } as const;
 
