@@ -27,7 +27,12 @@ export function contactsOf(entries: readonly AddressBookEntry[]): ContactInfo[] 
 }
 
 /** The picker's conversion: no tones, no blanks, other characters kept together as they are. */
-export const NAME_PINYIN_OPTIONS = { toneType: 'none', type: 'string', nonZh: 'consecutive', separator: '' } as const;
+export const NAME_PINYIN_OPTIONS = {
+  toneType: 'none',
+  type: 'string',
+  nonZh: 'consecutive',
+  separator: '',
+} as const;
 
 /** Below this code unit the converter has no reading: a name of such characters is its own pinyin. */
 const FIRST_READ_CODE = 0x3000;
@@ -67,7 +72,7 @@ export async function _handleList(list: ContactInfo[]): Promise<ContactInfo[]> {
   if (list.length === 0) return list;
   const pinyin = await loadPinyin();
   const bucketAt = new Uint8Array(list.length);
-  // starts[b + 1] counts bucket b first; summed up, starts[b] is where bucket b begins.
+  // starts[b + 1] counts bucket b first; summed up, starts[b] is where bucket b's next contact goes.
   const starts = new Int32Array(TAGS.length + 1);
   for (let i = 0; i < list.length; i++) {
     const c = list[i];
@@ -79,17 +84,14 @@ export async function _handleList(list: ContactInfo[]): Promise<ContactInfo[]> {
       bucket = bucketOf(namePinyin);
     }
     c.tagIndex = TAGS[bucket];
+    // The first of its bucket in the book's order is the first of its section.
+    c.isShowSuspension = starts[bucket + 1]++ === 0;
     bucketAt[i] = bucket;
-    starts[bucket + 1]++;
   }
   for (let b = 1; b < starts.length; b++) starts[b] += starts[b - 1];
-  const next = starts.slice();
+  // Only references move from here: every contact was read and written once, above.
   const inOrder = list.slice();
-  for (let i = 0; i < inOrder.length; i++) {
-    const at = next[bucketAt[i]]++;
-    inOrder[i].isShowSuspension = at === starts[bucketAt[i]];
-    list[at] = inOrder[i];
-  }
+  for (let i = 0; i < inOrder.length; i++) list[starts[bucketAt[i]]++] = inOrder[i];
   return list;
 }
 
