@@ -19,7 +19,14 @@ export function loadPinyin(): Promise<PinyinFn> {
   return loading;
 }
 
-/** Fetches and runs the converter ahead of need; a failed load is tried again when a picker groups. */
+/**
+ * Fetches and runs the converter ahead of need, then converts one word in a task of its own: the
+ * first conversion builds the converter's word tree, which no picker's first opening should wait
+ * for. A failed load is tried again when a picker groups.
+ */
 export function fetchConverterAhead(): void {
-  loadPinyin().catch(() => undefined);
+  loadPinyin().then(
+    (pinyin) => void setTimeout(() => pinyin('汉字', { toneType: 'none' }), 0),
+    () => undefined,
+  );
 }
