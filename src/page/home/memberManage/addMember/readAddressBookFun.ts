@@ -50,7 +50,7 @@ const TAGS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', OTHER_TAG];
 const OTHER_BUCKET = 26;
 
 /** The bucket of a pinyin: its first character upper-cased, 0 for "A" to 25 for "Z", else "#"'s. */
-export function bucketOf(pinyin: string): number {
+function bucketOf(pinyin: string): number {
   const code = pinyin.charCodeAt(0);
   if (code >= 97 && code <= 122) return code - 97;
   if (code >= 65 && code <= 90) return code - 65;
