@@ -2,7 +2,8 @@
  * Address-book picker with 10,000 contacts in the web preview: the tap on the add-member page's
  * address-book icon to the first screen of rows painted (reading, grouping and drawing), and a
  * press on the A-Z bar to its hint painted with the list on that letter's section. Each figure
- * gives the first opening (and first press) of a fresh page beside the next ones.
+ * gives the first opening (and first press) of a fresh page beside the next ones; the first
+ * opening, whose converter the start page fetched ahead, is held to the next ones too.
  */
 import type { Page } from 'playwright-core';
 import { benchContactList } from './contacts';
@@ -28,6 +29,8 @@ import {
 
 const CONTACTS = 10_000;
 const OPEN_TARGET_MS = 300;
+/** The first opening may take this much longer than the next. */
+const OPEN_FIRST_OVER_NEXT_MS = 20;
 const HINT_TARGET_MS = 50;
 const INDEX_LETTER_HEIGHT = 20;
 
@@ -135,8 +138,11 @@ run(async () => {
     report({
       figure: `address-book picker, ${CONTACTS} contacts: tap → first screen painted`,
       value: firstAndNext(of, on),
-      target: `≤ ${ms(OPEN_TARGET_MS)} each`,
-      met: of.median <= OPEN_TARGET_MS && on.median <= OPEN_TARGET_MS,
+      target: `≤ ${ms(OPEN_TARGET_MS)} each, first ≤ the next + ${ms(OPEN_FIRST_OVER_NEXT_MS)} (${ms(on.median + OPEN_FIRST_OVER_NEXT_MS)})`,
+      met:
+        of.median <= OPEN_TARGET_MS &&
+        on.median <= OPEN_TARGET_MS &&
+        of.median <= on.median + OPEN_FIRST_OVER_NEXT_MS,
       extra: shape ? `${shape.nodes} DOM nodes with the picker open` : undefined,
     });
     const hf = stats(hintFirst);

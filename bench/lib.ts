@@ -68,6 +68,9 @@ export function firstAndNext(first: Stats, next: Stats): string {
   return `first ${timing(first)}; next ${timing(next)}`;
 }
 
+/** The figures of this process that missed their bounds, named by run() at the end. */
+const missed: string[] = [];
+
 /** One line of the figure table: its name, the figure, its baseline, its target and the verdict. */
 export function report(line: {
   figure: string;
@@ -84,6 +87,7 @@ export function report(line: {
   ];
   if (line.extra) parts.push(line.extra);
   console.log(parts.join(' | '));
+  if (!line.met) missed.push(line.figure);
 }
 
 // ---- builds
@@ -304,10 +308,13 @@ export async function domAndHeap(page: Page): Promise<{ nodes: number; heap: num
 /** A selector expression for an element by its test id, for the ready expressions above. */
 export const byTestId = (id: string): string => `document.querySelector('[data-testid="${id}"]') !== null`;
 
-/** Runs main and exits non-zero on an error. */
+/** Runs main; exits non-zero on an error or when a figure missed its bound, naming each one missed. */
 export function run(main: () => Promise<void>): void {
   main().then(
-    () => process.exit(0),
+    () => {
+      for (const figure of missed) console.error(`MISSED: ${figure}`);
+      process.exit(missed.length > 0 ? 1 : 0);
+    },
     (e: unknown) => {
       console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
       process.exit(1);

@@ -3,10 +3,10 @@
  * simulator started here, with 2 and with 12 locks:
  *
  * - status message → lock page painted: from the publish to the paint of the frame that shows
- *   the new battery figure, beside a bare client in the same page (a hand-made MQTT client over
- *   the same bridge, outside the app, painting the same figure into an element of its own) fed
- *   by the same messages. Sharing the page, both are given the same frames. The first message of
- *   a freshly signed-in page is given beside the next ones.
+ *   the new battery figure, beside a bare page (another browser context, on the preview's origin
+ *   but without the app: a hand-made MQTT client over the same bridge painting the same figure)
+ *   fed by the same messages. Each page has its own frames and its own thread, so the difference
+ *   is the app's cost. The first message of a freshly signed-in page is given beside the next ones.
  * - arrow press → the other lock online: from the page in place (painted) to the lock shown
  *   online (painted), beside the same hand-made client's own round trip over the bridge in the
  *   app's page (connect, subscribe, the lock's retained status).
@@ -14,7 +14,7 @@
  * "Painted": a mutation observer notes the change (reading text only, no layout), and a task
  * queued from the next frame's animation callback reads the clock once that frame has painted.
  * The app's own work is also timed apart: from its message's arrival in the page to the page
- * changed. The page's clock is mapped onto this process's clock by the round trip with the
+ * changed. Each page's clock is mapped onto this process's clock by the round trip with the
  * least delay.
  */
 import { performance } from 'node:perf_hooks';
@@ -40,7 +40,7 @@ import {
 import { PAGE_MQTT, pageMqttTarget, type PageMqttTarget } from './pageMqtt';
 
 const WARMUP = 20;
-/** The app may add this much to the bare client's paint, at the median and at p95. */
+/** The app may add this much to the bare page's paint, at the median and at p95. */
 const OVER_BARE_MS = 4;
 /** Twelve locks may cost this much more than two at p95. */
 const P95_GROWTH_MS = 2;
@@ -85,18 +85,22 @@ async function clockOffset(page: Page): Promise<number> {
   return best.offset;
 }
 
+/** The figure each page paints: the app's lock page, or the bare page's element. */
+type Watch = 'app' | 'bare';
+const WATCHED: Record<Watch, string> = { app: POWER, bare: BARE_POWER };
+
 /**
- * Installs the paint clock: window.__armPaint(text) arms it for both figures, the app's and the
- * bare client's; window.__painted then gets, for each, the page's time of the paint of the first
- * frame in which it shows the text, and window.__work the app's own work for that message.
+ * Installs a page's paint clock: window.__armPaint(text) arms it; window.__painted[watch] then
+ * gets the page's time of the paint of the first frame in which it shows the text, and, in the
+ * app's page, window.__work the app's own work for that message.
  */
-const PAINT_CLOCK = `(() => {
+const paintClock = (watch: Watch) => `(() => {
   let armed = null;
   window.__armPaint = (text) => {
     armed = { text, seen: {} };
     window.__painted = {};
   };
-  const watches = { app: ${JSON.stringify(POWER)}, bare: ${JSON.stringify(BARE_POWER)} };
+  const watches = { ${watch}: ${JSON.stringify(WATCHED[watch])} };
   new MutationObserver(() => {
     if (armed === null) return;
     const mine = armed;
@@ -129,9 +133,17 @@ const MESSAGE_CLOCK = `(() => {
   });
 })()`;
 
-/** In the app's page, outside the app: follows TOPIC and shows its battery figure as the lock page reads it. */
+/**
+ * The bare page: on the preview's origin, so that the bridge serves it, and nothing of the app
+ * in it (a file the preview lacks, its document then replaced).
+ */
+const BARE_PATH = '/bench-bare-page.html';
+const BARE_HTML =
+  '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body></body></html>';
+
+/** In the bare page: follows TOPIC and shows its battery figure as the lock page reads it. */
 const bareClient = (target: PageMqttTarget) => `(async () => {
-  if (!window.__mqttConnect) ${PAGE_MQTT};
+  ${PAGE_MQTT};
   const el = document.createElement('div');
   el.id = ${JSON.stringify(BARE_POWER.slice(1))};
   el.style.cssText = 'position:fixed;left:0;bottom:0;font:12px sans-serif';
@@ -193,18 +205,31 @@ const armSwitch = (q: number) => `(() => {
   });
 })()`;
 
+/** A page with its paint clock, and the offset of its clock against ours. */
+interface Clocked {
+  page: Page;
+  offset: number;
+}
+
+/** Arms both pages for the same figure. */
+async function armBoth(app: Clocked, bare: Clocked, text: string): Promise<void> {
+  const arm = `window.__armPaint(${JSON.stringify(text)})`;
+  await Promise.all([app.page.evaluate(arm), bare.page.evaluate(arm)]);
+}
+
+/** Our time of a page's paint of the armed figure. */
+async function paintedIn({ page, offset }: Clocked, watch: Watch): Promise<number> {
+  await page.waitForFunction(`window.__painted.${watch}`, null, { timeout: 10_000, polling: 5 });
+  return ((await page.evaluate(`window.__painted.${watch}`)) as number) - offset;
+}
+
 /** Our times of both paints of the armed message, and the app's own work for it. */
-async function waitPainted(page: Page, offset: number): Promise<{ app: number; bare: number; work: number }> {
-  await page.waitForFunction('window.__painted.app && window.__painted.bare', null, {
-    timeout: 10_000,
-    polling: 5,
-  });
-  const r = (await page.evaluate('({ ...window.__painted, work: window.__work })')) as {
-    app: number;
-    bare: number;
-    work: number;
-  };
-  return { app: r.app - offset, bare: r.bare - offset, work: r.work };
+async function waitPainted(
+  app: Clocked,
+  bare: Clocked,
+): Promise<{ app: number; bare: number; work: number }> {
+  const [a, b] = await Promise.all([paintedIn(app, 'app'), paintedIn(bare, 'bare')]);
+  return { app: a, bare: b, work: (await app.page.evaluate('window.__work')) as number };
 }
 
 async function waitOnline(page: Page, i: number): Promise<void> {
@@ -277,9 +302,23 @@ async function signedInApp(
   await waitOnline(page, 0);
   const shown = await page.locator('[data-testid^="lock-page-"]').count();
   if (shown !== lockCount) throw new Error(`${shown} lock pages shown, ${lockCount} wanted`);
-  await page.evaluate(bareClient(target));
-  await page.evaluate(PAINT_CLOCK);
+  await page.evaluate(paintClock('app'));
   return { page, context, offset: await clockOffset(page) };
+}
+
+/** The bare page in a browser context of its own, its client subscribed. */
+async function barePage(
+  sim: Simulator,
+  contexts: BrowserContext[],
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  target: PageMqttTarget,
+): Promise<Clocked> {
+  const { page } = await newPage(contexts, browser);
+  await page.goto(sim.controlUrl + BARE_PATH, { waitUntil: 'load' });
+  await page.setContent(BARE_HTML);
+  await page.evaluate(bareClient(target));
+  await page.evaluate(paintClock('bare'));
+  return { page, offset: await clockOffset(page) };
 }
 
 interface Measured {
@@ -289,6 +328,7 @@ interface Measured {
   work: Stats;
   appFirst: Stats;
   bare: Stats;
+  bareFirst: Stats;
   delivery: Stats;
   inPlace: Stats;
   online: Stats;
@@ -308,14 +348,17 @@ async function measure(lockCount: number): Promise<Measured> {
     let battery = 10;
     const nextBattery = () => (battery = 10 + ((battery - 9) % 80));
 
+    const bare = await barePage(sim, contexts, browser, target);
     // First messages: one per freshly signed-in page.
     const appFirst: number[] = [];
+    const bareFirst: number[] = [];
     for (let i = 0; i < firstSamples(3); i++) {
       const app = await signedInApp(sim, contexts, browser, lockCount, target);
-      const b = nextBattery();
-      await app.page.evaluate(`window.__armPaint(${JSON.stringify(b + '%')})`);
-      const { t0 } = await publish.send(b);
-      appFirst.push((await waitPainted(app.page, app.offset)).app - t0);
+      await armBoth(app, bare, nextBattery() + '%');
+      const { t0 } = await publish.send(battery);
+      const painted = await waitPainted(app, bare);
+      appFirst.push(painted.app - t0);
+      bareFirst.push(painted.bare - t0);
       await app.context.close();
     }
 
@@ -328,9 +371,9 @@ async function measure(lockCount: number): Promise<Measured> {
     const n = samples(200);
     for (let i = 0; i < WARMUP + n; i++) {
       // A battery figure unlike the last one, so that every message changes both figures.
-      await app.page.evaluate(`window.__armPaint(${JSON.stringify(nextBattery() + '%')})`);
+      await armBoth(app, bare, nextBattery() + '%');
       const { t0, delivered } = await publish.send(battery);
-      const painted = await waitPainted(app.page, app.offset);
+      const painted = await waitPainted(app, bare);
       if (i >= WARMUP) {
         appTimes.push(painted.app - t0);
         bareTimes.push(painted.bare - t0);
@@ -374,6 +417,7 @@ async function measure(lockCount: number): Promise<Measured> {
       work: stats(work),
       appFirst: stats(appFirst),
       bare: stats(bareTimes),
+      bareFirst: stats(bareFirst),
       delivery: stats(delivery),
       inPlace: stats(inPlace),
       online: stats(online),
@@ -397,13 +441,16 @@ run(async () => {
     report({
       figure: `status message → lock page painted, ${count} locks`,
       value: firstAndNext(r.appFirst, r.app),
-      baseline: `bare client in the same page ${timing(r.bare)}; broker delivery ${timing(r.delivery)}`,
-      target: `≤ the bare client's + ${ms(OVER_BARE_MS)} at the median and p95 (${ms(r.bare.median + OVER_BARE_MS)}, ${ms(r.bare.p95 + OVER_BARE_MS)}), first and next`,
+      baseline: `bare page ${firstAndNext(r.bareFirst, r.bare)}; broker delivery ${timing(r.delivery)}`,
+      target: `≤ the bare page's + ${ms(OVER_BARE_MS)} at the median and p95 (${ms(r.bare.median + OVER_BARE_MS)}, ${ms(r.bare.p95 + OVER_BARE_MS)}), first and next`,
       met:
         r.app.median <= r.bare.median + OVER_BARE_MS &&
         r.app.p95 <= r.bare.p95 + OVER_BARE_MS &&
-        r.appFirst.median <= r.bare.median + OVER_BARE_MS,
-      extra: `the app's own work, arrival in the page → page changed: ${timing(r.work)}`,
+        r.appFirst.median <= r.bareFirst.median + OVER_BARE_MS,
+      extra:
+        `the app's cost over the bare page: ${ms(r.app.median - r.bare.median)} at the median, ` +
+        `${ms(r.app.p95 - r.bare.p95)} at p95, first ${ms(r.appFirst.median - r.bareFirst.median)}; ` +
+        `the app's own work, arrival in the page → page changed: ${timing(r.work)}`,
     });
     report({
       figure: `arrow press → the other lock online, ${count} locks`,
@@ -418,7 +465,7 @@ run(async () => {
   report({
     figure: 'lock page painted, growth from 2 to 12 locks',
     value: `median ${ms(twelve.app.median - two.app.median)}, p95 ${ms(twelve.app.p95 - two.app.p95)}`,
-    baseline: `bare client: median ${ms(twelve.bare.median - two.bare.median)}, p95 ${ms(twelve.bare.p95 - two.bare.p95)}`,
+    baseline: `bare page: median ${ms(twelve.bare.median - two.bare.median)}, p95 ${ms(twelve.bare.p95 - two.bare.p95)}`,
     extra: `the app's own work grows by ${ms(twelve.work.median - two.work.median)} at the median, ${ms(twelve.work.p95 - two.work.p95)} at p95`,
     target: `p95 at 12 locks ≤ p95 at 2 locks + ${ms(P95_GROWTH_MS)}`,
     met: twelve.app.p95 <= two.app.p95 + P95_GROWTH_MS,

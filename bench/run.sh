@@ -10,9 +10,15 @@ if [ "${BENCH_NO_BUILD:-}" != 1 ]; then
   BENCH_REBUILD=1 npx tsx -e "import('./bench/lib.ts').then((m) => { const l = m.default ?? m; l.ensureWebBuilds(); l.ensureNativeBuilds(); })" || exit 1
 fi
 
-status=0
+# A script exits non-zero when one of its figures misses its bound (it names each on stderr) or
+# when it fails; the run goes on through the others and fails at the end, naming them.
+failed=()
 for script in bench/*.bench.ts; do
   echo "== $script"
-  npx tsx "$script" || status=1
+  npx tsx "$script" || failed+=("$script")
 done
-exit $status
+if [ ${#failed[@]} -gt 0 ]; then
+  echo "== missed or failed: ${failed[*]}" >&2
+  exit 1
+fi
+echo "== every figure met"

@@ -1,8 +1,9 @@
 /**
  * First visits beside the next ones, in the web preview: the sign-in (press → Home painted with
  * the first lock online, the 1 s pause included) of a freshly loaded page beside a second sign-in
- * after signing out; and screens opened by route path (change password, language, add lock),
- * the first visit of a page beside its next visits (tap → the screen painted).
+ * after signing out; screens opened by route path (change password, language, add lock), the
+ * first visit of a page beside its next visits (tap → the screen painted); and the region picker
+ * of the sign-in form, whose A-Z converter the start page fetches ahead (tap → rows painted).
  */
 import type { Page } from 'playwright-core';
 import { DEMO } from '../sim/data';
@@ -25,6 +26,8 @@ import {
 
 /** A first visit may take this much longer than the next. */
 const FIRST_OVER_NEXT_MS = 50;
+/** The region picker's first opening may take this much longer than the next. */
+const REGION_FIRST_OVER_NEXT_MS = 20;
 
 const FRONT_ONLINE = `(document.querySelector('[data-testid="lock-page-0"] [data-testid="lock-network"]') || {}).textContent === '在线'`;
 
@@ -78,6 +81,32 @@ async function visit(page: Page, screen: RouteScreen): Promise<number> {
   return t;
 }
 
+/** The sign-in form's calling code → the region picker's rows painted, then back to the form. */
+async function openRegions(page: Page): Promise<number> {
+  await armPressToPaint(page, byTestId('region-row-0'));
+  await page.getByTestId('phone-code').last().click();
+  const t = await pressToPaint(page);
+  await page.getByTestId('app-bar-back').last().click();
+  await nowToPaint(page, `!(${byTestId('region-row-0')})`);
+  return t;
+}
+
+/** In fresh pages: the first opening of each, on the sign-in form as soon as it shows, then the next. */
+async function regionOpenings(session: Awaited<ReturnType<typeof startSession>>) {
+  const first: number[] = [];
+  const next: number[] = [];
+  for (let s = 0; s < firstSamples(5); s++) {
+    const { page, context } = await session.newPage();
+    await page.goto(session.sim.controlUrl + '/', { waitUntil: 'load', timeout: 30_000 });
+    await page.getByTestId('login-choose-sign-in').click({ timeout: 20_000 });
+    await page.getByTestId('phone-code').last().waitFor({ timeout: 20_000 });
+    first.push(await openRegions(page));
+    for (let k = 0; k < samples(3); k++) next.push(await openRegions(page));
+    await context.close();
+  }
+  return { first: stats(first), next: stats(next) };
+}
+
 run(async () => {
   ensureWebBuilds();
   const session = await startSession(APP_WEB);
@@ -117,6 +146,14 @@ run(async () => {
         met: f.median <= n.median + FIRST_OVER_NEXT_MS,
       });
     }
+    const regions = await regionOpenings(session);
+    report({
+      figure: 'region picker of the sign-in form: tap → rows painted',
+      value: firstAndNext(regions.first, regions.next),
+      target: `first ≤ the next + ${ms(REGION_FIRST_OVER_NEXT_MS)} (${ms(regions.next.median + REGION_FIRST_OVER_NEXT_MS)})`,
+      met: regions.first.median <= regions.next.median + REGION_FIRST_OVER_NEXT_MS,
+      extra: 'first: in a freshly loaded page, as soon as the sign-in form shows',
+    });
   } finally {
     await session.close();
   }

@@ -1,6 +1,7 @@
 /**
- * pinyin-pro on first use: its dictionaries are a quarter of the app's script, and only the two
- * A-Z pickers need them, so they stay out of the start-up bundle.
+ * pinyin-pro in a chunk of its own: its dictionaries are a quarter of the app's script, and only
+ * the two A-Z pickers need them, so they stay out of the start-up bundle. The start page fetches
+ * the chunk once it has painted, so that neither picker waits for it when it first opens.
  */
 export type PinyinFn = typeof import('pinyin-pro').pinyin;
 
@@ -16,4 +17,16 @@ export function loadPinyin(): Promise<PinyinFn> {
     });
   }
   return loading;
+}
+
+/**
+ * Fetches and runs the converter ahead of need, then converts one word in a task of its own: the
+ * first conversion builds the converter's word tree, which no picker's first opening should wait
+ * for. A failed load is tried again when a picker groups.
+ */
+export function fetchConverterAhead(): void {
+  loadPinyin().then(
+    (pinyin) => void setTimeout(() => pinyin('汉字', { toneType: 'none' }), 0),
+    () => undefined,
+  );
 }

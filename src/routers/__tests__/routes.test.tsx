@@ -5,6 +5,7 @@ import { loginRoutes, LoginRouter } from '@/page/login/route/loginRouter';
 import { MinePaths } from '@/page/mine/route/minePaths';
 import { mineRoutes, MineRouter } from '@/page/mine/route/mineRouter';
 import { screen, waitFor } from '@testing-library/react-native';
+import * as pinyinLoader from '@/constant/utils/pinyinLoader';
 import { renderApp } from '../../../test/appHarness';
 import { laterScreens } from '../laterScreensModule';
 import { NavigatorUtils } from '../navigatorUtils';
@@ -94,13 +95,16 @@ describe('route registry', () => {
     expect(router.handlersFor('/signIn')).toHaveLength(2);
   });
 
-  it('the start page fetches the later screens once its first frame is drawn', async () => {
+  it('the start page fetches the later screens and the converter once its first frame is drawn', async () => {
     const fetchAhead = jest.spyOn(laterScreens, 'fetchAhead').mockImplementation(() => undefined);
+    const converter = jest.spyOn(pinyinLoader, 'fetchConverterAhead');
     await renderApp(configured().build(null, LoginPaths.loginChoose)!, { fullRegistry: true });
     expect(screen.getByTestId('login-choose')).toBeOnTheScreen();
-    expect(fetchAhead).not.toHaveBeenCalled();
+    expect([fetchAhead.mock.calls.length, converter.mock.calls.length]).toEqual([0, 0]);
     await waitFor(() => expect(fetchAhead).toHaveBeenCalledTimes(1));
+    expect(converter).toHaveBeenCalledTimes(1);
     fetchAhead.mockRestore();
+    converter.mockRestore();
   });
 
   it('sends an unregistered path to the not-found handler', () => {

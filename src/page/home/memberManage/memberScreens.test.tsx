@@ -254,7 +254,7 @@ describe('the address book', () => {
     { os: 'ios' as const, shown: false },
   ])('the name field offers the address book on $os: $shown', async ({ os, shown }) => {
     installPorts({ os });
-    const load = jest.spyOn(pinyinLoader, 'loadPinyin');
+    const load = jest.spyOn(pinyinLoader, 'fetchConverterAhead');
     await fireEvent.press(screen.getByTestId('member-list-add'));
     await fireEvent.changeText(screen.getByTestId('add-member-name'), 'x');
     expect(screen.queryByTestId('add-member-contacts') !== null).toBe(shown);

@@ -1,4 +1,5 @@
 import React, { useEffect } from 'react';
+import { fetchConverterAhead } from '@/constant/utils/pinyinLoader';
 import { laterScreens } from '@/routers/laterScreensModule';
 import { routeProvider, routeTable, startUpScreen } from '@/routers/routeTable';
 import { LoginPaths } from './loginPaths';
@@ -13,14 +14,18 @@ import { SignInView } from '../signIn/signInView';
 import { TermsView } from '../termsView';
 
 /**
- * The start page as its route opens it: once its first frame is painted, the screens past it are
- * fetched while the user reads it, so that none of them waits for its code later.
+ * The start page as its route opens it: once its first frame is painted, the screens past it and
+ * the A-Z pickers' converter are fetched while the user reads it, so that none of them waits for
+ * its code later.
  */
 function LoginChooseRoute() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => laterScreens.fetchAhead(), 0);
+      timer = setTimeout(() => {
+        laterScreens.fetchAhead();
+        fetchConverterAhead();
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -6,6 +6,7 @@ import { KestromColors } from '@/components/theme';
 import { greenToast, redToast, toast } from '@/components/toast';
 import { WillPop } from '@/components/willPop';
 import type { KestromStringBase } from '@/constant/localization/stringBase';
+import { fetchConverterAhead } from '@/constant/utils/pinyinLoader';
 import { useStrings } from '@/localization/kestromLocalizations';
 import { port } from '@/platform';
 import { useController, useModuleStore } from '@/provider/useController';
@@ -19,7 +20,6 @@ import { DateTimePickerField } from '../dateTimePickerField';
 import { midnight } from '../memberDates';
 import { RowBox, SwitchRow } from '../memberRows';
 import { useStringsNow } from '../stringsNow';
-import { fetchConverterAhead } from './readAddressBookFun';
 import { AddMemberPage, addMemberVars, type AddMemberNote, type MemberPeriod } from './addMemberFun';
 
 const arrowDropDown = require('../../../../../assets/images/icons/arrow_drop_down.png');

@@ -1,6 +1,8 @@
 import { fakes } from '../../../../../test/fakePorts';
+import { loadPinyin } from '@/constant/utils/pinyinLoader';
 import {
   _handleList,
+  NAME_PINYIN_OPTIONS,
   cleanNumber,
   ContactListState,
   contactsOf,
@@ -49,6 +51,75 @@ describe('the address book in sections', () => {
       '张三',
       '未命名联系人',
     ]);
+  });
+
+  // Each row: the contact's two names, then the name, pinyin and tag it is filed with.
+  const tricky: [family: string, given: string, name: string, pinyin: string | null, tag: string][] = [
+    ['曾', '小凡', '曾小凡', 'cengxiaofan', 'C'],
+    ['单', '田芳', '单田芳', 'dantianfang', 'D'],
+    ['解', '缙', '解缙', 'jiejin', 'J'],
+    ['仇', '英', '仇英', 'chouying', 'C'],
+    ['区', '家麟', '区家麟', 'qujialin', 'Q'],
+    ['长孙', '无忌', '长孙无忌', 'zhangsunwuji', 'Z'],
+    ['尉迟', '恭', '尉迟恭', 'weichigong', 'W'],
+    ['欧阳', '明', '欧阳明', 'ouyangming', 'O'],
+    ['', '行长', '行长', 'hangzhang', 'H'],
+    ['', '銀行', '銀行', 'yinxing', 'Y'],
+    ['', '〇一', '〇一', 'lingyi', 'L'],
+    ['Smith', ' John', 'Smith John', 'Smith John', 'S'],
+    ['', 'zoe', 'zoe', 'zoe', 'Z'],
+    ['', 'ıris', 'ıris', 'ıris', 'I'],
+    ['', 'ſam', 'ſam', 'ſam', 'S'],
+    ['', 'émile', 'émile', 'émile', '#'],
+    ['', 'ßen', 'ßen', 'ßen', '#'],
+    ['', 'Ｚoe', 'Ｚoe', 'Ｚoe', '#'],
+    ['', 'Ⅻ', 'Ⅻ', 'Ⅻ', '#'],
+    ['', '𠀀', '𠀀', '𠀀', '#'],
+    ['A', '王', 'A王', 'Awang', 'A'],
+    ['王', 'A', '王A', 'wangA', 'W'],
+    ['', '😀笑', '😀笑', '😀xiao', '#'],
+    ['笑', '😀', '笑😀', 'xiao😀', 'X'],
+    ['7', 'Eleven', '7Eleven', '7Eleven', '#'],
+    ['', ' 安娜', ' 安娜', ' anna', '#'],
+    ['-', '李', '-李', '-li', '#'],
+    ['', '', '未命名联系人', null, '#'],
+  ];
+
+  it.each(tricky)('files %j + %j as %j, %j under %j', async (family, given, name, pinyin, tag) => {
+    const [c] = await _handleList(contactsOf([entry(family, given)]));
+    expect([c.fullName, c.namePinyin, c.tagIndex, c.isShowSuspension]).toEqual([name, pinyin, tag, true]);
+  });
+
+  it('orders by tag alone, "#" last, the contacts of one tag in address-book order, each section marked once', async () => {
+    // The table three times over, scrambled, a number after the copies' given names: many share a tag.
+    let seed = 7;
+    const rows = [...tricky, ...tricky, ...tricky]
+      .map((row, i) => ({
+        family: row[0],
+        given: row[1] + (i < tricky.length ? '' : String(i)),
+        tag: row[4],
+      }))
+      .map((row) => ({ row, key: (seed = (seed * 48271) % 2147483647) }))
+      .sort((a, b) => a.key - b.key)
+      .map(({ row }, i) => ({ ...row, i, name: row.family + row.given || '未命名联系人' }));
+    const list = await _handleList(contactsOf(rows.map((r) => entry(r.family, r.given))));
+    const rank = (tag: string) => (tag === '#' ? 26 : tag.charCodeAt(0) - 65);
+    const expected = [...rows].sort((a, b) => rank(a.tag) - rank(b.tag) || a.i - b.i);
+    expect(list.map((c) => [c.fullName, c.tagIndex])).toEqual(expected.map((r) => [r.name, r.tag]));
+    const starts = list.flatMap((c, i) => (c.isShowSuspension ? [i] : []));
+    expect(starts).toEqual(
+      list.flatMap((c, i) => (i === 0 || list[i - 1].tagIndex !== c.tagIndex ? [i] : [])),
+    );
+    expect(sectionTags(list)).toEqual([...new Set(expected.map((r) => r.tag))]);
+  });
+
+  it('takes a name below U+3000 for its own pinyin, as the converter does, character by character and whole', async () => {
+    const pinyin = await loadPinyin();
+    const below = Array.from({ length: 0x3000 }, (_, code) => String.fromCharCode(code));
+    expect(below.filter((ch) => pinyin(ch, NAME_PINYIN_OPTIONS) !== ch)).toEqual([]);
+    expect(pinyin(below.join(''), NAME_PINYIN_OPTIONS)).toBe(below.join(''));
+    // Where the readings start.
+    expect(pinyin('\u3007', NAME_PINYIN_OPTIONS)).toBe('ling');
   });
 
   it('keeps the numbers in order and offers them without surrounding blanks and dashes', () => {

@@ -26,54 +26,72 @@ export function contactsOf(entries: readonly AddressBookEntry[]): ContactInfo[] 
   });
 }
 
-/**
- * Loads the converter ahead of the picker (its address-book icon is showing): the picker's first
- * opening then waits for no download. A failed load is tried again when the picker groups.
- */
-export function fetchConverterAhead(): void {
-  loadPinyin().catch(() => undefined);
-}
+/** The picker's conversion: no tones, no blanks, other characters kept together as they are. */
+export const NAME_PINYIN_OPTIONS = {
+  toneType: 'none',
+  type: 'string',
+  nonZh: 'consecutive',
+  separator: '',
+} as const;
+
+/** Below this code unit the converter has no reading: a name of such characters is its own pinyin. */
+const FIRST_READ_CODE = 0x3000;
 
 /** Chinese characters by their reading without tones, everything else as it is. */
 export function namePinyinOf(pinyin: PinyinFn, name: string): string {
-  return pinyin(name, { toneType: 'none', type: 'string', nonZh: 'consecutive', separator: '' });
+  for (let i = 0; i < name.length; i++) {
+    if (name.charCodeAt(i) >= FIRST_READ_CODE) return pinyin(name, NAME_PINYIN_OPTIONS);
+  }
+  return name;
 }
 
-/** "A".."Z" for an upper-case letter A to Z, else "#". */
-function tagOf(firstUpper: string): string {
-  if (firstUpper.length !== 1) return OTHER_TAG;
-  const code = firstUpper.charCodeAt(0);
-  return code >= 65 && code <= 90 ? firstUpper : OTHER_TAG;
+/** The tags by bucket: "A".."Z", then "#". */
+const TAGS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', OTHER_TAG];
+const OTHER_BUCKET = 26;
+
+/** The bucket of a pinyin: its first character upper-cased, 0 for "A" to 25 for "Z", else "#"'s. */
+function bucketOf(pinyin: string): number {
+  const code = pinyin.charCodeAt(0);
+  if (code >= 97 && code <= 122) return code - 97;
+  if (code >= 65 && code <= 90) return code - 65;
+  if (!(code >= 128)) return OTHER_BUCKET;
+  // A few letters beyond ASCII upper-case to A-Z: "ı" to "I", "ſ" to "S".
+  const upper = pinyin.charAt(0).toUpperCase();
+  const letter = upper.length === 1 ? upper.charCodeAt(0) : 0;
+  return letter >= 65 && letter <= 90 ? letter - 65 : OTHER_BUCKET;
 }
 
 /**
  * Names the unnamed, tags each contact by the upper-case first letter of its pinyin ("#" when
  * that is not A to Z), sorts by tag with "#" last (contacts of one tag keep their order) and
  * marks the first contact of each section. Works on the list in place and returns it (once the
- * converter has loaded).
+ * converter has loaded). One conversion per name, then a counting sort over the buckets: the
+ * cost stays the conversion's at any length.
  */
 export async function _handleList(list: ContactInfo[]): Promise<ContactInfo[]> {
   if (list.length === 0) return list;
   const pinyin = await loadPinyin();
-  // One bucket per tag, A to Z and "#" last: a stable order by tag in one pass.
-  const buckets: ContactInfo[][] = Array.from({ length: 27 }, () => []);
-  for (const c of list) {
-    if (!c.fullName) {
-      c.fullName = UNNAMED_CONTACT;
-      c.tagIndex = OTHER_TAG;
-    } else {
-      c.namePinyin = namePinyinOf(pinyin, c.fullName);
-      c.tagIndex = tagOf(c.namePinyin.charAt(0).toUpperCase());
+  const bucketAt = new Uint8Array(list.length);
+  // starts[b + 1] counts bucket b first; summed up, starts[b] is where bucket b's next contact goes.
+  const starts = new Int32Array(TAGS.length + 1);
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    let bucket = OTHER_BUCKET;
+    if (!c.fullName) c.fullName = UNNAMED_CONTACT;
+    else {
+      const namePinyin = namePinyinOf(pinyin, c.fullName);
+      c.namePinyin = namePinyin;
+      bucket = bucketOf(namePinyin);
     }
-    buckets[c.tagIndex === OTHER_TAG ? 26 : c.tagIndex.charCodeAt(0) - 65].push(c);
+    c.tagIndex = TAGS[bucket];
+    // The first of its bucket in the book's order is the first of its section.
+    c.isShowSuspension = starts[bucket + 1]++ === 0;
+    bucketAt[i] = bucket;
   }
-  let i = 0;
-  for (const bucket of buckets) {
-    bucket.forEach((c, k) => {
-      c.isShowSuspension = k === 0;
-      list[i++] = c;
-    });
-  }
+  for (let b = 1; b < starts.length; b++) starts[b] += starts[b - 1];
+  // Only references move from here: every contact was read and written once, above.
+  const inOrder = list.slice();
+  for (let i = 0; i < inOrder.length; i++) list[starts[bucketAt[i]]++] = inOrder[i];
   return list;
 }
 
