@@ -27,11 +27,7 @@ import { DEMO } from '../../sim/data';
 import type { CredentialKind, VirtualLock } from '../../sim/locks';
 import { byId, freshPhone, FRONT, press, simulatedApp, toastShown, typePasswords } from './screenLifeSupport';
 
-jest.mock('@/page/tab/kestromTabView', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { KestromTabView: () => createElement(Text, null, 'tab shell') };
-});
+jest.mock('@/page/tab/kestromTabView', () => jest.requireActual('./tabShellStandIn'));
 
 const app = simulatedApp();
 /** How long a slowed request or command stays on its way. */

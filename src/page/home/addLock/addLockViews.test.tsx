@@ -10,11 +10,7 @@ import { SettingWifiSuccessView } from '../settingWifiSuccessView';
 import { LOCK_CONNECT_FAILED, wifiSettingVars } from './provisioningFun';
 
 // The real tab shell fetches the lock list; a label stands in for it here.
-jest.mock('@/page/tab/kestromTabView', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { KestromTabView: () => createElement(Text, null, 'tab shell') };
-});
+jest.mock('@/page/tab/kestromTabView', () => jest.requireActual('@/__tests__/tabShellStandIn'));
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
