@@ -11,11 +11,8 @@ import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { loadPinyin, type PinyinFn } from '@/constant/utils/pinyinLoader';
-import {
-  _handleList,
-  contactsOf,
-  NAME_PINYIN_OPTIONS,
-} from '@/page/home/memberManage/addMember/readAddressBookFun';
+import { NAME_PINYIN_OPTIONS } from '@/constant/utils/pinyinOptions';
+import { _handleList, contactsOf } from '@/page/home/memberManage/addMember/readAddressBookFun';
 import type { AddressBookEntry } from '../sim/control';
 import { benchContactList } from './contacts';
 import { firstAndNext, firstSamples, report, run, samples, stats, type Stats } from './lib';

@@ -6,7 +6,8 @@
  *   the new battery figure, beside a bare page (another browser context, on the preview's origin
  *   but without the app: a hand-made MQTT client over the same bridge painting the same figure)
  *   fed by the same messages. Each page has its own frames and its own thread, so the difference
- *   is the app's cost. The first message of a freshly signed-in page is given beside the next ones.
+ *   is the app's cost. The first message of a freshly signed-in page is given beside the next ones;
+ *   the next ones come some 100 ms apart, as a lock's statuses do (seconds apart).
  * - arrow press → the other lock online: from the page in place (painted) to the lock shown
  *   online (painted), beside the same hand-made client's own round trip over the bridge in the
  *   app's page (connect, subscribe, the lock's retained status).
@@ -40,6 +41,8 @@ import {
 import { PAGE_MQTT, pageMqttTarget, type PageMqttTarget } from './pageMqtt';
 
 const WARMUP = 20;
+/** The least time from one message's paint to the next message. */
+const MESSAGE_GAP_MS = 100;
 /** The app may add this much to the bare page's paint, at the median and at p95. */
 const OVER_BARE_MS = 4;
 /** Twelve locks may cost this much more than two at p95. */
@@ -380,8 +383,11 @@ async function measure(lockCount: number): Promise<Measured> {
         work.push(painted.work);
         delivery.push(delivered - t0);
       }
-      // A pause of random length, so that the messages fall on every phase of the frames.
-      await new Promise((r) => setTimeout(r, 15 + Math.random() * 17));
+      // A lock's statuses come seconds apart: each message meets both pages idle. The random part,
+      // a frame long, lets the messages fall on every phase of the frames. (Messages 15-32 ms
+      // apart often met a page still on its last frame's beat, one frame later in some runs and
+      // not in others: each page's times fell in two heaps and its median jumped between them.)
+      await new Promise((r) => setTimeout(r, MESSAGE_GAP_MS + Math.random() * 17));
     }
 
     // Arrow presses between the first two pages, each beside the bridge's own round trip.

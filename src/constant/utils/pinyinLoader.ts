@@ -1,3 +1,5 @@
+import { warmUpConverter } from './pinyinWarmUp';
+
 /**
  * pinyin-pro in a chunk of its own: its dictionaries are a quarter of the app's script, and only
  * the two A-Z pickers need them, so they stay out of the start-up bundle. The start page fetches
@@ -19,14 +21,19 @@ export function loadPinyin(): Promise<PinyinFn> {
   return loading;
 }
 
+let warmedUp = false;
+
 /**
- * Fetches and runs the converter ahead of need, then converts one word in a task of its own: the
- * first conversion builds the converter's word tree, which no picker's first opening should wait
- * for. A failed load is tried again when a picker groups.
+ * Fetches and runs the converter ahead of need, then warms it up once, in tasks of its own (see
+ * warmUpConverter). A failed load is tried again when a picker groups.
  */
 export function fetchConverterAhead(): void {
   loadPinyin().then(
-    (pinyin) => void setTimeout(() => pinyin('汉字', { toneType: 'none' }), 0),
+    (pinyin) => {
+      if (warmedUp) return;
+      warmedUp = true;
+      warmUpConverter(pinyin);
+    },
     () => undefined,
   );
 }

@@ -1,6 +1,7 @@
 import { CityInfo } from '@/components/cityInfo';
 import { isJsonObject } from '@/constant/api/replyReaders';
 import { loadPinyin, type PinyinFn } from '@/constant/utils/pinyinLoader';
+import { REGION_PINYIN_OPTIONS } from '@/constant/utils/pinyinOptions';
 
 /** The tag of the pinned regions, above the lettered sections. */
 export const HOT_TAG = '★';
@@ -36,7 +37,7 @@ export function parseRegionAsset(asset: unknown): CityInfo[] | null {
 
 /** The name in pinyin without tones; what is not Chinese stays as it is. */
 export function toPinyin(pinyin: PinyinFn, name: string): string {
-  return pinyin(name, { toneType: 'none', nonZh: 'consecutive' });
+  return pinyin(name, REGION_PINYIN_OPTIONS);
 }
 
 function tagRank(tag: string | null): number {

@@ -1,8 +1,8 @@
 import { fakes } from '../../../../../test/fakePorts';
 import { loadPinyin } from '@/constant/utils/pinyinLoader';
+import { NAME_PINYIN_OPTIONS } from '@/constant/utils/pinyinOptions';
 import {
   _handleList,
-  NAME_PINYIN_OPTIONS,
   cleanNumber,
   ContactListState,
   contactsOf,

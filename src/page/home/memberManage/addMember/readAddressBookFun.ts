@@ -7,6 +7,7 @@ import { errorMessage } from '@/constant/api/replyReaders';
 import { port, type AddressBookEntry } from '@/platform';
 import { logger } from '@/platform/logger';
 import { loadPinyin, type PinyinFn } from '@/constant/utils/pinyinLoader';
+import { NAME_PINYIN_OPTIONS } from '@/constant/utils/pinyinOptions';
 import { ScreenController } from '@/provider/screenController';
 
 export const UNNAMED_CONTACT = '未命名联系人';
@@ -25,14 +26,6 @@ export function contactsOf(entries: readonly AddressBookEntry[]): ContactInfo[] 
     });
   });
 }
-
-/** The picker's conversion: no tones, no blanks, other characters kept together as they are. */
-export const NAME_PINYIN_OPTIONS = {
-  toneType: 'none',
-  type: 'string',
-  nonZh: 'consecutive',
-  separator: '',
-} as const;
 
 /** Below this code unit the converter has no reading: a name of such characters is its own pinyin. */
 const FIRST_READ_CODE = 0x3000;

@@ -1,0 +1,12 @@
+/** How each A-Z picker asks the converter for a name's pinyin. */
+
+/** The address book's: no tones, no blanks, other characters kept together as they are. */
+export const NAME_PINYIN_OPTIONS = {
+  toneType: 'none',
+  type: 'string',
+  nonZh: 'consecutive',
+  separator: '',
+} as const;
+
+/** The region list's: no tones, what is not Chinese kept together as it is. */
+export const REGION_PINYIN_OPTIONS = { toneType: 'none', nonZh: 'consecutive' } as const;
