@@ -355,7 +355,7 @@ async function measure(lockCount: number): Promise<Measured> {
     // First messages: one per freshly signed-in page.
     const appFirst: number[] = [];
     const bareFirst: number[] = [];
-    for (let i = 0; i < firstSamples(3); i++) {
+    for (let i = 0; i < firstSamples(5); i++) {
       const app = await signedInApp(sim, contexts, browser, lockCount, target);
       await armBoth(app, bare, nextBattery() + '%');
       const { t0 } = await publish.send(battery);
