@@ -19,9 +19,9 @@ import { firstAndNext, firstSamples, report, run, samples, stats, type Stats } f
 
 /** The sizes, each with its rounds (fewer for more names; BENCH_SAMPLES sets them all). */
 const SIZES = [
-  { size: 1_000, rounds: 400 },
-  { size: 10_000, rounds: 150 },
-  { size: 50_000, rounds: 100 },
+  { size: 1_000, rounds: 1000 },
+  { size: 10_000, rounds: 400 },
+  { size: 50_000, rounds: 200 },
 ];
 /** The size whose first call is timed in fresh processes. */
 const FIRST_SIZE = 10_000;
