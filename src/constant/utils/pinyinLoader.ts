@@ -1,12 +1,13 @@
+import type { PinyinFn } from './pinyinOptions';
 import { warmUpConverter } from './pinyinWarmUp';
+
+export type { PinyinFn };
 
 /**
  * pinyin-pro in a chunk of its own: its dictionaries are a quarter of the app's script, and only
  * the two A-Z pickers need them, so they stay out of the start-up bundle. The start page fetches
  * the chunk once it has painted, so that neither picker waits for it when it first opens.
  */
-export type PinyinFn = typeof import('pinyin-pro').pinyin;
-
 let loading: Promise<PinyinFn> | null = null;
 
 /** The converter, loaded once; a failed load is tried again at the next call. */

@@ -1,4 +1,6 @@
-/** How each A-Z picker asks the converter for a name's pinyin. */
+/** The converter, and how each A-Z picker asks it for a name's pinyin. */
+
+export type PinyinFn = typeof import('pinyin-pro').pinyin;
 
 /** The address book's: no tones, no blanks, other characters kept together as they are. */
 export const NAME_PINYIN_OPTIONS = {

@@ -1,5 +1,4 @@
-/** The converter, as pinyinLoader hands it out. */
-type PinyinFn = typeof import('pinyin-pro').pinyin;
+import type { PinyinFn } from './pinyinOptions';
 
 /**
  * Converts one word in a task of its own: the first conversion builds the converter's word tree,

@@ -1,7 +1,4 @@
-import { NAME_PINYIN_OPTIONS, REGION_PINYIN_OPTIONS } from './pinyinOptions';
-
-/** The converter, as pinyinLoader hands it out. */
-type PinyinFn = typeof import('pinyin-pro').pinyin;
+import { NAME_PINYIN_OPTIONS, REGION_PINYIN_OPTIONS, type PinyinFn } from './pinyinOptions';
 
 /** Family names, single and compound, and characters of given names, all common. */
 const FAMILY = [

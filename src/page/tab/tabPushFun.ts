@@ -5,7 +5,7 @@
 import { errorMessage, parseJsonObject } from '@/constant/api/replyReaders';
 import { KestromApi } from '@/constant/api/kestromApi';
 import { KestromPostFunction } from '@/constant/api/kestromPostFunction';
-import { failed, ok, outcomeOf, type Outcome } from '@/constant/api/outcome';
+import { failed, ok, outcomeOf, type Failed, type Outcome } from '@/constant/api/outcome';
 import { logger } from '@/platform/logger';
 import { SecureStorageFun } from '@/constant/utils/secureStorageFun';
 import { settings } from '@/config/settings';
@@ -31,25 +31,27 @@ export async function onReceiveMessageData(message: { payload: string }): Promis
   }
 }
 
+/** A thrown value as the failure named by note, with its console line. */
+function failedAs(note: string): (e: unknown) => Failed {
+  return (e) => {
+    const line = note + ': ' + errorMessage(e);
+    logger.warn(note, line);
+    return failed(line);
+  };
+}
+
 /**
  * Posts the push client id. The reply is not read: any reply, an error body included, is ok;
  * a time-out or a transport failure is not.
  */
 export function uploadClientId(clientId: string): Promise<Outcome> {
-  return outcomeOf(
-    async () => {
-      const reply = await new KestromPostFunction().postWithToken(KestromApi.addOrUpdateGetuiCID, {
-        appPushClientId: clientId,
-      });
-      logger.log('push client id upload reply:', reply);
-      return ok();
-    },
-    (e) => {
-      const line = 'push client id upload failed: ' + errorMessage(e);
-      logger.warn('push client id upload failed', line);
-      return failed(line);
-    },
-  );
+  return outcomeOf(async () => {
+    const reply = await new KestromPostFunction().postWithToken(KestromApi.addOrUpdateGetuiCID, {
+      appPushClientId: clientId,
+    });
+    logger.log('push client id upload reply:', reply);
+    return ok();
+  }, failedAs('push client id upload failed'));
 }
 
 /**
@@ -60,11 +62,7 @@ export function uploadClientId(clientId: string): Promise<Outcome> {
 async function getClientId(): Promise<Outcome<string>> {
   const read = await outcomeOf(
     async () => ok(await port('push').getClientId()),
-    (e) => {
-      const line = 'push client id not available: ' + errorMessage(e);
-      logger.warn('push client id not available', line);
-      return failed(line);
-    },
+    failedAs('push client id not available'),
   );
   if (read.kind !== 'ok') return read;
   const clientId = read.value;
@@ -83,18 +81,11 @@ async function getClientId(): Promise<Outcome<string>> {
  * id uploaded now, or with null when one went up before.
  */
 export function initGetuiSdk(): Promise<Outcome<string | null>> {
-  return outcomeOf(
-    async () => {
-      port('push').initialize();
-      const stored = await new SecureStorageFun().readToStorage('getui_clientId');
-      return stored === null ? await getClientId() : ok(null);
-    },
-    (e) => {
-      const line = 'push registration failed: ' + errorMessage(e);
-      logger.warn('push registration failed', line);
-      return failed(line);
-    },
-  );
+  return outcomeOf(async () => {
+    port('push').initialize();
+    const stored = await new SecureStorageFun().readToStorage('getui_clientId');
+    return stored === null ? await getClientId() : ok(null);
+  }, failedAs('push registration failed'));
 }
 
 /**
